@@ -1,0 +1,125 @@
+// Shared pieces of the browser tests: the simulator's test hooks and ways into the app.
+import { test as base, expect, type Page } from '@playwright/test';
+import { E2E_PORT } from '../scripts/e2e-port.mjs';
+
+export const SIM_URL = `http://127.0.0.1:${E2E_PORT}`;
+export const API_URL = `${SIM_URL}/prod-api`;
+
+export interface SimInfo {
+  demoUser: string;
+  demoPassword: string;
+  bigUser: string;
+  bigPassword: string;
+  stockSerials: string[];
+}
+
+export interface SimFault {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  code?: number;
+  msg?: string;
+  nonJson?: boolean;
+  drop?: boolean;
+  hang?: boolean;
+  times?: number;
+}
+
+async function hook(path: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(`${SIM_URL}/__sim${path}`, init);
+  if (!response.ok) throw new Error(`simulator hook ${path}: HTTP ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export async function simInfo(): Promise<SimInfo> {
+  return (await hook('/info')) as SimInfo;
+}
+
+export async function resetSim(): Promise<void> {
+  await hook('/reset', { method: 'POST' });
+}
+
+export async function setFault(fault: SimFault): Promise<void> {
+  await hook('/faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}
+
+export async function clearFaults(): Promise<void> {
+  await hook('/faults', { method: 'DELETE' });
+}
+
+export async function captchaAnswer(uuid: string): Promise<string> {
+  const { answer } = (await hook(`/captcha?uuid=${encodeURIComponent(uuid)}`)) as { answer: string };
+  return answer;
+}
+
+/** A token for a user, straight from the simulator (the captcha answered through the test hook). */
+export async function apiToken(user: string, password: string): Promise<string> {
+  const captcha = (await (await fetch(`${API_URL}/captchaImage`)).json()) as { uuid?: string };
+  const body: Record<string, string> = { username: user, password };
+  if (captcha.uuid) {
+    body.uuid = captcha.uuid;
+    body.code = await captchaAnswer(captcha.uuid);
+  }
+  const reply = (await (
+    await fetch(`${API_URL}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json()) as { code?: number; token?: string; msg?: string };
+  if (reply.code !== 200 || !reply.token) throw new Error(`login of ${user} failed: ${reply.msg}`);
+  return reply.token;
+}
+
+/** Opens the app with the consent flag and a token stored beforehand, as a returning user would. */
+export async function openApp(page: Page, options: { consent?: boolean; token?: string } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ consent, token }) => {
+      if (sessionStorage.getItem('__vr_seeded')) return;
+      sessionStorage.setItem('__vr_seeded', '1');
+      localStorage.clear();
+      if (consent) localStorage.setItem('vr_privacy_agreement_accepted', '1');
+      if (token) localStorage.setItem('token', token);
+    },
+    { consent: options.consent ?? false, token: options.token ?? '' },
+  );
+  await page.goto('/');
+}
+
+/** Signs in through the login screen, reading the captcha's answer from the simulator. */
+export async function loginThroughUi(page: Page, user: string, password: string): Promise<void> {
+  const captchaReply = page
+    .waitForResponse((r) => r.url().endsWith('/captchaImage'), { timeout: 15_000 })
+    .catch(() => null);
+  const login = page.locator('[data-route="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder(/用户名|账号/).fill(user);
+  await login.getByPlaceholder(/密码/).first().fill(password);
+  const reply = await captchaReply;
+  const captcha = reply
+    ? ((await reply.json()) as { uuid?: string; captchaEnabled?: unknown; captchaOnOff?: unknown })
+    : {};
+  if (captcha.uuid && (captcha.captchaEnabled ?? captcha.captchaOnOff)) {
+    await login.getByPlaceholder(/验证码/).fill(await captchaAnswer(captcha.uuid));
+  }
+  await login.getByRole('button', { name: '登 录' }).click();
+}
+
+export const test = base.extend<{ sim: SimInfo }>({
+  sim: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      await resetSim();
+      await use(await simInfo());
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

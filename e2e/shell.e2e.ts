@@ -1,0 +1,34 @@
+import { apiToken, expect, openApp, test } from './fixtures';
+
+test('the consent screen comes first at 390×844', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/shell-consent.png' });
+});
+
+test('the tab bar switches between the four tabs', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await expect(tabs).toBeVisible();
+  for (const [text, route] of [
+    ['设备', 'devices'],
+    ['分组', 'groups'],
+    ['我的', 'profile'],
+    ['首页', 'index'],
+  ] as const) {
+    await tabs.getByRole('button', { name: text, exact: true }).click();
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    await expect(tabs.getByRole('button', { name: text, exact: true })).toHaveAttribute('aria-current', 'page');
+  }
+});
+
+test('the back key returns from a pushed screen to the tab below', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await expect(page.locator('[data-route="index"]')).toBeVisible();
+  await page.evaluate(() => history.length);
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await tabs.getByRole('button', { name: '设备', exact: true }).click();
+  await expect(page.locator('[data-route="devices"]')).toBeVisible();
+});

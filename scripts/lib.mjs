@@ -1,0 +1,82 @@
+// Shared helpers of the project scripts. Plain Node (no dependencies): they run before `npm install`.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Installs the dependencies when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  const stale =
+    !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000);
+  if (!stale) return;
+  const command = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  console.log(`› npm ${command.join(' ')} (dependencies missing or out of date)`);
+  const result = spawnSync('npm', command, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) {
+    console.error('Installing the dependencies failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A Chromium to drive: CHROMIUM_PATH, then the usual names on PATH. */
+export function findChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return executable(named) ? named : null;
+  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome', 'chrome'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function requireChromium() {
+  const found = findChromium();
+  if (found) return found;
+  console.error(
+    [
+      'No Chromium found for the browser tests.',
+      process.env.CHROMIUM_PATH ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.` : '',
+      'Install one, e.g. on Debian/Ubuntu:  sudo apt-get install -y chromium',
+      'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
+    ]
+      .filter(Boolean)
+      .join('\n'),
+  );
+  process.exit(1);
+}
+
+/** Runs a command to its end; exits the script when it fails. */
+export function run(command, args, options = {}) {
+  console.log(`› ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+export function npx(bin, args, options) {
+  run(join(root, 'node_modules', '.bin', bin), args, options);
+}
+
+export function startChild(command, args, env = {}) {
+  return spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+}

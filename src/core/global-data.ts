@@ -1,0 +1,201 @@
+// globalData: the one app-wide record of shared state and services.
+import { config } from '../config';
+import type { Platform } from '../platform/types';
+import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
+import { normalizeRequestError, type RequestDescription, sendRequest } from './request';
+import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
+
+/** The navigation that globalData needs; the shell's navigator provides it. */
+export interface GlobalNav {
+  relaunch(url: string): Promise<unknown>;
+  navigateTo(url: string): Promise<unknown>;
+}
+
+/** The signed-in user as `/getInfo` gives it, kept whole. */
+export type UserInfo = Rec & {
+  userId?: unknown;
+  userName?: unknown;
+  nickName?: unknown;
+  phonenumber?: unknown;
+  email?: unknown;
+  roles?: unknown;
+};
+
+export interface LegalLink {
+  title: string;
+  url: string;
+}
+
+export const LOGIN_ROUTE = '/pages/login/login';
+export const WEBVIEW_ROUTE = '/pages/webview/webview';
+const TOKEN_KEY = 'token';
+const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
+
+export class GlobalData {
+  /** The login token held in memory. */
+  token = '';
+  /** The signed-in user as the last `/getInfo` gave it; a cache filled by the screens that fetch it. */
+  userInfo: UserInfo | null = null;
+  /** The phone was connected when last reported; true until the first report. */
+  networkOnline = true;
+  readonly defaultBaseUrl: string;
+  baseUrl: string;
+  readonly serverBaseUrlKey = 'vr_server_base_url';
+  readonly privacyAgreementAcceptedKey = 'vr_privacy_agreement_accepted';
+  readonly legalLinks: Readonly<Record<'agreement' | 'privacy', LegalLink>>;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly nav: () => GlobalNav,
+    settings: { defaultServer: string; legalHost: string } = config,
+  ) {
+    this.defaultBaseUrl = defaultBaseUrlFor(settings.defaultServer);
+    this.baseUrl = this.defaultBaseUrl;
+    const legalBase = `https://${settings.legalHost.replace(/^https?:\/\//i, '').replace(/\/+$/, '')}`;
+    this.legalLinks = {
+      agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
+      privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
+    };
+  }
+
+  // ── login state ──
+
+  getStoredToken(): string {
+    if (this.token) return this.token;
+    const stored = this.platform.storage.get(TOKEN_KEY);
+    if (stored) this.token = stored;
+    return this.token;
+  }
+
+  /** Puts a fresh login token in memory and in the store. */
+  setToken(token: string): void {
+    this.token = token;
+    this.platform.storage.set(TOKEN_KEY, token);
+  }
+
+  ensureLogin(): boolean {
+    return this.getStoredToken() !== '';
+  }
+
+  clearAuthState(): void {
+    this.platform.storage.remove(TOKEN_KEY);
+    this.token = '';
+    this.userInfo = null;
+  }
+
+  goLogin(): void {
+    this.platform.feedback.hideLoading();
+    void this.nav().relaunch(LOGIN_ROUTE);
+  }
+
+  handleUnauthorized(): void {
+    this.clearAuthState();
+    this.goLogin();
+  }
+
+  isAuthError(error: unknown): boolean {
+    return error instanceof RequestError && error.isAuthError;
+  }
+
+  makeAuthError(message?: string): RequestError {
+    return new RequestError(message || '登录已过期，请重新登录', 'auth');
+  }
+
+  isForbiddenError(error: unknown): boolean {
+    return error instanceof RequestError && error.isForbiddenError;
+  }
+
+  makeForbiddenError(message?: string): RequestError {
+    return new RequestError(message || '暂无权限访问该功能', 'forbidden');
+  }
+
+  normalizeRequestError(failure: unknown): RequestError {
+    return normalizeRequestError(failure, this.networkOnline);
+  }
+
+  request(description: RequestDescription): Promise<ApiResponse> {
+    return sendRequest(
+      {
+        platform: this.platform,
+        initServerBaseUrl: () => this.initServerBaseUrl(),
+        getStoredToken: () => this.getStoredToken(),
+        handleUnauthorized: () => this.handleUnauthorized(),
+        normalizeRequestError: (failure) => this.normalizeRequestError(failure),
+        networkOnline: this.networkOnline,
+      },
+      description,
+    );
+  }
+
+  /** Tells the server that the token ends; the outcome is not looked at. */
+  remoteLogout(token: string): void {
+    if (!token) return;
+    this.platform.http
+      .send({
+        url: `${this.baseUrl}/logout`,
+        method: 'POST',
+        header: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        timeout: REMOTE_LOGOUT_TIMEOUT_MS,
+      })
+      .catch(() => {});
+  }
+
+  logout(options?: { remote?: unknown }): void {
+    const token = this.getStoredToken();
+    this.clearAuthState();
+    this.goLogin();
+    if (options?.remote === true && token) this.remoteLogout(token);
+  }
+
+  // ── server address ──
+
+  normalizeServerBaseUrl(input: unknown): string {
+    return normalizeBaseUrl(input, this.defaultBaseUrl);
+  }
+
+  initServerBaseUrl(): string {
+    const stored = this.platform.storage.get(this.serverBaseUrlKey);
+    this.baseUrl = this.normalizeServerBaseUrl(stored || this.defaultBaseUrl);
+    return this.baseUrl;
+  }
+
+  setServerBaseUrl(input: string): string {
+    const baseUrl = this.normalizeServerBaseUrl(input);
+    this.platform.storage.set(this.serverBaseUrlKey, baseUrl);
+    this.baseUrl = baseUrl;
+    return baseUrl;
+  }
+
+  resetServerBaseUrl(): string {
+    this.platform.storage.remove(this.serverBaseUrlKey);
+    this.baseUrl = this.defaultBaseUrl;
+    return this.baseUrl;
+  }
+
+  getServerHost(): string {
+    return serverHostOf(this.baseUrl);
+  }
+
+  // ── consent and legal pages ──
+
+  isPrivacyAgreementAccepted(): boolean {
+    return this.platform.storage.get(this.privacyAgreementAcceptedKey) === '1';
+  }
+
+  acceptPrivacyAgreement(): void {
+    this.platform.storage.set(this.privacyAgreementAcceptedKey, '1');
+  }
+
+  openLegalPage(key: string): void {
+    if (!Object.hasOwn(this.legalLinks, key)) return;
+    const link = this.legalLinks[key as keyof typeof this.legalLinks];
+    void this.nav().navigateTo(
+      `${WEBVIEW_ROUTE}?title=${encodeURIComponent(link.title)}&url=${encodeURIComponent(link.url)}`,
+    );
+  }
+}
+
+/** The `user` of a `/getInfo` reply, or null when it carries none. */
+export function userOf(body: unknown): UserInfo | null {
+  return isRecord(body) && isRecord(body.user) ? (body.user as UserInfo) : null;
+}

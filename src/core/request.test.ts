@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platform';
+import { createTestApp, currentPath, settle, TEST_BASE_URL } from '../../test/support/harness';
+import { RequestError } from './api';
+import { NETWORK_FAILURE_MESSAGE } from './request';
+
+const NETWORK = NETWORK_FAILURE_MESSAGE;
+
+async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { error: RequestError }> {
+  try {
+    return { ok: await promise };
+  } catch (error) {
+    return { error: error as RequestError };
+  }
+}
+
+describe('request: what is sent', () => {
+  it('sends the bearer token, JSON content type and the 25 s time-out', async () => {
+    const { app, fake } = createTestApp({ token: 'tok-1' });
+    fake.on('GET', '/getInfo', () => ({ code: 200 }));
+    await app.globalData.request({ url: '/getInfo' });
+    const [sent] = fake.requests;
+    expect(sent.url).toBe(`${TEST_BASE_URL}/getInfo`);
+    expect(sent.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(sent.timeout).toBe(25000);
+    expect(sent.data).toBeUndefined();
+  });
+
+  it('sends an empty Authorization header when no token is held', async () => {
+    const { app, fake } = createTestApp();
+    fake.on('GET', '/getInfo', () => ({ code: 200 }));
+    await app.globalData.request({ url: '/getInfo' });
+    expect(fake.requests[0].header.Authorization).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'GET data becomes the query string',
+      method: 'GET',
+      data: { a: 'x y', b: '&=' },
+      url: '/l',
+      query: '?a=x%20y&b=%26%3D',
+      body: undefined,
+    },
+    {
+      name: 'GET without data has no query string',
+      method: 'GET',
+      data: undefined,
+      url: '/l',
+      query: '',
+      body: undefined,
+    },
+    {
+      name: 'GET data joins a query already in the url',
+      method: 'GET',
+      data: { b: 2 },
+      url: '/l?a=1',
+      query: '?a=1&b=2',
+      body: undefined,
+    },
+    {
+      name: 'PUT without data sends an empty JSON object',
+      method: 'PUT',
+      data: undefined,
+      url: '/l?p=1',
+      query: '?p=1',
+      body: {},
+    },
+    { name: 'POST data is the JSON body', method: 'POST', data: { n: 1 }, url: '/l', query: '', body: { n: 1 } },
+  ] as const)('$name', async ({ method, data, url, query, body }) => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on(method, '/l', () => ({ code: 200 }));
+    await app.globalData.request({ url, method, data: data as Record<string, unknown> | undefined });
+    const [sent] = fake.requests;
+    expect(sent.url).toBe(`${TEST_BASE_URL}/l${query}`);
+    expect(sent.data).toEqual(body);
+  });
+
+  it('reads the server address anew on every call', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on('GET', '/x', () => ({ code: 200 }));
+    await app.globalData.request({ url: '/x' });
+    fake.store.set('vr_server_base_url', 'http://10.0.0.9:81/prod-api');
+    await app.globalData.request({ url: '/x' });
+    expect(fake.requests.map((r) => r.url)).toEqual([`${TEST_BASE_URL}/x`, 'http://10.0.0.9:81/prod-api/x']);
+  });
+});
+
+describe('request: how replies are read', () => {
+  it.each([
+    { name: 'code 200', status: 200, body: { code: 200, data: 1 }, ok: true, message: '' },
+    { name: 'code 0', status: 200, body: { code: 0 }, ok: true, message: '' },
+    { name: 'HTTP 500 with code 200', status: 500, body: { code: 200 }, ok: true, message: '' },
+    {
+      name: 'code 500 with msg',
+      status: 200,
+      body: { code: 500, msg: '设备不存在' },
+      ok: false,
+      message: '设备不存在',
+    },
+    { name: 'code as a text', status: 200, body: { code: '200', msg: '' }, ok: false, message: '请求失败' },
+    { name: 'a body that is not JSON', status: 200, body: '<html>bad gateway</html>', ok: false, message: '请求失败' },
+    { name: 'an array body', status: 200, body: [1, 2], ok: false, message: '请求失败' },
+    { name: 'a null body', status: 200, body: null, ok: false, message: '请求失败' },
+    { name: 'an empty body', status: 204, body: '', ok: false, message: '请求失败' },
+    {
+      name: 'a msg that is not a text',
+      status: 200,
+      body: { code: 1, msg: { html: '<b>' } },
+      ok: false,
+      message: '请求失败',
+    },
+  ])('$name', async ({ status, body, ok, message }) => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on('GET', '/x', () => reply(status, body));
+    const result = await outcome(app.globalData.request({ url: '/x' }));
+    if (ok) expect(result).toEqual({ ok: body });
+    else {
+      expect('error' in result && result.error).toBeInstanceOf(RequestError);
+      expect('error' in result && result.error.message).toBe(message);
+    }
+  });
+
+  it.each([
+    { name: 'HTTP 401 without msg', status: 401, body: {}, message: '登录已过期，请重新登录' },
+    { name: 'code 401 with msg', status: 200, body: { code: 401, msg: '令牌失效' }, message: '令牌失效' },
+    { name: 'HTTP 401 with a non-JSON body', status: 401, body: 'Unauthorized', message: '登录已过期，请重新登录' },
+  ])('$name clears the login and relaunches the login screen', async ({ status, body, message }) => {
+    const { app, fake } = createTestApp({ token: 'old' });
+    app.globalData.userInfo = { userId: 1 };
+    fake.on('GET', '/x', () => reply(status, body));
+    const result = await outcome(app.globalData.request({ url: '/x' }));
+    await app.nav.idle();
+    await settle();
+    expect('error' in result && result.error.isAuthError).toBe(true);
+    expect('error' in result && result.error.message).toBe(message);
+    expect(fake.store.has('token')).toBe(false);
+    expect(app.globalData.token).toBe('');
+    expect(app.globalData.userInfo).toBeNull();
+    expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login']);
+    expect(fake.loadingHidden).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: 'HTTP 403', status: 403, body: {}, message: '暂无权限访问该功能' },
+    { name: 'code 403 with msg', status: 200, body: { code: 403, msg: '无权操作该设备' }, message: '无权操作该设备' },
+  ])('$name fails as forbidden and leaves the login alone', async ({ status, body, message }) => {
+    const { app, fake } = createTestApp({ token: 'keep' });
+    fake.on('GET', '/x', () => reply(status, body));
+    const result = await outcome(app.globalData.request({ url: '/x' }));
+    expect('error' in result && result.error.isForbiddenError).toBe(true);
+    expect('error' in result && result.error.message).toBe(message);
+    expect(fake.store.get('token')).toBe('keep');
+    expect(currentPath(app)).toBeUndefined();
+  });
+});
+
+describe('request: transport failures', () => {
+  it('repeats a timed-out GET once and returns the second outcome', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    let calls = 0;
+    fake.on('GET', '/x', () => {
+      calls++;
+      if (calls === 1) throw TIMEOUT;
+      return { code: 200, data: 'second' };
+    });
+    expect(await app.globalData.request({ url: '/x?secret=1' })).toEqual({ code: 200, data: 'second' });
+    expect(calls).toBe(2);
+    const warning = fake.logs.find((l) => l.level === 'warn');
+    expect(warning?.parts).toEqual(['请求超时，重试一次:', '/x']);
+  });
+
+  it('gives the network message after two time-outs', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on('GET', '/x', () => {
+      throw TIMEOUT;
+    });
+    const result = await outcome(app.globalData.request({ url: '/x' }));
+    expect('error' in result && result.error.message).toBe(NETWORK);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'] as const)('does not repeat a timed-out %s', async (method) => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on(method, '/x', () => {
+      throw TIMEOUT;
+    });
+    const result = await outcome(app.globalData.request({ url: '/x', method, data: { v: 1 } }));
+    expect('error' in result && result.error.message).toBe(NETWORK);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('reports any other transport failure as the network message, without retry', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.on('GET', '/x', () => {
+      throw transportFailure('request:fail connection refused');
+    });
+    const result = await outcome(app.globalData.request({ url: '/x' }));
+    expect('error' in result && result.error.message).toBe(NETWORK);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'offline, any failure', online: false, failure: new Error('boom'), message: NETWORK },
+    { name: 'online, a browser network error', online: true, failure: new Error('Network Error'), message: NETWORK },
+    { name: 'online, an unknown failure', online: true, failure: new Error('boom'), message: 'boom' },
+    { name: 'online, an empty failure', online: true, failure: {}, message: '请求失败' },
+    { name: 'online, a RequestError', online: true, failure: new RequestError('原样', 'forbidden'), message: '原样' },
+  ])('normalizeRequestError: $name', ({ online, failure, message }) => {
+    const { app } = createTestApp();
+    app.globalData.networkOnline = online;
+    expect(app.globalData.normalizeRequestError(failure).message).toBe(message);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    { name: 'remote with a token', token: 'tok', options: { remote: true }, remoteCalls: 1 },
+    { name: 'remote without a token', token: '', options: { remote: true }, remoteCalls: 0 },
+    { name: 'without options', token: 'tok', options: undefined, remoteCalls: 0 },
+    { name: 'remote not exactly true', token: 'tok', options: { remote: 'yes' }, remoteCalls: 0 },
+  ])('$name', async ({ token, options, remoteCalls }) => {
+    const { app, fake } = createTestApp({ token });
+    fake.on('POST', '/logout', () => {
+      throw transportFailure();
+    });
+    app.globalData.logout(options);
+    await app.nav.idle();
+    await settle();
+    expect(fake.store.has('token')).toBe(false);
+    expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login']);
+    const calls = fake.requestsTo('/logout');
+    expect(calls).toHaveLength(remoteCalls);
+    if (remoteCalls) {
+      expect(calls[0].header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+      expect(calls[0].timeout).toBe(5000);
+      expect(calls[0].data).toBeUndefined();
+    }
+    expect(fake.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, TEST_BASE_URL } from '../../test/support/harness';
+
+describe('server address', () => {
+  it.each([
+    { input: '192.0.2.7:81', base: 'https://192.0.2.7:81/prod-api', host: '192.0.2.7:81' },
+    { input: 'http://192.0.2.7/', base: 'http://192.0.2.7/prod-api', host: '192.0.2.7' },
+    { input: '192.0.2.7/PROD-API//', base: 'https://192.0.2.7/PROD-API', host: '192.0.2.7' },
+    { input: '192.0.2.7/api', base: 'https://192.0.2.7/api/prod-api', host: '192.0.2.7/api' },
+    { input: 'HTTPS://Host.Example', base: 'HTTPS://Host.Example/prod-api', host: 'Host.Example' },
+    { input: '\u3000 192.0.2.7 \n', base: 'https://192.0.2.7/prod-api', host: '192.0.2.7' },
+    { input: '', base: TEST_BASE_URL, host: 'iot.test.example' },
+    { input: '   ', base: TEST_BASE_URL, host: 'iot.test.example' },
+  ])('"$input" → $base', ({ input, base, host }) => {
+    const { app } = createTestApp();
+    const g = app.globalData;
+    expect(g.normalizeServerBaseUrl(input)).toBe(base);
+    g.baseUrl = g.normalizeServerBaseUrl(input);
+    expect(g.getServerHost()).toBe(host);
+  });
+
+  it('stores a choice, reads it back unchanged, and resets to the default', () => {
+    const { app, fake } = createTestApp();
+    const g = app.globalData;
+    expect(g.setServerBaseUrl('http://192.0.2.7:8080')).toBe('http://192.0.2.7:8080/prod-api');
+    expect(fake.store.get('vr_server_base_url')).toBe('http://192.0.2.7:8080/prod-api');
+    g.baseUrl = 'stale';
+    expect(g.initServerBaseUrl()).toBe('http://192.0.2.7:8080/prod-api');
+    // Saving the host as shown drops the scheme the user had typed.
+    expect(g.setServerBaseUrl(g.getServerHost())).toBe('https://192.0.2.7:8080/prod-api');
+    expect(g.resetServerBaseUrl()).toBe(TEST_BASE_URL);
+    expect(fake.store.has('vr_server_base_url')).toBe(false);
+    expect(g.getServerHost()).toBe('iot.test.example');
+  });
+
+  it('re-normalises a stored value on every read', () => {
+    const { app, fake } = createTestApp();
+    fake.store.set('vr_server_base_url', ' 192.0.2.9/prod-api/// ');
+    expect(app.globalData.initServerBaseUrl()).toBe('https://192.0.2.9/prod-api');
+    expect(fake.store.get('vr_server_base_url')).toBe(' 192.0.2.9/prod-api/// ');
+  });
+
+  it('takes a whole http address as the build default', () => {
+    const { app } = createTestApp();
+    expect(app.globalData.normalizeServerBaseUrl('http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/prod-api');
+  });
+});

@@ -1,0 +1,27 @@
+// Boot: pick the platform, create the App, mount the shell, launch.
+import { render } from 'preact';
+import { App } from './app/app';
+import { AppShell } from './app/shell/app-shell';
+import { createOverlayFeedback } from './app/shell/overlay';
+import { createPlatform } from './platform/web';
+import './app/theme.css';
+
+async function boot(): Promise<void> {
+  const overlay = createOverlayFeedback({
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as number),
+  });
+  const platform = await createPlatform(overlay);
+  const app = new App(platform, { loadViews: true });
+  const root = document.getElementById('app');
+  if (!root) throw new Error('no #app element');
+  render(<AppShell app={app} overlay={overlay} />, root);
+  await app.launch();
+  platform.timers.whenIdle(() => app.nav.prefetchAll());
+}
+
+boot().catch((error) => {
+  console.error('boot failed', error);
+  const launch = document.getElementById('launch');
+  if (launch) launch.textContent = '启动失败，请重新打开应用';
+});

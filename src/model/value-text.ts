@@ -1,0 +1,102 @@
+// How values from the platform server are written as text and read as numbers. Server values may be numbers,
+// texts, booleans, null or anything else, so every reader here accepts `unknown` and never throws.
+
+/** A value as a plain record, or null when it is not an object (arrays are not records). */
+export function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The field of a record when the record has it as its own, else undefined. */
+export function fieldOf(record: Record<string, unknown>, field: string): unknown {
+  return Object.hasOwn(record, field) ? record[field] : undefined;
+}
+
+/** True when the record carries the field at all, with any value, null included. */
+export function hasField(record: Record<string, unknown>, field: string): boolean {
+  return Object.hasOwn(record, field) && record[field] !== undefined;
+}
+
+// String() switches to an exponent below 1e-6; the display wants plain digits there.
+function numberText(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exp] = m;
+  return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
+}
+
+/**
+ * The text of a value: a text unchanged; a number in its shortest round-trip form without an exponent below
+ * 10^21 (-0 gives "0"); true and false as words. Absent and null give the empty text, so a missing field
+ * shows nothing rather than "undefined"; other objects are written as JSON.
+ */
+export function valueText(v: unknown): string {
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+      return numberText(v);
+    case 'boolean':
+    case 'bigint':
+    case 'symbol':
+      return String(v);
+    case 'undefined':
+      return '';
+    default:
+      if (v === null) return '';
+      try {
+        return JSON.stringify(v) ?? '';
+      } catch {
+        return '';
+      }
+  }
+}
+
+// A decimal number in plain or exponent notation; hex, "Infinity" and the like are not decimal numbers.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reads a value as a number: a number is itself, true/false are 1/0, null is 0, a decimal text (blanks
+ * around allowed) is its number and a blank text is 0. Anything else, absent included, gives null.
+ */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isNaN(v) ? null : v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v === null) return 0;
+  if (typeof v !== 'string') return null;
+  const text = v.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/** The number 1, the text "1" or true. */
+export function countsAsOne(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true;
+}
+
+/** The number 0, the text "0" or false. */
+export function countsAsZero(v: unknown): boolean {
+  return v === 0 || v === '0' || v === false;
+}
+
+/** Present and neither null nor the empty text. */
+export function isPresent(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** The first value that is present (see `isPresent`), else undefined. */
+export function firstPresent(...values: unknown[]): unknown {
+  return values.find(isPresent);
+}
+
+/** Present and neither null, the empty text, 0 nor false: what a name or value fallback chain skips. */
+export function hasContent(v: unknown): boolean {
+  return isPresent(v) && v !== 0 && v !== false;
+}
+
+/** The first value that has content (see `hasContent`), else undefined. */
+export function firstWithContent(...values: unknown[]): unknown {
+  return values.find(hasContent);
+}

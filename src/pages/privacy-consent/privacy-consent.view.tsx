@@ -1,0 +1,41 @@
+import { BrandMark } from '../../ui/brand-mark';
+import type { PrivacyConsentScreen } from './privacy-consent';
+import './privacy-consent.css';
+
+export function PrivacyConsentView({ screen }: { screen: PrivacyConsentScreen }) {
+  if (!screen.data.waiting) return null;
+  return (
+    <div class="consent">
+      <div class="consent__card">
+        <div class="consent__brand">
+          <BrandMark size={48} />
+          <div>
+            <div class="consent__brand-name">Vanrel物联</div>
+            <div class="consent__brand-sub">VanrelIoT设备管理平台</div>
+          </div>
+        </div>
+        <h1 class="consent__title">欢迎使用 Vanrel物联</h1>
+        <p class="consent__desc">在你开始使用之前，请花一点时间阅读并了解我们如何收集、使用和保护你的信息。</p>
+        <p class="consent__legal">
+          我们会在你登录、管理设备、扫码添加设备和查看历史数据时处理必要的账号与设备信息。请阅读
+          <button type="button" class="consent__link" onClick={() => screen.onOpenAgreement()}>
+            《用户协议》
+          </button>
+          和
+          <button type="button" class="consent__link" onClick={() => screen.onOpenPrivacy()}>
+            《隐私政策》
+          </button>
+          ，点击“同意并继续”即表示你已阅读并同意上述条款。
+        </p>
+        <div class="consent__actions">
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onDecline()}>
+            不同意
+          </button>
+          <button type="button" class="btn btn--primary" onClick={() => screen.onAgree()}>
+            同意并继续
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import type { TimerAddScreen } from './timer-add';
+import { EmptyPanel } from '../../ui/empty-panel';
+
+export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
+  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+}

@@ -1,0 +1,46 @@
+// Shows one web page (the legal texts). Only http and https addresses are shown: the route's query is outside input.
+import { Screen } from '../../app/shell/screen';
+
+export interface WebviewData {
+  /** The page to show; empty until load, and for an address that is not http or https. */
+  url: string;
+  /** The page is shown in the screen itself (browser) rather than in the system's in-app browser. */
+  embedded: boolean;
+}
+
+function decode(value: string | undefined): string {
+  if (value === undefined) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The address when it is an absolute http or https URL, else empty. */
+export function safePageUrl(text: string): string {
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+export class WebviewScreen extends Screen<WebviewData> {
+  data: WebviewData = { url: '', embedded: true };
+
+  onLoad(query: Record<string, string>): void {
+    const title = query.title === undefined ? '用户协议' : decode(query.title) || '用户协议';
+    const url = safePageUrl(decode(query.url));
+    const { embedded } = this.platform.webPages;
+    this.setData({ url, embedded });
+    this.setTitle(title);
+    if (url && !embedded) this.onOpenOutside();
+  }
+
+  onOpenOutside(): void {
+    if (!this.data.url) return;
+    this.platform.webPages.open(this.data.url).catch((error) => this.platform.log.warn('web page not opened', error));
+  }
+}

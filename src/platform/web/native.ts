@@ -1,0 +1,102 @@
+// Inside the phone app: Capacitor plugins take over storage, network, back key, clipboard, vibration,
+// web pages, files and the launch screen. Loaded only when the native bridge is present.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { FileOpener } from '@capacitor-community/file-opener';
+import type { FileArea, Platform, Storage } from '../types';
+
+// The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
+const SECRET_KEYS = new Set(['token']);
+
+async function nativeStorage(log: Platform['log']): Promise<Storage> {
+  const memory = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) memory.set(key, value);
+    }),
+  );
+  for (const key of SECRET_KEYS) {
+    const value = await SecureStorage.getItem(key).catch(() => null);
+    if (value) memory.set(key, value);
+  }
+  const fail = (error: unknown) => log.warn('storage write failed', error);
+  return {
+    get: (key) => memory.get(key) ?? null,
+    set: (key, value) => {
+      memory.set(key, value);
+      if (SECRET_KEYS.has(key)) SecureStorage.setItem(key, value).catch(fail);
+      else Preferences.set({ key, value }).catch(fail);
+    },
+    remove: (key) => {
+      memory.delete(key);
+      if (SECRET_KEYS.has(key)) SecureStorage.removeItem(key).catch(fail);
+      else Preferences.remove({ key }).catch(fail);
+    },
+  };
+}
+
+function nativeArea(directory: Directory): FileArea {
+  return {
+    async writeText(folder, name, content) {
+      const result = await Filesystem.writeFile({
+        path: `${folder}/${name}`,
+        data: content,
+        directory,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+      return result.uri;
+    },
+  };
+}
+
+export async function withNativeServices(web: Platform): Promise<Platform> {
+  return {
+    ...web,
+    kind: 'native',
+    storage: await nativeStorage(web.log),
+    network: {
+      getType: async () => (await Network.getStatus()).connectionType,
+      onChange(listener) {
+        const handle = Network.addListener('networkStatusChange', (status) =>
+          listener({ isConnected: status.connected, networkType: status.connectionType }),
+        );
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+    clipboard: { setText: (text) => Clipboard.write({ string: text }) },
+    vibrate: { short: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
+    webPages: {
+      embedded: false,
+      open: (url) => Browser.open({ url }),
+    },
+    files: {
+      publicDownloads: nativeArea(Directory.ExternalStorage),
+      privateDocuments: nativeArea(Directory.Documents),
+      openFile: (localUrl, mimeType) => FileOpener.open({ filePath: localUrl, contentType: mimeType }),
+    },
+    app: {
+      exit: () => void App.exitApp(),
+      hideLaunchScreen: () => void SplashScreen.hide().catch(() => {}),
+      onBackKey(listener) {
+        const handle = App.addListener('backButton', () => {
+          if (!listener()) void App.exitApp();
+        });
+        return () => void handle.then((h) => h.remove());
+      },
+      onVisibilityChange(listener) {
+        const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+  };
+}

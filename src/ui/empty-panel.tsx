@@ -1,0 +1,16 @@
+import './empty-panel.css';
+
+/** The designed empty, loading and error state of a list or screen. */
+export function EmptyPanel({ icon, text, hint }: { icon?: string; text: string; hint?: string }) {
+  return (
+    <div class="empty-panel">
+      {icon ? (
+        <div class="empty-panel__icon" aria-hidden="true">
+          {icon}
+        </div>
+      ) : null}
+      <div class="empty-panel__text">{text}</div>
+      {hint ? <div class="empty-panel__hint">{hint}</div> : null}
+    </div>
+  );
+}
