@@ -11,6 +11,7 @@ export default defineConfig({
     modulePreload: false,
     reportCompressedSize: false,
     manifest: true,
+    cssCodeSplit: false,
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

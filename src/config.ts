@@ -23,17 +23,19 @@ export const config = {
   defaultServer: setting('VITE_DEFAULT_SERVER', 'iot.vanrel.example'),
   /** Host of the legal pages ("/agreement.html", "/privacy.html"), always over HTTPS. */
   legalHost: setting('VITE_LEGAL_HOST', 'www.vanrel.example'),
-  company: {
-    name: setting('VITE_COMPANY_NAME', 'Vanrel物联科技有限公司'),
-    desc: setting(
-      'VITE_COMPANY_DESC',
-      '专注工业物联网设备接入、远程监控与数据服务，为工厂、仓储、能源和农业客户提供从传感器到云平台的一站式方案。',
-    ),
-    mobile: setting('VITE_COMPANY_MOBILE', '13800000000'),
-    tel: setting('VITE_COMPANY_TEL', '0571-88000000'),
-    email: setting('VITE_COMPANY_EMAIL', 'service@vanrel.example'),
-    website: setting('VITE_COMPANY_WEBSITE', 'www.vanrel.example'),
-    addr: setting('VITE_COMPANY_ADDR', '浙江省杭州市余杭区文一西路 998 号'),
-  } satisfies CompanyCard,
   version: '1.0.21',
+};
+
+/** The maker's card; a separate export so that screens which do not show it do not carry it. */
+export const company: CompanyCard = {
+  name: setting('VITE_COMPANY_NAME', 'Vanrel物联科技有限公司'),
+  desc: setting(
+    'VITE_COMPANY_DESC',
+    '专注工业物联网设备接入、远程监控与数据服务，为工厂、仓储、能源和农业客户提供从传感器到云平台的一站式方案。',
+  ),
+  mobile: setting('VITE_COMPANY_MOBILE', '13800000000'),
+  tel: setting('VITE_COMPANY_TEL', '0571-88000000'),
+  email: setting('VITE_COMPANY_EMAIL', 'service@vanrel.example'),
+  website: setting('VITE_COMPANY_WEBSITE', 'www.vanrel.example'),
+  addr: setting('VITE_COMPANY_ADDR', '浙江省杭州市余杭区文一西路 998 号'),
 };

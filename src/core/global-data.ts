@@ -2,7 +2,8 @@
 import { config } from '../config';
 import type { Platform } from '../platform/types';
 import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
-import { normalizeRequestError, type RequestDescription, sendRequest } from './request';
+import type { RequestDescription } from './request';
+import { normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
@@ -113,7 +114,9 @@ export class GlobalData {
     return normalizeRequestError(failure, this.networkOnline);
   }
 
-  request(description: RequestDescription): Promise<ApiResponse> {
+  /** The request client; its code arrives with the first screen that calls the server. */
+  async request(description: RequestDescription): Promise<ApiResponse> {
+    const { sendRequest } = await import('./request');
     return sendRequest(
       {
         platform: this.platform,

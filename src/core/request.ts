@@ -1,6 +1,9 @@
 // The request client: every call to the platform server made with the bearer token goes through here.
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import { type ApiResponse, isRecord, RequestError } from './api';
+import { failureText } from './request-error';
+
+export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 
 export interface RequestDescription {
   /** Path below the base URL, beginning with "/"; may carry a query string of its own. */
@@ -21,7 +24,6 @@ export interface RequestContext {
 }
 
 export const REQUEST_TIMEOUT_MS = 25000;
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查手机网络或服务器是否已启动';
 
 /** Names and values URL-encoded, joined with "&"; empty for an empty record. */
 export function queryString(data: Record<string, unknown> | undefined): string {
@@ -38,26 +40,6 @@ export function queryString(data: Record<string, unknown> | undefined): string {
 export function loggableUrl(url: string): string {
   const cut = url.search(/[?#]/);
   return cut === -1 ? url : url.slice(0, cut);
-}
-
-function failureText(failure: unknown): string {
-  if (isRecord(failure)) {
-    if (typeof failure.errMsg === 'string' && failure.errMsg) return failure.errMsg;
-    if (typeof failure.message === 'string') return failure.message;
-  }
-  if (failure instanceof Error) return failure.message;
-  return typeof failure === 'string' ? failure : '';
-}
-
-const NETWORK_MARKERS = ['timeout', 'request:fail', 'ERR_INTERNET_DISCONNECTED', 'Network Error'];
-
-export function normalizeRequestError(failure: unknown, networkOnline: boolean): RequestError {
-  const text = failureText(failure);
-  if (!networkOnline || NETWORK_MARKERS.some((marker) => text.includes(marker))) {
-    return new RequestError(NETWORK_FAILURE_MESSAGE);
-  }
-  if (failure instanceof RequestError) return failure;
-  return new RequestError(text || '请求失败');
 }
 
 function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {

@@ -4,11 +4,7 @@ const GUARD = { vrGuard: true };
 
 export const webAppControl = {
   exit() {
-    window.close();
-    // A page opened by the user cannot close itself: end the session of the app in place.
-    document.body.innerHTML =
-      '<div style="height:100%;display:grid;place-items:center;color:#8b98a5;font:15px/1.6 sans-serif;text-align:center">' +
-      '<div>已退出 Vanrel物联<br/>重新打开页面即可再次使用</div></div>';
+    void import('./extras').then((m) => m.endSession());
   },
   hideLaunchScreen() {
     const launch = document.getElementById('launch');

@@ -2,7 +2,7 @@
 // private file system.
 import type { FileArea, Files } from '../types';
 
-const downloads: FileArea = {
+export const downloads: FileArea = {
   async writeText(folder, name, content, mimeType) {
     const blob = new Blob([content], { type: `${mimeType};charset=utf-8` });
     const url = URL.createObjectURL(blob);

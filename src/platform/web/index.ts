@@ -8,23 +8,8 @@ import { webNetwork } from './network';
 import { webScanner } from './scanner';
 import { createWebStorage } from './storage';
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch {
-    // Older engines and insecure origins: fall back to a selected text area.
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.cssText = 'position:fixed;opacity:0;left:-9999px';
-  document.body.append(area);
-  area.select();
-  const ok = document.execCommand('copy');
-  area.remove();
-  if (!ok) throw new Error('copy refused');
-}
+// Rarely used services: their code is fetched on first use.
+const extras = () => import('./extras');
 
 export function createWebPlatform(feedback: Feedback): Platform {
   return {
@@ -34,16 +19,8 @@ export function createWebPlatform(feedback: Feedback): Platform {
     feedback,
     network: webNetwork,
     scanner: webScanner,
-    clipboard: { setText: copyText },
-    phone: {
-      async call(number) {
-        // Without a touch screen there is no dialer to hand the number to.
-        if (!('ontouchstart' in window) && navigator.maxTouchPoints === 0) throw new Error('no dialer');
-        const link = document.createElement('a');
-        link.href = `tel:${encodeURIComponent(number)}`;
-        link.click();
-      },
-    },
+    clipboard: { setText: async (text) => (await extras()).copyText(text) },
+    phone: { call: async (number) => (await extras()).callNumber(number) },
     vibrate: { short: () => void navigator.vibrate?.(15) },
     webPages: {
       embedded: true,
@@ -51,19 +28,16 @@ export function createWebPlatform(feedback: Feedback): Platform {
         window.open(url, '_blank', 'noopener,noreferrer');
       },
     },
-    // Pickers and files are rarely used: their code is fetched on first use.
     pickers: {
-      date: async (options) => (await import('./pickers')).webPickers.date(options),
-      time: async (options) => (await import('./pickers')).webPickers.time(options),
-      list: async (options) => (await import('./pickers')).webPickers.list(options),
+      date: async (options) => (await extras()).webPickers.date(options),
+      time: async (options) => (await extras()).webPickers.time(options),
+      list: async (options) => (await extras()).webPickers.list(options),
     },
     files: {
-      publicDownloads: {
-        writeText: async (...args) => (await import('./files')).webFiles.publicDownloads.writeText(...args),
-      },
+      publicDownloads: { writeText: async (...args) => (await extras()).downloads.writeText(...args) },
       privateDocuments:
         typeof navigator.storage?.getDirectory === 'function'
-          ? { writeText: async (...args) => (await import('./files')).privateFiles.writeText(...args) }
+          ? { writeText: async (...args) => (await extras()).privateFiles.writeText(...args) }
           : null,
       openFile: null,
     },
