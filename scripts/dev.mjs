@@ -4,7 +4,7 @@ import { ensureDeps, root, startChild } from './lib.mjs';
 
 ensureDeps();
 const port = Number(process.env.PORT || 8080);
-const sim = startChild(join(root, 'node_modules', '.bin', 'tsx'), ['sim/main.ts'], { PORT: String(port) });
+const sim = startChild(process.execPath, ['--import', 'tsx', 'sim/main.ts'], { PORT: String(port) });
 const vite = startChild(join(root, 'node_modules', '.bin', 'vite'), [], {
   VITE_DEFAULT_SERVER: `http://127.0.0.1:${port}`,
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   classLabel,
+  deviceDetailUrl,
   formatDevice,
   fullStatusText,
   getDeviceId,
@@ -131,5 +132,30 @@ describe('isIdPresent', () => {
     { v: undefined, want: false },
   ] satisfies { v: unknown; want: boolean }[])('$v → $want', ({ v, want }) => {
     expect(isIdPresent(v)).toBe(want);
+  });
+});
+
+describe('deviceDetailUrl', () => {
+  it.each([
+    {
+      name: 'id and serial number as they are',
+      device: { deviceId: 12, serialNumber: 'AB12' },
+      want: '/pages/device-detail/device-detail?deviceId=12&serialNumber=AB12',
+    },
+    {
+      name: 'a text id',
+      device: { deviceId: '12', serialNumber: 'A B' },
+      want: '/pages/device-detail/device-detail?deviceId=12&serialNumber=A B',
+    },
+    {
+      name: 'no serial number gives an empty one',
+      device: { deviceId: 3 },
+      want: '/pages/device-detail/device-detail?deviceId=3&serialNumber=',
+    },
+    { name: 'no id', device: { serialNumber: 'AB12' }, want: null },
+    { name: 'a null id', device: { deviceId: null }, want: null },
+    { name: 'an empty-text id', device: { deviceId: '' }, want: null },
+  ] satisfies { name: string; device: Record<string, unknown>; want: string | null }[])('$name', ({ device, want }) => {
+    expect(deviceDetailUrl(device)).toBe(want);
   });
 });

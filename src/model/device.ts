@@ -1,6 +1,6 @@
 // The device record shared by every device screen: id normalisation, status codes and their display.
 
-import { asRecord, hasField, isPresent, readNumber } from './value-text';
+import { asRecord, hasField, isPresent, readNumber, valueText } from './value-text';
 
 /** The display class of a status: selects the green, grey or amber style of a tag or avatar. */
 export type StatusClass = 'online' | 'offline' | 'inactive';
@@ -123,4 +123,15 @@ export function formatDevice(row: unknown, opts: FormatDeviceOptions = {}): Devi
   if (opts.withStatusText === 'home') device.statusText = homeStatusText(record.status);
   if (opts.withStatusText === 'full') device.statusText = fullStatusText(record.status);
   return device;
+}
+
+export const DEVICE_DETAIL_ROUTE = '/pages/device-detail/device-detail';
+
+/**
+ * The detail screen's address for a device, or null when the record has no id (absent, null or empty text).
+ * The id and the serial number travel as they are, not percent-encoded: the detail screen reads them undecoded.
+ */
+export function deviceDetailUrl(device: { deviceId?: unknown; serialNumber?: unknown }): string | null {
+  if (!isIdPresent(device.deviceId)) return null;
+  return `${DEVICE_DETAIL_ROUTE}?deviceId=${valueText(device.deviceId)}&serialNumber=${valueText(device.serialNumber)}`;
 }

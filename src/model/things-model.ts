@@ -64,12 +64,18 @@ function keyOf(entry: Rec): string {
   return valueText(firstPresent(fieldOf(entry, 'id'), fieldOf(entry, 'identifier')));
 }
 
+/** What the model list contributes: display names and display orders, keyed by `identifier`. */
+export interface ModelMaps {
+  names: Map<string, string>;
+  orders: Map<string, number>;
+}
+
 /**
  * The name map and order map of the model list's rows, keyed by `identifier`; a later row overwrites an
  * earlier one. Orders are numbers: a null `modelOrder` is 0, and a missing or unreadable one is the row's
  * position in the list.
  */
-export function buildModelMaps(rows: unknown): { names: Map<string, string>; orders: Map<string, number> } {
+export function buildModelMaps(rows: unknown): ModelMaps {
   const names = new Map<string, string>();
   const orders = new Map<string, number>();
   if (!Array.isArray(rows)) return { names, orders };
@@ -211,10 +217,14 @@ export function splitModels(items: readonly ModelItem[]): ThingsModelLists {
  * are not objects are left out; `thingsModels` that is not an array gives three empty lists.
  */
 export function buildThingsModel(runningStatusData: unknown, modelRows: unknown): ThingsModelLists {
+  return thingsModelOf(runningStatusData, buildModelMaps(modelRows));
+}
+
+/** The three lists from a running-status `data` and the maps of an already loaded model list. */
+export function thingsModelOf(runningStatusData: unknown, { names, orders }: ModelMaps): ThingsModelLists {
   const data = asRecord(runningStatusData) ?? {};
   const rawEntries = fieldOf(data, 'thingsModels');
   const entries = Array.isArray(rawEntries) ? rawEntries.filter((e): e is Rec => asRecord(e) !== null) : [];
-  const { names, orders } = buildModelMaps(modelRows);
   return splitModels(sortEntries(entries, orders).map((entry) => normalizeModelItem(entry, names)));
 }
 

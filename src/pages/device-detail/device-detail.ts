@@ -1,8 +1,397 @@
-import { Screen } from '../../app/shell/screen';
+// One device: its header, live values (with collection and sending), the command log and its information.
+import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { dataOf, isRecord, type Rec, rowsOf } from '../../core/api';
+import { fullStatusText, statusClassOf } from '../../model/device';
+import { type FuncLogEntry, toFuncLogEntry } from '../../model/func-log';
+import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
+import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
+import { findDeviceGroup, loadGroupList } from './group-membership';
+import { historyUrl } from './handover';
+import { dialogPreset, invokeBody, toggledValue } from './send-body';
+import { type DetailDevice, loadThingsModel, type ServerAccess } from './things-model-loader';
 
-/** State of the 设备详情 screen. */
-export type DeviceDetailData = Record<string, never>;
+export type { DetailDevice } from './things-model-loader';
+
+export type TabKey = 'status' | 'history' | 'timer' | 'log' | 'setting';
+export type ViewMode = 'state' | 'data';
+
+/** The tab bar, in order. */
+export const DETAIL_TABS: readonly { key: TabKey; label: string }[] = [
+  { key: 'status', label: '设备概况' },
+  { key: 'history', label: '统计' },
+  { key: 'timer', label: '定时' },
+  { key: 'log', label: '日志' },
+  { key: 'setting', label: '设备详情' },
+];
+
+export const VIEW_MODES: readonly { key: ViewMode; label: string }[] = [
+  { key: 'state', label: '状态模式' },
+  { key: 'data', label: '数据模式' },
+];
+
+export const POLL_MS = 15000;
+export const BULK_GROUP_SIZE = 3;
+export const BULK_SETTLE_MS = 1500;
+export const SINGLE_SETTLE_MS = 1000;
+export const SENT_RELOAD_MS = 3000;
+export const FUNC_LOG_PAGE_SIZE = 30;
+const DEFAULT_TITLE = '设备详情';
+const NO_GROUP = '未分组';
+const SOON = '该功能即将上线';
+
+export interface DeviceDetailData extends ThingsModelLists {
+  /** The device id from the route. */
+  deviceId: string;
+  /** The serial number from the route; empty when the opener had none. */
+  serialNumber: string;
+  /** The device record; null until a load has produced one. */
+  device: DetailDevice | null;
+  funcLogs: FuncLogEntry[];
+  timerList: Rec[];
+  /** Choices of the edit dialog. */
+  categories: Rec[];
+  groupList: Rec[];
+  /** A full load is running. */
+  loading: boolean;
+  activeTab: TabKey;
+  viewMode: ViewMode;
+  /** The send dialog is open. */
+  invokeModal: boolean;
+  invokeItem: ModelItem | null;
+  /** Typed text, or an option's value as the thing model gives it. */
+  invokeValue: unknown;
+  /** A send is running. */
+  invoking: boolean;
+  editNameModal: boolean;
+  editNameValue: string;
+  editCategoryId: unknown;
+  editGroupId: unknown;
+  /** "加载中" while the current group is being looked up, then its name or "未分组". */
+  editGroupNameDisplay: string;
+  savingName: boolean;
+  /** The running poll, while the screen is visible. */
+  refreshTimer: TimerHandle | null;
+  /** Switches whose value is on its way, by model id: the position they show until the reply. */
+  switchPending: Record<string, boolean>;
+}
+
+function decode(value: string | undefined): string {
+  if (value === undefined) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+function withStatus(record: Rec): DetailDevice {
+  return { ...record, statusText: fullStatusText(record.status), statusClass: statusClassOf(record.status) };
+}
 
 export class DeviceDetailScreen extends Screen<DeviceDetailData> {
-  data: DeviceDetailData = {};
+  data: DeviceDetailData = {
+    deviceId: '',
+    serialNumber: '',
+    device: null,
+    properties: [],
+    controls: [],
+    allModels: [],
+    funcLogs: [],
+    timerList: [],
+    categories: [],
+    groupList: [],
+    loading: true,
+    activeTab: 'status',
+    viewMode: 'data',
+    invokeModal: false,
+    invokeItem: null,
+    invokeValue: '',
+    invoking: false,
+    editNameModal: false,
+    editNameValue: '',
+    editCategoryId: null,
+    editGroupId: null,
+    editGroupNameDisplay: NO_GROUP,
+    savingName: false,
+    refreshTimer: null,
+    switchPending: {},
+  };
+
+  private readonly server: ServerAccess = {
+    request: (description) => this.app.globalData.request(description),
+    log: this.platform.log,
+  };
+  /** Bulk collections under way; their indicator must not outlive the screen. */
+  private collecting = 0;
+
+  onLoad(query: Record<string, string>): Promise<void> {
+    this.setData({ deviceId: decode(query.deviceId), serialNumber: decode(query.serialNumber) });
+    return this.loadAll();
+  }
+
+  onShow(): void {
+    this.stopPoll();
+    this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
+  }
+
+  onHide(): void {
+    this.stopPoll();
+  }
+
+  onUnload(): void {
+    this.stopPoll();
+    if (this.collecting > 0) this.platform.feedback.hideLoading();
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.loadAll();
+  }
+
+  private stopPoll(): void {
+    if (!this.data.refreshTimer) return;
+    this.cancelTimer(this.data.refreshTimer);
+    this.setData({ refreshTimer: null });
+  }
+
+  private onPollTick(): void {
+    if (this.data.activeTab === 'status') void this.loadThingsModel();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  // ── loads ──
+
+  /** The device record, the thing model and the edit dialog's choices, all at once. */
+  async loadAll(): Promise<void> {
+    this.setData({ loading: true });
+    await Promise.all([this.loadDeviceInfo(), this.loadThingsModel(), this.loadCategories(), this.loadGroups()]);
+    this.setData({ loading: false });
+  }
+
+  /** An id is needed for every per-device call; without one the screen shows its failure panel. */
+  private hasDeviceId(): boolean {
+    return this.data.deviceId.trim() !== '';
+  }
+
+  async loadDeviceInfo(): Promise<void> {
+    if (!this.hasDeviceId()) return;
+    try {
+      const body = await this.server.request({ url: `/iot/device/${encodeURIComponent(this.data.deviceId)}` });
+      const record = dataOf(body);
+      if (!isRecord(record)) throw new Error('device reply without a record');
+      const categoryId = record.categoryId;
+      this.setData({
+        device: withStatus(record),
+        editNameValue: valueText(record.deviceName),
+        editCategoryId: isPresent(categoryId) && readNumber(categoryId) !== 0 ? categoryId : null,
+        editGroupId: null,
+        editGroupNameDisplay: '加载中',
+      });
+      this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
+      void this.loadDeviceGroupMembership();
+    } catch (error) {
+      this.platform.log.warn('device record not loaded', error);
+    }
+  }
+
+  /** Replaces the three lists (and the status fields of the device record); never fails. */
+  loadThingsModel(): Promise<void> {
+    if (!this.hasDeviceId()) return Promise.resolve();
+    return loadThingsModel(this.server, {
+      deviceId: this.data.deviceId,
+      device: () => this.data.device,
+      setDevice: (device) => this.setData({ device }),
+      setLists: ({ properties, controls, allModels }) => this.setData({ properties, controls, allModels }),
+    });
+  }
+
+  async loadCategories(): Promise<void> {
+    try {
+      const list = dataOf(await this.server.request({ url: '/iot/category/shortlist' }));
+      this.setData({ categories: Array.isArray(list) ? list.filter(isRecord) : [] });
+    } catch (error) {
+      this.platform.log.warn('categories not loaded', error);
+    }
+  }
+
+  async loadGroups(): Promise<void> {
+    try {
+      this.setData({ groupList: rowsOf(await loadGroupList(this.server)) });
+    } catch (error) {
+      this.platform.log.warn('groups not loaded', error);
+    }
+  }
+
+  async loadDeviceGroupMembership(): Promise<void> {
+    const found = await findDeviceGroup(this.server, this.data.deviceId, () => !this.unloaded);
+    if (found.kind === 'found') {
+      this.setData({ editGroupId: found.group.groupId, editGroupNameDisplay: valueText(found.group.groupName) });
+    } else {
+      this.setData({ editGroupId: null, editGroupNameDisplay: NO_GROUP });
+    }
+  }
+
+  async loadFuncLogs(): Promise<void> {
+    try {
+      const body = await this.server.request({
+        url: '/iot/runtime/funcLog',
+        data: { serialNumber: this.data.serialNumber, pageNum: 1, pageSize: FUNC_LOG_PAGE_SIZE },
+      });
+      this.setData({ funcLogs: rowsOf(body).map(toFuncLogEntry) });
+    } catch (error) {
+      this.platform.log.warn('command log not loaded', error);
+    }
+  }
+
+  // ── tabs and modes ──
+
+  onTabChange(key: string): void {
+    const tab = DETAIL_TABS.find((t) => t.key === key);
+    if (!tab) return;
+    this.setData({ activeTab: tab.key });
+    if (tab.key === 'log' && this.data.funcLogs.length === 0) void this.loadFuncLogs();
+  }
+
+  onModeChange(key: string): void {
+    const mode = VIEW_MODES.find((m) => m.key === key);
+    if (mode) this.setData({ viewMode: mode.key });
+  }
+
+  // ── collection ──
+
+  private serial(): string {
+    return valueText(this.data.device?.serialNumber);
+  }
+
+  /** Asks the device to report every value again, three requests at a time, then reads them back. */
+  async onRefreshSingle(): Promise<void> {
+    const items = this.data.allModels;
+    if (items.length === 0) {
+      await this.loadThingsModel();
+      return;
+    }
+    const { feedback } = this.platform;
+    this.collecting++;
+    feedback.showLoading({ title: '采集中', mask: false });
+    try {
+      const serialNumber = this.serial();
+      for (let start = 0; start < items.length; start += BULK_GROUP_SIZE) {
+        if (this.unloaded) return;
+        const group = items.slice(start, start + BULK_GROUP_SIZE);
+        await Promise.all(
+          group.map((item) =>
+            this.server
+              .request({ url: '/iot/runtime/prop/get', data: { serialNumber, type: 2, identifier: item.modelId } })
+              .catch((error) => this.platform.log.warn('collection refused', item.modelId, error)),
+          ),
+        );
+      }
+      await this.pause(BULK_SETTLE_MS);
+      await this.loadThingsModel();
+      if (this.unloaded) return;
+      feedback.hideLoading();
+      feedback.showToast({ title: '采集完成', icon: 'success', duration: 800 });
+    } finally {
+      this.collecting--;
+    }
+  }
+
+  /** Asks the device to report one value again and reads it back a second later. */
+  async onRefreshItem(item: ModelItem): Promise<void> {
+    if (!item.modelId) {
+      await this.loadThingsModel();
+      return;
+    }
+    try {
+      await this.server.request({
+        url: '/iot/runtime/prop/get',
+        data: { serialNumber: this.serial(), type: hasContent(item.type) ? item.type : 1, identifier: item.modelId },
+      });
+    } catch (error) {
+      this.platform.log.warn('collection refused', item.modelId, error);
+      return;
+    }
+    this.later(SINGLE_SETTLE_MS, () => void this.loadThingsModel());
+  }
+
+  // ── sending ──
+
+  onControlTap(item: ModelItem): void {
+    if (item.isReadonly) {
+      this.platform.feedback.showToast({ title: '只读属性', icon: 'none' });
+      return;
+    }
+    this.setData({ invokeModal: true, invokeItem: item, invokeValue: dialogPreset(item) });
+  }
+
+  onInvokeValueInput(text: string): void {
+    this.setData({ invokeValue: text });
+  }
+
+  onEnumOptTap(value: unknown): void {
+    const item = this.data.invokeItem;
+    this.setData({ invokeValue: value });
+    if (!item) return;
+    this.setData({ invokeModal: false });
+    void this.doInvoke(item, value);
+  }
+
+  onConfirmInvoke(): void {
+    const { invokeItem, invokeValue } = this.data;
+    if (!isPresent(invokeValue)) {
+      this.platform.feedback.showToast({ title: '请输入值', icon: 'none' });
+      return;
+    }
+    if (invokeItem) void this.doInvoke(invokeItem, invokeValue);
+  }
+
+  onCloseModal(): void {
+    this.setData({ invokeModal: false, invokeItem: null });
+  }
+
+  onBoolToggle(item: ModelItem): void {
+    if (item.isReadonly) {
+      this.platform.feedback.showToast({ title: '只读属性', icon: 'none' });
+      return;
+    }
+    const value = toggledValue(item);
+    this.setData({ switchPending: { ...this.data.switchPending, [item.modelId]: value === '1' } });
+    void this.doInvoke(item, value);
+  }
+
+  async doInvoke(item: ModelItem, value: unknown): Promise<void> {
+    const { device } = this.data;
+    if (!device) return;
+    this.setData({ invoking: true });
+    try {
+      await this.server.request({
+        url: '/iot/runtime/service/invoke',
+        method: 'POST',
+        data: { ...invokeBody(device, item, value) },
+      });
+      this.platform.feedback.showToast({ title: '下发成功', icon: 'success' });
+      this.setData({ invokeModal: false, invokeItem: null, ...patchSentValue(this.data, item.modelId, value) });
+      this.later(SENT_RELOAD_MS, () => void this.loadThingsModel());
+    } catch (error) {
+      this.platform.log.warn('value not sent', item.modelId, error);
+      this.platform.feedback.showToast({ title: '下发失败', icon: 'none' });
+    } finally {
+      const pending = { ...this.data.switchPending };
+      delete pending[item.modelId];
+      this.setData({ invoking: false, switchPending: pending });
+    }
+  }
+
+  // ── other screens ──
+
+  onGoHistory(): void {
+    void this.nav.navigateTo(historyUrl(this.data));
+  }
+
+  /** The edit dialog, the removal and the timers arrive in a later version. */
+  onComingSoon(): void {
+    this.platform.feedback.showToast({ title: SOON, icon: 'none' });
+  }
 }

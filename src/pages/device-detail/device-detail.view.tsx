@@ -1,6 +1,165 @@
+import './device-detail.css';
+import type { ComponentChildren } from 'preact';
+import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
-import type { DeviceDetailScreen } from './device-detail';
+import { StatusTag } from '../../ui/status-tag';
+import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
+import { infoRows } from './display';
+import { InvokeSheet } from './invoke-sheet';
+import { StatusTab } from './status-tab';
+
+function Header({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+  const online = device.statusClass === 'online';
+  const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
+  return (
+    <header class="dd-header card">
+      <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
+        ⚡
+      </div>
+      <div class="dd-header__text">
+        <div class="dd-header__name-line">
+          <h2 class="dd-header__name">{valueText(device.deviceName)}</h2>
+          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onComingSoon()}>
+            ✏️
+          </button>
+        </div>
+        <div class="dd-header__product">{valueText(device.productName)}</div>
+        <div class="dd-header__sn">SN: {valueText(device.serialNumber)}</div>
+      </div>
+      <StatusTag statusClass={device.statusClass} text={tagText} />
+    </header>
+  );
+}
+
+function TabBar({ screen }: { screen: DeviceDetailScreen }) {
+  const { activeTab } = screen.data;
+  return (
+    <div class="dd-tabs" role="tablist" aria-label="设备页签">
+      {DETAIL_TABS.map((tab) => (
+        <button
+          key={tab.key}
+          type="button"
+          role="tab"
+          aria-selected={activeTab === tab.key}
+          class={`dd-tab${activeTab === tab.key ? ' dd-tab--active' : ''}`}
+          onClick={() => screen.onTabChange(tab.key)}
+        >
+          {tab.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
+  return (
+    <button type="button" class="dd-history card" onClick={() => screen.onGoHistory()}>
+      <span class="dd-history__icon" aria-hidden="true">
+        📈
+      </span>
+      <span class="dd-history__text">
+        <span class="dd-history__title">历史数据与趋势曲线</span>
+        <span class="dd-history__hint">选择任意参数查看历史曲线图</span>
+      </span>
+      <span class="dd-history__arrow" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  );
+}
+
+function TimerTab() {
+  return <EmptyPanel icon="⏰" text="定时任务" hint="该功能即将上线，敬请期待" />;
+}
+
+function LogTab({ screen }: { screen: DeviceDetailScreen }) {
+  const { funcLogs } = screen.data;
+  if (funcLogs.length === 0) return <EmptyPanel icon="📋" text="暂无下发记录" />;
+  return (
+    <ul class="dd-logs card">
+      {funcLogs.map((entry, i) => (
+        <li key={`${valueText(entry.logId)}#${i}`} class="dd-log">
+          <span class={`dd-log__dot${entry.logOk ? '' : ' dd-log__dot--failed'}`} aria-hidden="true" />
+          <div class="dd-log__main">
+            <div class="dd-log__name">{entry.logName}</div>
+            <div class="dd-log__time">{valueText(entry.createTime)}</div>
+          </div>
+          <div class="dd-log__value">
+            <span class="dd-log__label">值</span>
+            <span class="dd-log__val">{entry.logVal}</span>
+          </div>
+          <span class={`dd-log__tag${entry.logOk ? ' dd-log__tag--ok' : ' dd-log__tag--failed'}`}>
+            {entry.logOk ? '成功' : '失败'}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+  return (
+    <div class="dd-setting">
+      <dl class="dd-info card">
+        {infoRows(device).map((row) => (
+          <div key={row.label} class="dd-info__row">
+            <dt>{row.label}</dt>
+            <dd class={row.copyable ? 'dd-info__copy' : undefined}>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <button type="button" class="btn btn--secondary btn--block" onClick={() => screen.onComingSoon()}>
+        ✏️ 修改设备名称 / 分类
+      </button>
+      <button type="button" class="btn btn--danger btn--block" onClick={() => screen.onComingSoon()}>
+        🔓 解除绑定此设备
+      </button>
+    </div>
+  );
+}
+
+function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+  switch (screen.data.activeTab) {
+    case 'status':
+      return <StatusTab screen={screen} />;
+    case 'history':
+      return <HistoryTab screen={screen} />;
+    case 'timer':
+      return <TimerTab />;
+    case 'log':
+      return <LogTab screen={screen} />;
+    case 'setting':
+      return <SettingTab screen={screen} device={device} />;
+  }
+}
 
 export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const { loading, device, invokeModal } = screen.data;
+  let body: ComponentChildren;
+  if (loading) {
+    body = (
+      <div class="dd-loading" role="status">
+        <span class="spinner" aria-hidden="true" />
+        加载中...
+      </div>
+    );
+  } else if (device) {
+    body = (
+      <>
+        <Header screen={screen} device={device} />
+        <TabBar screen={screen} />
+        <div class="dd-content">
+          <TabContent screen={screen} device={device} />
+        </div>
+      </>
+    );
+  } else {
+    body = <EmptyPanel icon="⚠️" text="设备数据加载失败" hint="下拉刷新重试" />;
+  }
+  return (
+    <div class="dd">
+      {body}
+      {invokeModal ? <InvokeSheet screen={screen} /> : null}
+    </div>
+  );
 }

@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { API_URL, apiToken, expect, openApp, setFault, test } from './fixtures';
+
+const METER = '智能电表-配电房';
+
+/** Opens a device of the demo account from the devices tab; resolves with its id as the app asked for it. */
+async function openDevice(page: Page, name: string, beforeTap?: () => Promise<void>): Promise<string> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+  const list = page.locator('[data-route="devices"]');
+  const search = list.getByRole('searchbox', { name: '搜索设备' });
+  await search.fill(name);
+  await search.press('Enter');
+  const row = list.getByText(name, { exact: true });
+  await expect(row).toBeVisible();
+  await beforeTap?.();
+  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
+  await row.click();
+  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
+}
+
+async function relayOnServer(token: string, deviceId: string): Promise<unknown> {
+  const reply = await fetch(`${API_URL}/iot/device/runningStatus?deviceId=${deviceId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await reply.json()) as { data?: { thingsModels?: Array<{ id: string; shadow: unknown }> } };
+  return body.data?.thingsModels?.find((m) => m.id === 'relay')?.shadow;
+}
+
+test('switching a relay shows "下发成功", the new value, the reported value and the logged command', async ({
+  page,
+  sim,
+}) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, METER);
+  const detail = page.locator('[data-route="device-detail"]');
+  await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
+  await expect(detail.getByText('在线', { exact: true })).toBeVisible();
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(METER);
+  await page.screenshot({ path: '/tmp/device-detail-data.png' });
+
+  await detail.getByRole('tab', { name: '状态模式' }).click();
+  const relay = detail.getByRole('switch', { name: '拉合闸' });
+  await expect(relay).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: '/tmp/device-detail-state.png' });
+
+  const reload = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'), { timeout: 8000 });
+  const sentAt = Date.now();
+  await relay.click();
+  await expect(page.getByRole('alert')).toContainText('下发成功');
+  await expect(relay).toHaveAttribute('aria-checked', 'false');
+  await detail.getByRole('tab', { name: '数据模式' }).click();
+  const row = detail.locator('.dd-data', { hasText: '拉合闸' });
+  await expect(row.locator('.dd-value')).toHaveText('关');
+
+  // The reload 3 s later shows what the simulator now holds.
+  await reload;
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(2500);
+  expect(await relayOnServer(token, deviceId)).toBe('0');
+  await page.waitForLoadState('networkidle');
+  await expect(row.locator('.dd-value')).toHaveText('关');
+
+  await detail.getByRole('tab', { name: '日志' }).click();
+  const entry = detail.locator('.dd-log').first();
+  await expect(entry).toContainText('拉合闸');
+  await expect(entry.locator('.dd-log__tag')).toHaveText('成功');
+  await page.screenshot({ path: '/tmp/device-detail-log.png' });
+});
+
+test('the send dialog, the information tab and the history entry', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, METER);
+  const detail = page.locator('[data-route="device-detail"]');
+  await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
+
+  await detail.getByRole('button', { name: '下发互感器变比' }).click();
+  const sheet = page.getByRole('dialog', { name: '下发: 互感器变比' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('option', { selected: true })).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/device-detail-dialog.png', animations: 'disabled' });
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+
+  await detail.getByRole('tab', { name: '设备详情' }).click();
+  await expect(detail.getByText('设备SN')).toBeVisible();
+  await expect(detail.getByRole('button', { name: '🔓 解除绑定此设备' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/device-detail-info.png' });
+
+  await detail.getByRole('tab', { name: '统计' }).click();
+  await detail.getByRole('button', { name: /历史数据与趋势曲线/ }).click();
+  await expect(page.locator('[data-route="device-history"]')).toBeVisible();
+});
+
+test('a typed value is sent from the dialog and shown at once', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, '温湿度传感器-1号仓库');
+  const detail = page.locator('[data-route="device-detail"]');
+  await detail.getByRole('button', { name: '下发上报间隔' }).click();
+  const sheet = page.getByRole('dialog', { name: '下发: 上报间隔' });
+  const input = sheet.getByPlaceholder('输入下发值');
+  await expect(input).toBeFocused();
+  await input.fill('');
+  await sheet.getByRole('button', { name: '确认下发' }).click();
+  await expect(page.getByRole('alert')).toContainText('请输入值');
+  await input.fill('120');
+  await page.screenshot({ path: '/tmp/device-detail-input.png', animations: 'disabled' });
+  await sheet.getByRole('button', { name: '确认下发' }).click();
+  await expect(page.getByRole('alert')).toContainText('下发成功');
+  await expect(sheet).toBeHidden();
+  await expect(detail.locator('.dd-data', { hasText: '上报间隔' }).locator('.dd-value')).toHaveText('120 s');
+});
+
+test('a device that cannot be loaded shows "设备数据加载失败"', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, METER, async () => {
+    await setFault({ path: '/iot/device/runningStatus', status: 500, code: 500 });
+    await setFault({ path: '/iot/device/*', method: 'GET', status: 500, code: 500 });
+  });
+  await expect(page.locator('[data-route="device-detail"]').getByText('设备数据加载失败')).toBeVisible();
+  await page.screenshot({ path: '/tmp/device-detail-failed.png' });
+});

@@ -1,0 +1,395 @@
+// The simulator's HTTP server: the API under /prod-api, the test hooks under /__sim and the built app at /.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CaptchaStore } from './captcha.ts';
+import type { CaptchaField, SimContext, SimSettings } from './context.ts';
+import { Faults, isLoopback, parseFault } from './faults.ts';
+import { ApiError, type Envelope, ok, parseQuery, Router, readJsonBody } from './http.ts';
+import { JobScheduler, runJob } from './jobs.ts';
+import { loadState, Saver } from './persist.ts';
+import { accountRoutes, tokenOf } from './routes/accounts.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { groupRoutes } from './routes/groups.ts';
+import { historyRoutes } from './routes/history.ts';
+import { jobRoutes } from './routes/jobs.ts';
+import { runtimeRoutes } from './routes/runtime.ts';
+import { seedState } from './seed.ts';
+import { serveStatic } from './static.ts';
+import { SimStore, type UserRec } from './store.ts';
+import { Telemetry } from './telemetry.ts';
+
+export const API_PREFIX = '/prod-api';
+
+export interface SimOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  demoUser?: string;
+  demoPassword?: string;
+  bigUser?: string;
+  bigPassword?: string;
+  /** Picture captcha on login and registration. Default on. */
+  captcha?: boolean;
+  /** The name of the captcha switch in the /captchaImage reply. */
+  captchaField?: CaptchaField;
+  /** Lifetime of a login token. Default 7200 s. */
+  tokenTtlSeconds?: number;
+  /** Opens the /__sim hooks (for loopback callers only). */
+  testFaults?: boolean;
+  /** Keeps the state in this JSON file across restarts. */
+  dataFile?: string;
+  /** The built app. Default: dist/ beside sim/. */
+  distDir?: string;
+  /** How often online devices' readings move. Default 10 s. */
+  driftIntervalMs?: number;
+  /** Quiet time before a change is saved to the data file. Default 500 ms. */
+  saveDelayMs?: number;
+  /** Warnings and unexpected errors. Default: standard error. */
+  log?: (line: string) => void;
+}
+
+export interface RunningSim {
+  /** The app's address, such as http://127.0.0.1:8080. */
+  url: string;
+  /** The API base the app is given, the url followed by /prod-api. */
+  apiUrl: string;
+  port: number;
+  host: string;
+  settings: SimSettings;
+  store: SimStore;
+  /** Back to the seeded state: no tokens, no faults, no pending captchas. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  demoUser: 'demo',
+  demoPassword: 'Demo12345',
+  bigUser: 'bigfleet',
+  bigPassword: 'Fleet12345',
+  captcha: true,
+  captchaField: 'captchaEnabled' as CaptchaField,
+  tokenTtlSeconds: 7200,
+  testFaults: false,
+};
+
+const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export function resolveSettings(opts: SimOptions): SimSettings {
+  const ttl = opts.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds;
+  if (!(ttl > 0) || !Number.isFinite(ttl)) throw new Error(`tokenTtlSeconds must be a positive number, not ${ttl}`);
+  const field = opts.captchaField ?? DEFAULTS.captchaField;
+  if (field !== 'captchaEnabled' && field !== 'captchaOnOff')
+    throw new Error(`captchaField must be captchaEnabled or captchaOnOff, not ${field}`);
+  const settings: SimSettings = {
+    demoUser: opts.demoUser ?? DEFAULTS.demoUser,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+    bigUser: opts.bigUser ?? DEFAULTS.bigUser,
+    bigPassword: opts.bigPassword ?? DEFAULTS.bigPassword,
+    captcha: opts.captcha ?? DEFAULTS.captcha,
+    captchaField: field,
+    tokenTtlMs: ttl * 1000,
+    testFaults: opts.testFaults ?? DEFAULTS.testFaults,
+  };
+  if (!settings.demoUser || !settings.bigUser || settings.demoUser === settings.bigUser) {
+    throw new Error('the demo and big account names must be set and differ');
+  }
+  if (!settings.demoPassword || !settings.bigPassword) throw new Error('the account passwords must not be empty');
+  return settings;
+}
+
+const HAS_BODY = new Set(['POST', 'PUT', 'DELETE', 'PATCH']);
+
+function sendJson(res: ServerResponse, status: number, body: unknown, closeAfter = false): void {
+  const text = JSON.stringify(body);
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  };
+  if (closeAfter) headers.Connection = 'close';
+  res.writeHead(status, headers);
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, type: string, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  // Bearer tokens, not cookies, carry the login, so any origin (such as the dev server) may call.
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function splitUrl(raw: string): { pathname: string; rawQuery: string } | null {
+  let url = raw;
+  if (!url.startsWith('/')) {
+    try {
+      const parsed = new URL(url);
+      url = parsed.pathname + parsed.search;
+    } catch {
+      return null;
+    }
+  }
+  const q = url.indexOf('?');
+  return q < 0 ? { pathname: url, rawQuery: '' } : { pathname: url.slice(0, q), rawQuery: url.slice(q + 1) };
+}
+
+export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim> {
+  const settings = resolveSettings(opts);
+  const log = opts.log ?? ((line: string) => console.error(`[sim] ${line}`));
+  const now = () => Date.now();
+  const seed = () => seedState(settings, now());
+
+  const loaded = opts.dataFile ? loadState(opts.dataFile, log) : null;
+  const store = new SimStore(loaded ?? seed());
+  const captchas = new CaptchaStore();
+  const faults = new Faults();
+  const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000);
+  const scheduler = new JobScheduler(store, (job) => {
+    const outcome = runJob(store, job, now());
+    if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
+    store.changed();
+  });
+  const saver = opts.dataFile ? new Saver(opts.dataFile, () => store.state, opts.saveDelayMs ?? 500, log) : null;
+  store.onChange = () => {
+    scheduler.sync();
+    saver?.schedule();
+  };
+
+  const sim: SimContext = { store, settings, captchas, scheduler, now };
+  const router = new Router<UserRec>();
+  accountRoutes(router, sim);
+  deviceRoutes(router, sim);
+  groupRoutes(router, sim);
+  runtimeRoutes(router, sim);
+  historyRoutes(router, sim);
+  jobRoutes(router, sim);
+
+  const hung = new Set<ServerResponse>();
+  const delays = new Set<NodeJS.Timeout>();
+  const sleep = (ms: number) =>
+    new Promise<void>((done) => {
+      const t = setTimeout(() => {
+        delays.delete(t);
+        done();
+      }, ms);
+      t.unref();
+      delays.add(t);
+    });
+
+  const reset = () => {
+    store.replace(seed());
+    captchas.clear();
+    faults.clear();
+    telemetry.tick(now());
+    store.changed();
+  };
+
+  async function dispatch(req: IncomingMessage, method: string, path: string, rawQuery: string) {
+    const match = router.match(method, path);
+    if (match.kind === 'none') return { envelope: { code: 404, msg: `接口不存在：${path.slice(0, 200)}` } };
+    if (match.kind === 'method') return { envelope: { code: 405, msg: `接口不支持 ${method} 请求` } };
+    const token = tokenOf({ req });
+    let user: UserRec | null = null;
+    if (match.auth) {
+      user = token ? store.tokenUser(token, now()) : null;
+      if (!user) return { envelope: { code: 401, msg: '登录状态已过期，请重新登录' } };
+    }
+    let body: Record<string, unknown> = {};
+    if (HAS_BODY.has(method)) {
+      try {
+        body = await readJsonBody(req);
+      } catch (err) {
+        const e = err as ApiError;
+        return { envelope: { code: e.code ?? 500, msg: e.message }, closeAfter: true };
+      }
+    }
+    const call = {
+      method,
+      path,
+      rawQuery,
+      query: parseQuery(rawQuery, { plusAsSpace: true }) ?? new Map<string, string>(),
+      params: match.params,
+      body,
+      user: user as UserRec,
+      token,
+      req,
+    };
+    let envelope: Envelope;
+    try {
+      envelope = await match.handler(call);
+    } catch (err) {
+      if (err instanceof ApiError) envelope = { code: err.code, msg: err.message };
+      else {
+        log(`${method} ${path} failed: ${(err as Error)?.stack ?? err}`);
+        envelope = { code: 500, msg: '服务器内部错误，请稍后重试' };
+      }
+    }
+    if (method !== 'GET') store.changed();
+    return { envelope };
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string) {
+    const method = req.method ?? 'GET';
+    const fault = faults.take(method, path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.hang) {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.code !== undefined)
+      return sendJson(res, fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '模拟故障' });
+    if (fault?.nonJson) {
+      return sendText(
+        res,
+        fault.status ?? 200,
+        'text/html; charset=utf-8',
+        '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      );
+    }
+    const { envelope, closeAfter } = await dispatch(req, method, path, rawQuery);
+    if (!res.destroyed) sendJson(res, fault?.status ?? 200, envelope, closeAfter);
+  }
+
+  async function hooks(req: IncomingMessage, res: ServerResponse, sub: string, rawQuery: string) {
+    if (!settings.testFaults || !isLoopback(req.socket.remoteAddress)) {
+      return sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
+    }
+    const method = req.method ?? 'GET';
+    const query = parseQuery(rawQuery, { plusAsSpace: true }) ?? new Map<string, string>();
+    let reply: Envelope;
+    try {
+      switch (`${method} ${sub}`) {
+        case 'POST /faults':
+          reply = ok({ data: faults.add(parseFault(await readJsonBody(req))) });
+          break;
+        case 'GET /faults':
+          reply = ok({ data: faults.all() });
+          break;
+        case 'DELETE /faults':
+          faults.clear();
+          reply = ok();
+          break;
+        case 'POST /reset':
+          reset();
+          reply = ok();
+          break;
+        case 'GET /captcha': {
+          const answer = captchas.peek(query.get('uuid') ?? '', now());
+          reply = answer === null ? { code: 404, msg: '验证码不存在或已过期', answer: null } : ok({ answer });
+          break;
+        }
+        case 'GET /info':
+          reply = ok({
+            demoUser: settings.demoUser,
+            demoPassword: settings.demoPassword,
+            bigUser: settings.bigUser,
+            bigPassword: settings.bigPassword,
+            stockSerials: [...store.state.stockSerials],
+          });
+          break;
+        default:
+          reply = { code: 404, msg: `测试接口不存在：${method} /__sim${sub}` };
+      }
+    } catch (err) {
+      reply = err instanceof ApiError ? { code: err.code, msg: err.message } : { code: 500, msg: String(err) };
+    }
+    sendJson(res, 200, reply);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const parts = splitUrl(req.url ?? '/');
+    if (!parts) return sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
+    const { pathname, rawQuery } = parts;
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) {
+      return api(req, res, pathname.slice(API_PREFIX.length) || '/', rawQuery);
+    }
+    if (pathname === '/__sim' || pathname.startsWith('/__sim/'))
+      return hooks(req, res, pathname.slice('/__sim'.length), rawQuery);
+    return serveStatic(req, res, opts.distDir ?? DEFAULT_DIST, pathname);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      log(`${req.method} ${req.url} failed: ${(err as Error)?.stack ?? err}`);
+      if (!res.headersSent) sendJson(res, 200, { code: 500, msg: '服务器内部错误，请稍后重试' });
+      else res.destroy();
+    });
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const host = opts.host ?? DEFAULTS.host;
+  await new Promise<void>((done, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? DEFAULTS.port, host, () => {
+      server.off('error', reject);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  telemetry.start();
+  scheduler.sync();
+
+  const shownHost =
+    host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  let closing: Promise<void> | null = null;
+
+  return {
+    url,
+    apiUrl: `${url}${API_PREFIX}`,
+    port,
+    host,
+    settings,
+    store,
+    reset,
+    close() {
+      closing ??= (async () => {
+        telemetry.stop();
+        scheduler.stop();
+        for (const t of delays) clearTimeout(t);
+        delays.clear();
+        for (const res of hung) res.destroy();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        await saver?.flush();
+      })();
+      return closing;
+    },
+  };
+}

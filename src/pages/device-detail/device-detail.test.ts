@@ -1,0 +1,612 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
+import { reply, transportFailure } from '../../../test/support/fake-platform';
+import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import type { ModelItem } from '../../model/things-model';
+import type { DeviceDetailScreen } from './device-detail';
+
+const ROUTE = '/pages/device-detail/device-detail';
+const RUNNING = '/iot/device/runningStatus';
+const MODELS = '/iot/model/list';
+const PROP_GET = '/iot/runtime/prop/get';
+const INVOKE = '/iot/runtime/service/invoke';
+const FUNC_LOG = '/iot/runtime/funcLog';
+
+// The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
+beforeAll(() => import('../../core/request'));
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () => settle(300);
+
+type Rec = Record<string, unknown>;
+
+const DEVICE = {
+  deviceId: 7,
+  deviceName: '智能电表-配电房',
+  serialNumber: 'SN-0007',
+  productId: 2,
+  productName: '智能电表',
+  status: 3,
+  categoryId: 0,
+};
+
+/** A small meter: a read-only reading, a writable switch, an enumeration and a free value. */
+const ENTRIES: Rec[] = [
+  {
+    id: 'voltage',
+    name: '电压',
+    type: 1,
+    isReadonly: 1,
+    isMonitor: 1,
+    datatype: { type: 'decimal', unit: 'V' },
+    value: 220.46,
+  },
+  { id: 'relay', name: '拉合闸', type: 1, isReadonly: 0, datatype: { type: 'bool' }, shadow: '1' },
+  {
+    id: 'ratio',
+    modelName: '互感器变比',
+    type: 1,
+    isReadonly: 0,
+    datatype: {
+      type: 'enum',
+      enumList: [
+        { value: 1, text: '1:1' },
+        { value: '20', text: '100/5' },
+      ],
+    },
+    value: '1',
+  },
+  { id: 'limit', name: '功率上限', type: 2, isReadonly: 0, datatype: { type: 'decimal', unit: 'kW' } },
+];
+
+const MODEL_ROWS = [
+  { identifier: 'relay', modelName: '拉合闸', modelOrder: 2 },
+  { identifier: 'voltage', modelName_zh_CN: 'A相电压', modelOrder: 1 },
+];
+
+interface Server {
+  device?: Rec | (() => unknown);
+  running?: Rec | (() => unknown);
+  modelRows?: unknown;
+  groups?: Rec[];
+  members?: Record<string, unknown>;
+}
+
+/** Answers every load of the screen; a function answers (or throws) per call. */
+function serve(fake: FakePlatform, server: Server = {}) {
+  const answer = (value: unknown) => (typeof value === 'function' ? value() : value);
+  const device = server.device ?? { code: 200, data: DEVICE };
+  const running = server.running ?? { code: 200, data: { status: 3, productId: 2, thingsModels: ENTRIES } };
+  fake.on('GET', /^\/iot\/device\/\d+$/, () => answer(device));
+  fake.on('GET', RUNNING, () => answer(running));
+  fake.on('GET', MODELS, () => ({ code: 200, rows: server.modelRows ?? MODEL_ROWS, total: 2 }));
+  fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [{ categoryId: 1, categoryName: '电力' }] }));
+  fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: server.groups ?? [], total: 0 }));
+  fake.on('GET', /^\/iot\/group\/getDeviceIds\//, (req) => {
+    const id = req.path.split('/').at(-1) ?? '';
+    const members = server.members?.[id];
+    if (members instanceof Error) throw transportFailure();
+    return { code: 200, data: members ?? [] };
+  });
+  fake.on('GET', PROP_GET, () => ({ code: 200, msg: '读取指令已发送' }));
+  fake.on('POST', INVOKE, () => ({ code: 200, msg: '下发成功' }));
+}
+
+async function openDetail(server: Server = {}, query = 'deviceId=7&serialNumber=SN-0007') {
+  const opened = await openScreen<DeviceDetailScreen>(`${ROUTE}?${query}`, {
+    token: 't',
+    setup: ({ fake }) => serve(fake, server),
+  });
+  await flush();
+  return opened;
+}
+
+const item = (screen: DeviceDetailScreen, modelId: string): ModelItem => {
+  const found = screen.data.allModels.find((i) => i.modelId === modelId);
+  if (!found) throw new Error(`no item ${modelId}`);
+  return found;
+};
+
+/** Replies the test releases one by one. */
+function heldReplies() {
+  const held: Array<{ req: FakeHttpRequest; release: (body: unknown) => void; fail: () => void }> = [];
+  const handler = (req: FakeHttpRequest) =>
+    new Promise<unknown>((resolve, reject) => {
+      held.push({ req, release: resolve, fail: () => reject(transportFailure()) });
+    });
+  return { held, handler };
+}
+
+describe('opening the screen', () => {
+  it('loads the record, the thing model, the categories and the groups, then shows them', async () => {
+    const { screen, fake } = await openDetail({ groups: [{ groupId: 3, groupName: '配电房' }] });
+    expect(fake.requestsTo('/iot/device/7')).toHaveLength(1);
+    expect(fake.requestsTo(RUNNING)[0].query).toEqual({ deviceId: '7' });
+    expect(fake.requestsTo(MODELS)[0].query).toEqual({ productId: '2', pageNum: '1', pageSize: '100' });
+    expect(fake.requestsTo('/iot/category/shortlist')).toHaveLength(1);
+    // One for the dialog's choices, one for the membership search.
+    expect(fake.requestsTo('/iot/group/list').map((r) => r.query)).toEqual([
+      { pageNum: '1', pageSize: '100' },
+      { pageNum: '1', pageSize: '100' },
+    ]);
+    expect(screen.data).toMatchObject({
+      loading: false,
+      activeTab: 'status',
+      viewMode: 'data',
+      editNameValue: DEVICE.deviceName,
+      editCategoryId: null,
+      categories: [{ categoryId: 1, categoryName: '电力' }],
+      groupList: [{ groupId: 3, groupName: '配电房' }],
+    });
+    expect(screen.data.device).toMatchObject({
+      deviceName: DEVICE.deviceName,
+      statusText: '在线',
+      statusClass: 'online',
+    });
+    expect(screen.title).toBe(DEVICE.deviceName);
+    // Ordered by the model list, unlisted ones after in reply order; read-only properties apart.
+    expect(screen.data.allModels.map((i) => i.modelId)).toEqual(['voltage', 'relay', 'ratio', 'limit']);
+    expect(screen.data.allModels[0].displayName).toBe('A相电压');
+    expect(screen.data.properties.map((i) => i.modelId)).toEqual(['voltage']);
+    expect(screen.data.controls.map((i) => i.modelId)).toEqual(['relay', 'ratio', 'limit']);
+  });
+
+  it.each([
+    {
+      name: 'no record and no status: the failure panel',
+      device: () => reply(500, { code: 500, msg: 'boom' }),
+      running: { code: 200, data: { productId: 2, thingsModels: ENTRIES } },
+      want: null,
+    },
+    {
+      name: 'no record but a status: the running status makes the record',
+      device: () => {
+        throw transportFailure();
+      },
+      running: { code: 200, data: { status: 5, deviceName: '表', serialNumber: 'S', thingsModels: [] } },
+      want: { deviceName: '表', statusText: '未知', statusClass: 'inactive' },
+    },
+    {
+      name: 'a record without data counts as none',
+      device: { code: 200 },
+      running: { code: 200, data: {} },
+      want: null,
+    },
+  ] satisfies { name: string; device: Server['device']; running: Server['running']; want: Rec | null }[])(
+    '$name',
+    async ({ device, running, want }) => {
+      const { screen, fake } = await openDetail({ device, running });
+      expect(screen.data.loading).toBe(false);
+      if (want === null) expect(screen.data.device).toBeNull();
+      else expect(screen.data.device).toMatchObject(want);
+      expect(screen.title).toBe('设备详情');
+      expect(fake.logs.some((l) => l.level === 'warn')).toBe(true);
+    },
+  );
+
+  it('lays the running status over the record, whichever arrives first', async () => {
+    const { screen } = await openDetail({
+      running: { code: 200, data: { status: '4', rssi: -61, thingsModels: ENTRIES } },
+    });
+    expect(screen.data.device).toMatchObject({ deviceName: DEVICE.deviceName, rssi: -61, statusText: '离线' });
+  });
+
+  it('without a device id calls nothing and shows the failure panel', async () => {
+    const { screen, fake } = await openDetail({}, 'serialNumber=SN');
+    expect(fake.requestsTo(RUNNING)).toHaveLength(0);
+    expect(fake.requestsTo(/^\/iot\/device\//)).toHaveLength(0);
+    expect(screen.data).toMatchObject({ loading: false, device: null });
+  });
+
+  it('a failed thing-model load keeps the lists; a failed model list keeps the reply order', async () => {
+    let fail = false;
+    const { screen, fake } = await openDetail({
+      running: () => {
+        if (fail) throw transportFailure();
+        return { code: 200, data: { status: 3, thingsModels: ENTRIES } };
+      },
+    });
+    const before = screen.data.allModels;
+    fail = true;
+    await screen.loadThingsModel();
+    expect(screen.data.allModels).toBe(before);
+
+    fail = false;
+    fake.on('GET', MODELS, () => reply(500, 'not json'));
+    await screen.loadThingsModel();
+    expect(screen.data.allModels.map((i) => i.modelId)).toEqual(['voltage', 'relay', 'ratio', 'limit']);
+    expect(item(screen, 'voltage').displayName).toBe('电压');
+  });
+});
+
+describe('the current group', () => {
+  it.each([
+    {
+      name: 'the first group holding the device; a failed lookup is skipped',
+      groups: [
+        { groupId: 1, groupName: '仓库' },
+        { groupId: 2, groupName: '配电房' },
+        { groupId: 3, groupName: '机房' },
+      ],
+      members: { '1': new Error(), '2': [5, '7'], '3': [7] },
+      want: { editGroupId: 2, editGroupNameDisplay: '配电房' },
+      lookups: 2,
+    },
+    {
+      name: 'no group holds it',
+      groups: [{ groupId: 1, groupName: '仓库' }],
+      members: { '1': [70, 17] },
+      want: { editGroupId: null, editGroupNameDisplay: '未分组' },
+      lookups: 1,
+    },
+  ] satisfies { name: string; groups: Rec[]; members: Record<string, unknown>; want: Rec; lookups: number }[])(
+    '$name',
+    async ({ groups, members, want, lookups }) => {
+      const { screen, fake } = await openDetail({ groups, members });
+      expect(screen.data).toMatchObject(want);
+      expect(fake.requestsTo(/^\/iot\/group\/getDeviceIds\//)).toHaveLength(lookups);
+    },
+  );
+
+  it('a failed group list reads "未分组"', async () => {
+    const { screen } = await openScreen<DeviceDetailScreen>(`${ROUTE}?deviceId=7`, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake);
+        fake.on('GET', '/iot/group/list', () => reply(500, { code: 500 }));
+      },
+    });
+    await flush();
+    expect(screen.data).toMatchObject({ editGroupId: null, editGroupNameDisplay: '未分组', groupList: [] });
+  });
+});
+
+describe('the poll', () => {
+  it('reloads every 15 s while visible on the status tab, never while hidden or on another tab', async () => {
+    vi.useFakeTimers();
+    const { screen, fake, app } = await openDetail();
+    const loads = () => fake.requestsTo(RUNNING).length;
+    expect(loads()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(loads()).toBe(2);
+
+    // In data and state mode alike; the mode switch itself loads nothing.
+    screen.onModeChange('state');
+    expect(loads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(loads()).toBe(3);
+
+    screen.onTabChange('log');
+    await vi.advanceTimersByTimeAsync(45000);
+    expect(loads()).toBe(3);
+    screen.onTabChange('status');
+    expect(loads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(loads()).toBe(4);
+
+    // Hidden under another screen: no poll; shown again: a new poll, no load at once.
+    await app.nav.navigateTo('/pages/device-history/device-history?deviceId=7');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(loads()).toBe(4);
+    await app.nav.navigateBack();
+    expect(currentPath(app)).toBe(ROUTE);
+    expect(loads()).toBe(4);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(loads()).toBe(5);
+
+    await app.nav.navigateBack();
+    await app.nav.switchTab('/pages/devices/devices');
+    expect(screen.unloaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(loads()).toBe(5);
+  });
+});
+
+describe('collection', () => {
+  const seven = Array.from({ length: 7 }, (_, i) => ({ id: `p${i + 1}`, type: 1, isReadonly: 1, value: i }));
+
+  it('asks for seven values in groups of 3, 3 and 1, waits 1.5 s, reloads, then tells', async () => {
+    vi.useFakeTimers();
+    const { screen, fake } = await openDetail({ running: { code: 200, data: { status: 3, thingsModels: seven } } });
+    const { held, handler } = heldReplies();
+    fake.on('GET', PROP_GET, handler);
+    const loads = () => fake.requestsTo(RUNNING).length;
+
+    const done = screen.onRefreshSingle();
+    expect(fake.loading).toEqual({ title: '采集中', mask: false });
+    await flush();
+    expect(held.map((h) => h.req.query.identifier)).toEqual(['p1', 'p2', 'p3']);
+    held[0].release({ code: 200 });
+    held[1].fail();
+    await flush();
+    expect(held).toHaveLength(3);
+    held[2].release({ code: 500, msg: '设备不在线' });
+    await flush();
+    expect(held.map((h) => h.req.query.identifier)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);
+    for (const h of held.slice(3)) h.release({ code: 200 });
+    await flush();
+    expect(held).toHaveLength(7);
+    expect(held[6].req.query).toEqual({ serialNumber: 'SN-0007', type: '2', identifier: 'p7' });
+    held[6].release({ code: 200 });
+    await flush();
+
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(loads()).toBe(2);
+    expect(fake.loading).toBeNull();
+    expect(fake.lastToast()).toEqual({ title: '采集完成', icon: 'success', duration: 800 });
+  });
+
+  it('with no items only reloads the thing model', async () => {
+    const { screen, fake } = await openDetail({ running: { code: 200, data: { status: 3, thingsModels: [] } } });
+    await screen.onRefreshSingle();
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+    expect(fake.requestsTo(PROP_GET)).toHaveLength(0);
+    expect(fake.loadingShown).toHaveLength(0);
+    expect(fake.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a property', modelId: 'voltage', type: '1', ok: true, reloads: 1 },
+    { name: 'a function', modelId: 'limit', type: '2', ok: true, reloads: 1 },
+    { name: 'a refused one', modelId: 'voltage', type: '1', ok: false, reloads: 0 },
+  ] satisfies { name: string; modelId: string; type: string; ok: boolean; reloads: number }[])(
+    'single collection of $name reloads 1 s after success only',
+    async ({ modelId, type, ok, reloads }) => {
+      vi.useFakeTimers();
+      const { screen, fake } = await openDetail();
+      if (!ok) fake.on('GET', PROP_GET, () => ({ code: 500, msg: '设备不在线，无法读取实时数据' }));
+      await screen.onRefreshItem(item(screen, modelId));
+      expect(fake.requestsTo(PROP_GET)[0].query).toEqual({ serialNumber: 'SN-0007', type, identifier: modelId });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fake.requestsTo(RUNNING)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await flush();
+      expect(fake.requestsTo(RUNNING)).toHaveLength(1 + reloads);
+      expect(fake.toasts).toHaveLength(0);
+    },
+  );
+
+  it('an item without a type is collected as a property; one without a key reloads at once', async () => {
+    const { screen, fake } = await openDetail({
+      running: { code: 200, data: { status: 3, thingsModels: [{ id: 'x', type: 0 }, { name: '无标识' }] } },
+    });
+    await screen.onRefreshItem(item(screen, 'x'));
+    expect(fake.requestsTo(PROP_GET)[0].query.type).toBe('1');
+    await screen.onRefreshItem(item(screen, ''));
+    expect(fake.requestsTo(PROP_GET)).toHaveLength(1);
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+  });
+});
+
+describe('sending a value', () => {
+  it.each([
+    { name: 'online', status: 3, isShadow: false },
+    { name: 'offline', status: 4, isShadow: true },
+    { name: 'disabled', status: 2, isShadow: true },
+  ] satisfies { name: string; status: number; isShadow: boolean }[])(
+    'a switch of an $name device is sent with isShadow $isShadow',
+    async ({ status, isShadow }) => {
+      const { screen, fake } = await openDetail({
+        device: { code: 200, data: { ...DEVICE, status } },
+        running: { code: 200, data: { productId: 2, thingsModels: ENTRIES } },
+      });
+      screen.onBoolToggle(item(screen, 'relay'));
+      await flush();
+      const body = fake.requestsTo(INVOKE, 'POST')[0].data as Rec;
+      expect(Object.keys(body)).toEqual([
+        'serialNumber',
+        'productId',
+        'remoteCommand',
+        'identifier',
+        'modelName',
+        'isShadow',
+        'type',
+      ]);
+      expect(body).toEqual({
+        serialNumber: 'SN-0007',
+        productId: 2,
+        remoteCommand: { relay: '0' },
+        identifier: 'relay',
+        modelName: '拉合闸',
+        isShadow,
+        type: 1,
+      });
+    },
+  );
+
+  it('shows the sent value at once, then the reported one after 3 s', async () => {
+    vi.useFakeTimers();
+    let relay: unknown = '1';
+    const { screen, fake } = await openDetail({
+      running: () => ({
+        code: 200,
+        data: { status: 3, thingsModels: ENTRIES.map((e) => (e.id === 'relay' ? { ...e, shadow: relay } : e)) },
+      }),
+    });
+    screen.onBoolToggle(item(screen, 'relay'));
+    // The switch moves before the reply.
+    expect(screen.data.switchPending).toEqual({ relay: false });
+    expect(screen.data.invoking).toBe(true);
+    await flush();
+    expect(fake.lastToast()).toEqual({ title: '下发成功', icon: 'success' });
+    expect(screen.data).toMatchObject({ invoking: false, switchPending: {} });
+    for (const list of [screen.data.allModels, screen.data.controls]) {
+      expect(list.find((i) => i.modelId === 'relay')).toMatchObject({ displayVal: '0', displayText: '关' });
+    }
+
+    relay = 1;
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(fake.requestsTo(RUNNING)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+    expect(item(screen, 'relay')).toMatchObject({ displayVal: '1', displayText: '开' });
+  });
+
+  it.each([
+    { name: 'on from "1" sends "0"', shadow: '1', sent: '0' },
+    { name: 'off from "0" sends "1"', shadow: 0, sent: '1' },
+    { name: 'no value sends "1"', shadow: null, sent: '1' },
+  ] satisfies { name: string; shadow: unknown; sent: string }[])('a switch $name', async ({ shadow, sent }) => {
+    const { screen, fake } = await openDetail({
+      running: { code: 200, data: { status: 3, thingsModels: [{ ...ENTRIES[1], shadow }] } },
+    });
+    screen.onBoolToggle(item(screen, 'relay'));
+    await flush();
+    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ relay: sent });
+  });
+
+  it('a failed send keeps the dialog open with its value and touches nothing', async () => {
+    const { screen, fake } = await openDetail();
+    fake.on('POST', INVOKE, () => ({ code: 500, msg: '设备不存在' }));
+    screen.onControlTap(item(screen, 'limit'));
+    expect(screen.data).toMatchObject({ invokeModal: true, invokeValue: '' });
+    screen.onInvokeValueInput('25.55');
+    const before = screen.data.allModels;
+    screen.onConfirmInvoke();
+    expect(screen.data.invoking).toBe(true);
+    await flush();
+    expect(fake.lastToast()).toEqual({ title: '下发失败', icon: 'none' });
+    expect(screen.data).toMatchObject({ invokeModal: true, invokeValue: '25.55', invoking: false });
+    expect(screen.data.invokeItem?.modelId).toBe('limit');
+    expect(screen.data.allModels).toBe(before);
+  });
+
+  it('a typed decimal shows unformatted until the reload', async () => {
+    const { screen, fake } = await openDetail();
+    screen.onControlTap(item(screen, 'limit'));
+    screen.onInvokeValueInput('25.55');
+    screen.onConfirmInvoke();
+    await flush();
+    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ limit: '25.55' });
+    expect(item(screen, 'limit')).toMatchObject({ displayVal: '25.55', displayText: '25.55' });
+    expect(screen.data).toMatchObject({ invokeModal: false, invokeItem: null });
+  });
+
+  it('the dialog: read-only guard, empty value refused, 0 accepted, an option sent at once', async () => {
+    const { screen, fake } = await openDetail();
+    screen.onControlTap(item(screen, 'voltage'));
+    expect(fake.lastToast()).toEqual({ title: '只读属性', icon: 'none' });
+    expect(screen.data.invokeModal).toBe(false);
+
+    screen.onControlTap(item(screen, 'limit'));
+    screen.onConfirmInvoke();
+    expect(fake.lastToast()).toEqual({ title: '请输入值', icon: 'none' });
+    expect(fake.requestsTo(INVOKE)).toHaveLength(0);
+    screen.onInvokeValueInput('0');
+    screen.onConfirmInvoke();
+    await flush();
+    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ limit: '0' });
+
+    screen.onControlTap(item(screen, 'ratio'));
+    expect(screen.data.invokeValue).toBe('1');
+    screen.onEnumOptTap('20');
+    expect(screen.data.invokeModal).toBe(false);
+    await flush();
+    const body = fake.requestsTo(INVOKE)[1].data as Rec;
+    expect(body).toMatchObject({ remoteCommand: { ratio: '20' }, modelName: '互感器变比' });
+    expect(item(screen, 'ratio')).toMatchObject({ displayVal: '20', displayText: '100/5' });
+  });
+
+  it('closing clears the item; a bool confirmed in the dialog resends its value', async () => {
+    const { screen, fake } = await openDetail();
+    screen.onControlTap(item(screen, 'relay'));
+    expect(screen.data.invokeValue).toBe('1');
+    screen.onConfirmInvoke();
+    await flush();
+    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ relay: '1' });
+    screen.onControlTap(item(screen, 'limit'));
+    screen.onCloseModal();
+    expect(screen.data).toMatchObject({ invokeModal: false, invokeItem: null });
+  });
+
+  it('sends nothing without a device record', async () => {
+    const { screen, fake } = await openDetail({
+      device: () => reply(500, {}),
+      running: { code: 200, data: { thingsModels: ENTRIES } },
+    });
+    await screen.doInvoke(item(screen, 'relay'), '0');
+    expect(fake.requestsTo(INVOKE)).toHaveLength(0);
+  });
+});
+
+describe('the log tab', () => {
+  const rows = [
+    { logId: 1, modelName: '温度', showValue: 25, resultCode: 1, createTime: '2024-05-01 08:00:00' },
+    { logId: 2, identify: 'relay', resultCode: 500, msg: 'failed' },
+    { logId: 3, remark: 'token expired' },
+    { logId: 4, showValue: '--' },
+  ];
+
+  it('loads once with the route serial number and marks each command', async () => {
+    const { screen, fake } = await openDetail();
+    fake.on('GET', FUNC_LOG, () => ({ code: 200, rows, total: 4 }));
+    screen.onTabChange('log');
+    await flush();
+    expect(fake.requestsTo(FUNC_LOG)[0].query).toEqual({ serialNumber: 'SN-0007', pageNum: '1', pageSize: '30' });
+    expect(screen.data.funcLogs.map((e) => [e.logName, e.logVal, e.logOk])).toEqual([
+      ['温度', '25', true],
+      ['relay', '--', false],
+      ['未知参数', '--', true],
+      ['未知参数', '--', false],
+    ]);
+    screen.onTabChange('status');
+    screen.onTabChange('log');
+    await flush();
+    expect(fake.requestsTo(FUNC_LOG)).toHaveLength(1);
+  });
+
+  it('an empty log asks again on the next visit; a failure keeps the list', async () => {
+    const { screen, fake } = await openDetail({}, 'deviceId=7');
+    fake.on('GET', FUNC_LOG, () => ({ code: 200, rows: [] }));
+    screen.onTabChange('log');
+    await flush();
+    expect(fake.requestsTo(FUNC_LOG)[0].query.serialNumber).toBe('');
+    fake.on('GET', FUNC_LOG, () => reply(502, 'bad gateway'));
+    screen.onTabChange('setting');
+    screen.onTabChange('log');
+    await flush();
+    expect(fake.requestsTo(FUNC_LOG)).toHaveLength(2);
+    expect(screen.data.funcLogs).toEqual([]);
+  });
+
+  it('ignores an unknown tab key', async () => {
+    const { screen } = await openDetail();
+    screen.onTabChange('admin');
+    expect(screen.data.activeTab).toBe('status');
+  });
+});
+
+describe('pull-down and hand-over', () => {
+  it('a pull-down reloads everything and comes back on the same tab and mode', async () => {
+    const { screen, fake } = await openDetail();
+    screen.onTabChange('setting');
+    screen.onModeChange('state');
+    const done = screen.onPullDownRefresh();
+    expect(screen.data.loading).toBe(true);
+    await done;
+    expect(screen.data).toMatchObject({ loading: false, activeTab: 'setting', viewMode: 'state' });
+    expect(fake.requestsTo('/iot/device/7')).toHaveLength(2);
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+  });
+
+  it('opens the history screen with the route ids and every parameter', async () => {
+    const { screen, app } = await openDetail({}, 'deviceId=7');
+    screen.onGoHistory();
+    await app.nav.idle();
+    expect(currentPath(app)).toBe('/pages/device-history/device-history');
+    const top = app.nav.stack.at(-1);
+    expect(top?.route.name).toBe('device-history');
+    expect(app.nav.screenBelow()).toBe(screen);
+  });
+});

@@ -1,0 +1,72 @@
+// The send dialog: options for an enumeration, an input for other kinds, nothing extra for a switch.
+import { useEffect, useRef } from 'preact/hooks';
+import { valueText } from '../../model/value-text';
+import { Sheet } from '../../ui/sheet';
+import type { DeviceDetailScreen } from './device-detail';
+
+export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
+  const { invokeItem: item, invokeValue, invoking } = screen.data;
+  const input = useRef<HTMLInputElement>(null);
+  // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
+  useEffect(() => input.current?.focus(), []);
+  if (!item) return null;
+  const name = valueText(item.name) || valueText(item.modelName);
+  const kind = item.datatypeType;
+  const chosen = valueText(invokeValue);
+  return (
+    <Sheet
+      title={`下发: ${name}`}
+      onClose={() => screen.onCloseModal()}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseModal()}>
+            取消
+          </button>
+          <button type="button" class="btn btn--primary" onClick={() => screen.onConfirmInvoke()}>
+            {invoking ? <span class="spinner" aria-hidden="true" /> : null}
+            {invoking ? '下发中...' : '确认下发'}
+          </button>
+        </>
+      }
+    >
+      <p class="dd-invoke__current">
+        当前值: <span class="dd-invoke__val">{item.displayVal}</span> {item.unit}
+      </p>
+      {kind === 'enum' ? (
+        <div class="dd-options" role="listbox" aria-label="可选值">
+          {item.enumList.map((option, i) => {
+            const selected = valueText(option.value) === chosen;
+            return (
+              <button
+                key={`${valueText(option.value)}#${i}`}
+                type="button"
+                role="option"
+                aria-selected={selected}
+                class={`dd-option${selected ? ' dd-option--on' : ''}`}
+                onClick={() => screen.onEnumOptTap(option.value)}
+              >
+                {valueText(option.text)}
+              </button>
+            );
+          })}
+        </div>
+      ) : kind === 'bool' ? null : (
+        <label class="field dd-invoke__field">
+          <input
+            ref={input}
+            type="text"
+            placeholder="输入下发值"
+            aria-label="下发值"
+            inputMode={kind === 'integer' ? 'numeric' : kind === 'decimal' ? 'decimal' : 'text'}
+            enterKeyHint="send"
+            value={chosen}
+            onInput={(event) => screen.onInvokeValueInput(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') screen.onConfirmInvoke();
+            }}
+          />
+        </label>
+      )}
+    </Sheet>
+  );
+}

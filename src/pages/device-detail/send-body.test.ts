@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { normalizeModelItem } from '../../model/things-model';
+import { dialogPreset, invokeBody, toggledValue } from './send-body';
+
+const device = { serialNumber: 'SN-1', productId: 4, status: 3 };
+
+describe('invokeBody', () => {
+  it.each([
+    {
+      name: 'name first, type kept',
+      entry: { id: 'temp', name: '温度', modelName: 'Temp', type: 1 },
+      status: 3,
+      want: { modelName: '温度', isShadow: false, type: 1 },
+    },
+    {
+      name: 'modelName when name is empty; status as text',
+      entry: { id: 'temp', name: '', modelName: 'Temp', type: 2 },
+      status: '3',
+      want: { modelName: 'Temp', isShadow: false, type: 2 },
+    },
+    {
+      name: 'no names and no type leave both out; unknown status is a shadow',
+      entry: { id: 'temp', displayName: 'x' },
+      status: undefined,
+      want: { isShadow: true },
+    },
+    { name: 'offline', entry: { id: 'temp', type: 1 }, status: 4, want: { isShadow: true, type: 1 } },
+  ] satisfies { name: string; entry: Record<string, unknown>; status: unknown; want: Record<string, unknown> }[])(
+    '$name',
+    ({ entry, status, want }) => {
+      const body = invokeBody({ ...device, status }, normalizeModelItem(entry), 21.5);
+      expect(body).toEqual({
+        serialNumber: 'SN-1',
+        productId: 4,
+        remoteCommand: { temp: 21.5 },
+        identifier: 'temp',
+        ...want,
+      });
+    },
+  );
+
+  it('a key named like an object built-in is still the command member', () => {
+    const body = invokeBody(device, normalizeModelItem({ id: '__proto__' }), '1');
+    expect(Object.keys(body.remoteCommand)).toEqual(['__proto__']);
+    expect(JSON.parse(JSON.stringify(body)).remoteCommand).toEqual(JSON.parse('{"__proto__":"1"}'));
+  });
+});
+
+describe('switch and dialog values', () => {
+  it.each([
+    { value: '1', toggled: '0', preset: '1' },
+    { value: 1, toggled: '0', preset: '1' },
+    { value: true, toggled: '1', preset: 'true' },
+    { value: '0', toggled: '1', preset: '0' },
+    { value: undefined, toggled: '1', preset: '' },
+  ] satisfies { value: unknown; toggled: string; preset: string }[])(
+    'value $value toggles to $toggled, presets "$preset"',
+    ({ value, toggled, preset }) => {
+      const item = normalizeModelItem({ id: 'sw', value, datatype: { type: 'bool' } });
+      expect(toggledValue(item)).toBe(toggled);
+      expect(dialogPreset(item)).toBe(preset);
+    },
+  );
+});

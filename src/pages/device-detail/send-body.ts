@@ -1,0 +1,45 @@
+// What a sent value looks like on the wire, and which value a switch sends.
+import { isOnlineStatus } from '../../model/device';
+import type { ModelItem } from '../../model/things-model';
+import { firstPresent } from '../../model/value-text';
+
+/** The body of POST /iot/runtime/service/invoke; members in the order the server's log shows them. */
+export interface InvokeBody {
+  serialNumber: unknown;
+  productId: unknown;
+  remoteCommand: Record<string, unknown>;
+  identifier: string;
+  modelName?: unknown;
+  isShadow: boolean;
+  type?: unknown;
+}
+
+/**
+ * The send body for one value. A device that is not online gets the value as a shadow command, which the
+ * platform hands over when the device comes back.
+ */
+export function invokeBody(device: Record<string, unknown>, item: ModelItem, value: unknown): InvokeBody {
+  // A computed member is always the item's own, whatever its key is called.
+  const remoteCommand: Record<string, unknown> = { [item.modelId]: value };
+  const modelName = firstPresent(item.name, item.modelName);
+  const hasType = item.type !== undefined && item.type !== null;
+  return {
+    serialNumber: device.serialNumber,
+    productId: device.productId,
+    remoteCommand,
+    identifier: item.modelId,
+    ...(modelName === undefined ? {} : { modelName }),
+    isShadow: !isOnlineStatus(device.status),
+    ...(hasType ? { type: item.type } : {}),
+  };
+}
+
+/** A switch turns off when it shows "1" and on from every other value, "--" included. */
+export function toggledValue(item: ModelItem): '0' | '1' {
+  return item.displayVal === '1' ? '0' : '1';
+}
+
+/** The dialog's preset: the current value, or nothing when there is none. */
+export function dialogPreset(item: ModelItem): string {
+  return item.displayVal === '--' ? '' : item.displayVal;
+}
