@@ -1,8 +1,115 @@
+// Binding a device to the signed-in account: scan its code or type its number, look it up, bind it.
 import { Screen } from '../../app/shell/screen';
+import { dataOf, isRecord, messageOf, textOf } from '../../core/api';
+import { userOf } from '../../core/global-data';
+import { isIdPresent } from '../../model/device';
+import { normalizeScannedDeviceNumber } from '../../model/scan';
+
+export const DEVICES_TAB = '/pages/devices/devices';
+/** Refusals and failures of a bind stay up a little longer than the platform's default. */
+export const BIND_TOAST_MS = 2500;
 
 /** State of the 添加设备 screen. */
-export type DeviceAddData = Record<string, never>;
+export interface DeviceAddData {
+  /** The device number in the input; replaced by its normalised form when a scan, lookup or bind uses it. */
+  serialNumber: string;
+  /** A bind is under way. */
+  loading: boolean;
+}
+
+/** A bind step that failed with a text of its own. */
+class BindRefused extends Error {}
 
 export class DeviceAddScreen extends Screen<DeviceAddData> {
-  data: DeviceAddData = {};
+  data: DeviceAddData = { serialNumber: '', loading: false };
+
+  onInput(text: string): void {
+    this.setData({ serialNumber: text });
+  }
+
+  async onScan(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.platform.scanner.scan();
+    } catch (error) {
+      this.platform.log.log('scan ended', error);
+      this.platform.feedback.showToast({ title: '扫码取消', icon: 'none' });
+      return;
+    }
+    const number = normalizeScannedDeviceNumber(text ?? '');
+    // A number whose escapes cannot be decoded ends the scan without a word.
+    if (number === null) return;
+    this.setData({ serialNumber: number.trim() });
+    this.platform.feedback.showToast({ title: '扫码成功', icon: 'success' });
+    await this.lookup();
+  }
+
+  /** Warns early about a number that matches no device; a found device shows nothing. */
+  async lookup(): Promise<void> {
+    const number = normalizeScannedDeviceNumber(this.data.serialNumber);
+    if (number === null) return;
+    if (number === '') {
+      this.platform.feedback.showToast({ title: '请输入设备编号', icon: 'none' });
+      return;
+    }
+    this.setData({ serialNumber: number });
+    try {
+      const device = dataOf(await this.requestDevice(number));
+      if (!hasDeviceId(device)) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
+    } catch (error) {
+      this.platform.log.warn('device lookup', error);
+      this.platform.feedback.showToast({ title: '设备不存在或无权限', icon: 'none' });
+    }
+  }
+
+  async onBind(): Promise<void> {
+    if (this.data.loading) return;
+    const number = normalizeScannedDeviceNumber(this.data.serialNumber);
+    if (number === null) return;
+    if (number === '') {
+      this.refuse('请输入设备编号');
+      return;
+    }
+    this.setData({ loading: true, serialNumber: number });
+    try {
+      const device = dataOf(await this.requestDevice(number));
+      if (!hasDeviceId(device)) throw new BindRefused('设备不存在，请确认编号正确');
+      // Fetched anew for every bind: the cached user may be stale.
+      const user = userOf(await this.app.globalData.request({ url: '/getInfo' }));
+      if (!user || user.userId === undefined || user.userId === null) {
+        throw new BindRefused('无法获取当前用户信息，请重新登录后再试');
+      }
+      await this.app.globalData.request({
+        url: '/iot/deviceUser',
+        method: 'POST',
+        data: { deviceId: device.deviceId, userId: user.userId, phonenumber: textOf(user, 'phonenumber') },
+      });
+    } catch (error) {
+      if (!(error instanceof BindRefused)) this.platform.log.warn('bind device', error);
+      this.setData({ loading: false });
+      this.refuse(messageOf(error, '绑定失败，请确认编号正确'));
+      return;
+    }
+    this.setData({ loading: false });
+    await this.platform.feedback.showModal({
+      title: '添加成功',
+      content: `设备 ${number.trim()} 已添加到你的账号`,
+      showCancel: false,
+    });
+    void this.nav.switchTab(DEVICES_TAB);
+  }
+
+  private requestDevice(number: string) {
+    return this.app.globalData.request({
+      url: `/iot/device/getDeviceBySerialNumber/${encodeURIComponent(number.trim())}`,
+    });
+  }
+
+  private refuse(title: string): void {
+    this.platform.feedback.showToast({ title, icon: 'none', duration: BIND_TOAST_MS });
+  }
+}
+
+function hasDeviceId(device: unknown): device is { deviceId: unknown } {
+  return isRecord(device) && isIdPresent(device.deviceId);
 }

@@ -1,8 +1,137 @@
+// The device list tab: search, status chips, a running total and paging by 20.
 import { Screen } from '../../app/shell/screen';
+import { rowsOf, totalOf } from '../../core/api';
+import { type DeviceRecord, deviceDetailUrl, formatDevice } from '../../model/device';
+import { valueText } from '../../model/value-text';
+
+export const DEVICE_ADD_ROUTE = '/pages/device-add/device-add';
+const LIST_URL = '/iot/device/listByGroup';
+const PAGE_SIZE = 20;
 
 /** State of the 设备列表 screen. */
-export type DevicesData = Record<string, never>;
+export interface DevicesData {
+  /** The rows shown, in the server's order, pages appended. */
+  deviceList: DeviceRecord[];
+  /** A full reload is under way; the body shows the loading text. */
+  loading: boolean;
+  /** The last page requested. */
+  pageNum: number;
+  pageSize: number;
+  /** The number in the badge and in the end-of-list footer. */
+  total: number;
+  /** Further pages exist on the server. */
+  hasMore: boolean;
+  /** A further page is being loaded. */
+  loadingMore: boolean;
+  /** The search text as typed; it takes effect at the next full reload. */
+  searchKeyword: string;
+  /** The chosen status code: "" (all), "3", "4" or "1". */
+  statusFilter: string;
+}
+
+/** What one full reload asked for; its later pages ask for the same. */
+interface ListQuery {
+  /** Counts full reloads; a reply of an older one is dropped. */
+  generation: number;
+  searchKeyword: string;
+  statusFilter: string;
+}
 
 export class DevicesScreen extends Screen<DevicesData> {
-  data: DevicesData = {};
+  data: DevicesData = {
+    deviceList: [],
+    loading: true,
+    pageNum: 1,
+    pageSize: PAGE_SIZE,
+    total: 0,
+    hasMore: true,
+    loadingMore: false,
+    searchKeyword: '',
+    statusFilter: '',
+  };
+  private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
+
+  onShow(): void {
+    void this.loadDevices(true);
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.loadDevices(true);
+  }
+
+  onReachBottom(): void {
+    // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
+    if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
+  }
+
+  onSearchInput(text: string): void {
+    this.setData({ searchKeyword: text });
+  }
+
+  onSearchConfirm(): Promise<void> {
+    return this.loadDevices(true);
+  }
+
+  onChipTap(code: string): Promise<void> {
+    this.setData({ statusFilter: code });
+    return this.loadDevices(true);
+  }
+
+  onAddDevice(): void {
+    void this.nav.navigateTo(DEVICE_ADD_ROUTE);
+  }
+
+  /** An arrow property, so the rows keep one handler across draws and unchanged rows are not drawn again. */
+  onDeviceTap = (device: DeviceRecord): void => {
+    const url = deviceDetailUrl(device);
+    if (url) void this.nav.navigateTo(url);
+    else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
+  };
+
+  loadMore(): Promise<void> {
+    this.setData({ loadingMore: true, pageNum: this.data.pageNum + 1 });
+    return this.loadDevices(false);
+  }
+
+  /**
+   * One load: a full reload from page 1 (`reset`) or the page after the last one. The newest full reload wins:
+   * replies of older reloads, and of the pages loaded after them, are dropped.
+   */
+  async loadDevices(reset: boolean): Promise<void> {
+    const { globalData } = this.app;
+    if (!globalData.ensureLogin()) {
+      globalData.goLogin();
+      return;
+    }
+    if (reset) {
+      this.query = {
+        generation: this.query.generation + 1,
+        searchKeyword: this.data.searchKeyword,
+        statusFilter: this.data.statusFilter,
+      };
+      // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
+      this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false });
+    }
+    const query = this.query;
+    const { pageNum, pageSize } = this.data;
+    const data: Record<string, unknown> = { pageNum, pageSize };
+    if (query.searchKeyword !== '') data.deviceName = query.searchKeyword;
+    if (query.statusFilter !== '') data.status = query.statusFilter;
+
+    let patch: Partial<DevicesData> = {};
+    try {
+      const body = await globalData.request({ url: LIST_URL, data });
+      if (query !== this.query) return;
+      let rows = rowsOf(body).map((row) => formatDevice(row));
+      // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
+      if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
+      const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
+      const total = totalOf(body) || rows.length;
+      patch = { deviceList, total, hasMore: deviceList.length < total };
+    } catch (error) {
+      if (query !== this.query) return;
+      if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+    }
+    this.setData({ ...patch, loading: false, loadingMore: false });
+  }
 }

@@ -1,6 +1,90 @@
+import { STATUS_FILTER_CHIPS } from '../../model/device';
+import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import type { DevicesScreen } from './devices';
+import './devices.css';
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter } = screen.data;
+  const keys = deviceKeys(deviceList);
+  return (
+    <div class="devices">
+      <div class="devices__top">
+        <div class="devices__search-row">
+          <form
+            class="field devices__search"
+            action=""
+            onSubmit={(event) => {
+              event.preventDefault();
+              // Hides the phone's keyboard once the search is sent.
+              (event.currentTarget.querySelector('input') as HTMLInputElement | null)?.blur();
+              void screen.onSearchConfirm();
+            }}
+          >
+            <span class="devices__search-icon" aria-hidden="true">
+              🔍
+            </span>
+            <input
+              type="search"
+              enterkeyhint="search"
+              placeholder="搜索设备名称或SN..."
+              aria-label="搜索设备"
+              value={searchKeyword}
+              onInput={(event) => screen.onSearchInput(event.currentTarget.value)}
+            />
+          </form>
+          <button type="button" class="devices__add" aria-label="添加设备" onClick={() => screen.onAddDevice()}>
+            ＋
+          </button>
+        </div>
+        <div class="devices__filters">
+          <fieldset class="devices__chips" aria-label="按状态筛选">
+            {STATUS_FILTER_CHIPS.map((chip) => {
+              const active = chip.code === statusFilter;
+              return (
+                <button
+                  type="button"
+                  key={chip.code}
+                  class={`devices__chip${active ? ' devices__chip--active' : ''}`}
+                  aria-pressed={active}
+                  onClick={() => void screen.onChipTap(chip.code)}
+                >
+                  {active && chip.code === '3' ? <span class="devices__chip-dot" aria-hidden="true" /> : null}
+                  {chip.label}
+                </button>
+              );
+            })}
+          </fieldset>
+          <span class="devices__total" title="设备总数">
+            {total}
+          </span>
+        </div>
+      </div>
+
+      {loading ? (
+        <div class="devices__loading">
+          <span class="spinner" />
+          加载中...
+        </div>
+      ) : deviceList.length === 0 ? (
+        <EmptyPanel icon="📡" text="暂无设备" />
+      ) : (
+        <>
+          <div class="devices__list">
+            {deviceList.map((device, index) => (
+              <DeviceRow key={keys[index]} device={device} onTap={screen.onDeviceTap} />
+            ))}
+          </div>
+          {loadingMore ? (
+            <div class="devices__footer">
+              <span class="spinner" />
+              加载中...
+            </div>
+          ) : !hasMore ? (
+            <div class="devices__footer">— 共 {total} 台 —</div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
 }

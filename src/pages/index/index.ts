@@ -1,8 +1,155 @@
+// The home dashboard: a welcome, three figures about the user's devices and the first ten devices.
 import { Screen } from '../../app/shell/screen';
+import { rowsOf, totalOf } from '../../core/api';
+import { type UserInfo, userOf } from '../../core/global-data';
+import { type DeviceRecord, deviceDetailUrl, formatDevice, isOnlineStatus } from '../../model/device';
+
+export const DEVICE_ADD_ROUTE = '/pages/device-add/device-add';
+export const DEVICES_TAB = '/pages/devices/devices';
+const LIST_URL = '/iot/device/listByGroup';
+const FIGURES_PAGE_SIZE = 1000;
+const CARDS_PAGE_SIZE = 10;
+
+/** A figure: a count, or "--" after a failed load. */
+export type Figure = number | '--';
+
+export interface Statistic {
+  deviceCount: Figure;
+  deviceOnlineCount: Figure;
+  /** There is no source of alerts yet: 0 after every successful load. */
+  alertCount: Figure;
+}
 
 /** State of the 首页 screen. */
-export type IndexData = Record<string, never>;
+export interface IndexData {
+  /** The signed-in user, shown in the welcome bar. */
+  userInfo: UserInfo | null;
+  /** null until the first load of the figures ends; then rebuilt on every load. */
+  statistic: Statistic | null;
+  /** The device cards, at most ten, in the server's order. */
+  deviceList: DeviceRecord[];
+  /** A load of the screen is under way. */
+  loading: boolean;
+}
+
+/** Thrown past the remaining steps of a load once the login has expired. */
+class LoginExpired extends Error {}
 
 export class IndexScreen extends Screen<IndexData> {
-  data: IndexData = {};
+  data: IndexData = { userInfo: null, statistic: null, deviceList: [], loading: true };
+  /** The show that follows opening is covered by the load that opening started. */
+  private shownOnce = false;
+
+  onLoad(): void {
+    if (!this.app.globalData.ensureLogin()) {
+      this.app.globalData.goLogin();
+      return;
+    }
+    void this.loadScreen();
+  }
+
+  onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      return;
+    }
+    if (!this.app.globalData.ensureLogin()) {
+      this.app.globalData.goLogin();
+      return;
+    }
+    if (!this.data.loading) void this.loadScreen();
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.loadScreen();
+  }
+
+  /** The user, then the figures, then the cards, each after the previous one has ended. */
+  async loadScreen(): Promise<void> {
+    this.setData({ loading: true });
+    try {
+      await this.loadUser();
+      await this.loadStatistic();
+      await this.loadDeviceCards();
+    } catch (error) {
+      if (!(error instanceof LoginExpired)) this.platform.log.error('home load', error);
+    } finally {
+      this.setData({ loading: false });
+    }
+  }
+
+  async loadUser(): Promise<void> {
+    const { globalData } = this.app;
+    if (globalData.userInfo) {
+      this.setData({ userInfo: globalData.userInfo });
+      return;
+    }
+    try {
+      const user = userOf(await globalData.request({ url: '/getInfo' }));
+      if (!user) {
+        this.platform.log.warn('/getInfo carried no user');
+        return;
+      }
+      globalData.userInfo = user;
+      this.setData({ userInfo: user });
+    } catch (error) {
+      this.failed('load user', error);
+    }
+  }
+
+  async loadStatistic(): Promise<void> {
+    try {
+      const body = await this.app.globalData.request({
+        url: LIST_URL,
+        data: { pageNum: 1, pageSize: FIGURES_PAGE_SIZE },
+      });
+      const rows = rowsOf(body);
+      this.setData({
+        statistic: {
+          deviceCount: totalOf(body) || rows.length,
+          deviceOnlineCount: rows.filter((row) => isOnlineStatus(row.status)).length,
+          alertCount: 0,
+        },
+      });
+    } catch (error) {
+      this.failed('load figures', error);
+      this.setData({ statistic: { deviceCount: '--', deviceOnlineCount: '--', alertCount: '--' } });
+    }
+  }
+
+  async loadDeviceCards(): Promise<void> {
+    try {
+      const body = await this.app.globalData.request({
+        url: LIST_URL,
+        data: { pageNum: 1, pageSize: CARDS_PAGE_SIZE },
+      });
+      const deviceList = rowsOf(body)
+        .slice(0, CARDS_PAGE_SIZE)
+        .map((row) => formatDevice(row, { withStatusText: 'home' }));
+      this.setData({ deviceList });
+    } catch (error) {
+      this.failed('load device cards', error);
+    }
+  }
+
+  onAddDevice(): void {
+    void this.nav.navigateTo(DEVICE_ADD_ROUTE);
+  }
+
+  onViewAll(): void {
+    void this.nav.switchTab(DEVICES_TAB);
+  }
+
+  /** An arrow property, so the cards keep one handler across draws. */
+  onDeviceTap = (device: DeviceRecord): void => {
+    const url = deviceDetailUrl(device);
+    if (url) void this.nav.navigateTo(url);
+    else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
+  };
+
+  /** Logs a failed step; an expired login ends the whole load quietly (the login screen is on its way). */
+  private failed(step: string, error: unknown): void {
+    if (this.app.globalData.isAuthError(error)) throw new LoginExpired();
+    this.platform.log.warn(step, error);
+  }
 }

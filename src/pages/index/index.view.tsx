@@ -1,6 +1,94 @@
+import { valueText } from '../../model/value-text';
+import { BrandMark } from '../../ui/brand-mark';
+import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
-import type { IndexScreen } from './index';
+import type { Figure, IndexScreen } from './index';
+import './index.css';
+
+function figureText(value: Figure | undefined): string {
+  return value === '--' ? '--' : String(value || 0);
+}
 
 export function IndexView({ screen }: { screen: IndexScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const { userInfo, statistic, deviceList, loading } = screen.data;
+  const keys = deviceKeys(deviceList);
+  const userName = userInfo ? valueText(userInfo.nickName) || valueText(userInfo.userName) : '';
+  return (
+    <div class="home">
+      <header class="home__header">
+        <BrandMark size={44} />
+        <div class="home__brand">
+          <div class="home__title">Vanrel物联</div>
+          <div class="home__subtitle">VanrelIoT设备管理平台</div>
+        </div>
+        <button type="button" class="btn btn--primary home__add" onClick={() => screen.onAddDevice()}>
+          ＋ 添加设备
+        </button>
+      </header>
+
+      <section class="card home__figures" aria-label="设备概况">
+        {statistic ? (
+          <>
+            <div class="home__figure">
+              <div class="home__figure-value">{figureText(statistic.deviceCount)}</div>
+              <div class="home__figure-label">设备总数</div>
+            </div>
+            <div class="home__figure-divider" />
+            <div class="home__figure home__figure--online">
+              <div class="home__figure-value">{figureText(statistic.deviceOnlineCount)}</div>
+              <div class="home__figure-label">在线设备</div>
+            </div>
+            <div class="home__figure-divider" />
+            <div class="home__figure home__figure--alert">
+              <div class="home__figure-value">{figureText(statistic.alertCount)}</div>
+              <div class="home__figure-label">告警</div>
+            </div>
+          </>
+        ) : (
+          <>
+            <div class="home__figure home__figure--placeholder" aria-hidden="true" />
+            <div class="home__figure-divider" />
+            <div class="home__figure home__figure--placeholder" aria-hidden="true" />
+            <div class="home__figure-divider" />
+            <div class="home__figure home__figure--placeholder" aria-hidden="true" />
+          </>
+        )}
+      </section>
+
+      {userInfo ? (
+        <div class="home__welcome">
+          <span class="home__welcome-name">{userName}</span>
+          <span class="home__welcome-text">，欢迎回来</span>
+        </div>
+      ) : null}
+
+      <div class="home__section-head">
+        <h2 class="home__section-title">我的设备</h2>
+        <button type="button" class="home__view-all" onClick={() => screen.onViewAll()}>
+          查看全部 ›
+        </button>
+      </div>
+
+      {loading ? (
+        <div class="home__loading">
+          <span class="spinner" />
+          加载中...
+        </div>
+      ) : deviceList.length === 0 ? (
+        <EmptyPanel icon="📡" text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
+      ) : (
+        <div class="home__cards">
+          {deviceList.map((device, index) => (
+            <DeviceRow
+              key={keys[index]}
+              device={device}
+              statusText={device.statusText}
+              variant="card"
+              onTap={screen.onDeviceTap}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
 }

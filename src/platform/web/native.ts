@@ -4,13 +4,15 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { FileArea, Platform, Storage } from '../types';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { FileArea, Platform, Scanner, Storage } from '../types';
 
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
 const SECRET_KEYS = new Set(['token']);
@@ -59,6 +61,44 @@ function nativeArea(directory: Directory): FileArea {
   };
 }
 
+/**
+ * The phone's ML Kit scanner, offered inside the scan dialog next to choosing a picture. Resolves with the text
+ * read, or null when the user closed the camera without a code; fails with a text the dialog shows.
+ */
+async function mlkitScan(): Promise<string | null> {
+  const { supported } = await BarcodeScanner.isSupported();
+  if (!supported) throw new Error('此设备不支持相机扫码，请从相册选择');
+  if (Capacitor.getPlatform() === 'android') {
+    // Android scans through Google's code scanner module, which needs no camera permission but may be missing.
+    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+    if (!available) {
+      await BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => {});
+      throw new Error('正在安装扫码组件，请稍后再试，或从相册选择');
+    }
+  } else {
+    let { camera } = await BarcodeScanner.checkPermissions();
+    if (camera !== 'granted' && camera !== 'limited') ({ camera } = await BarcodeScanner.requestPermissions());
+    if (camera !== 'granted' && camera !== 'limited')
+      throw new Error('未获得相机权限，请在系统设置中开启，或从相册选择');
+  }
+  try {
+    const { barcodes } = await BarcodeScanner.scan();
+    const code = barcodes.find((barcode) => barcode.rawValue || barcode.displayValue);
+    return code ? code.rawValue || code.displayValue : null;
+  } catch (error) {
+    // Closing the scanner rejects with a "canceled" text; that is no failure.
+    if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return null;
+    throw new Error('相机扫码失败，请重试或从相册选择');
+  }
+}
+
+const nativeScanner = {
+  async scan() {
+    const { scanWithBrowser } = await import('./scan-dialog');
+    return scanWithBrowser({ liveScan: mlkitScan });
+  },
+} satisfies Scanner;
+
 export async function withNativeServices(web: Platform): Promise<Platform> {
   return {
     ...web,
@@ -73,6 +113,7 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
         return () => void handle.then((h) => h.remove());
       },
     },
+    scanner: nativeScanner,
     clipboard: { setText: (text) => Clipboard.write({ string: text }) },
     vibrate: { short: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}) },
     webPages: {

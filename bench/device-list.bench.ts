@@ -1,0 +1,120 @@
+// Drawing the device list as it grows by pages of 20, up to 50 pages (1,000 rows), in a DOM made by happy-dom.
+// With a keyed list whose rows keep their records, appending page 50 should cost about what page 1 cost;
+// the contrast run hands every row a fresh copy of its record, so each append draws the whole list again.
+// Prints its figures; it asserts nothing about time.
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { Window } from 'happy-dom';
+
+// Views import their CSS; in Node a stylesheet is an empty module.
+register(
+  `data:text/javascript,${encodeURIComponent(`
+    export async function load(url, context, next) {
+      if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+      return next(url, context);
+    }`)}`,
+  import.meta.url,
+);
+
+const window = new Window({ width: 390, height: 844 });
+Object.assign(globalThis, {
+  window,
+  document: window.document,
+  Node: window.Node,
+  Element: window.Element,
+  HTMLElement: window.HTMLElement,
+  Event: window.Event,
+  navigator: window.navigator,
+});
+
+const { h, render } = await import('preact');
+const { formatDevice } = await import('../src/model/device');
+const { DevicesView } = await import('../src/pages/devices/devices.view');
+type DevicesScreen = import('../src/pages/devices/devices').DevicesScreen;
+type DevicesData = import('../src/pages/devices/devices').DevicesData;
+type DeviceRecord = import('../src/model/device').DeviceRecord;
+
+const PAGE = 20;
+const PAGES = 50;
+const TOTAL = PAGE * PAGES;
+const ROUNDS = 7;
+
+function page(n: number): DeviceRecord[] {
+  return Array.from({ length: PAGE }, (_, i) => {
+    const id = (n - 1) * PAGE + i + 1;
+    return formatDevice({
+      deviceId: id,
+      deviceName: `水泵控制器 ${id}`,
+      serialNumber: `VR-${String(id).padStart(6, '0')}`,
+      productName: '智能水泵',
+      status: [3, 4, 1, 2][id % 4],
+    });
+  });
+}
+
+/** A stand-in for the controller: the view reads `data` and calls handlers. */
+function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) => void): DevicesScreen {
+  const full: DevicesData = {
+    deviceList: [],
+    loading: false,
+    pageNum: 1,
+    pageSize: PAGE,
+    total: TOTAL,
+    hasMore: true,
+    loadingMore: false,
+    searchKeyword: '',
+    statusFilter: '',
+    ...data,
+  };
+  const noop = () => {};
+  return {
+    data: full,
+    onDeviceTap,
+    onSearchInput: noop,
+    onSearchConfirm: async () => {},
+    onChipTap: async () => {},
+    onAddDevice: noop,
+  } as unknown as DevicesScreen;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Milliseconds to draw each page as it is appended, page 1 included; the median of several rounds. */
+function run(freshRecords: boolean): number[] {
+  const perPage: number[][] = Array.from({ length: PAGES }, () => []);
+  const pages = Array.from({ length: PAGES }, (_, i) => page(i + 1));
+  const onTap = () => {};
+  for (let round = 0; round < ROUNDS; round++) {
+    const root = document.createElement('div');
+    document.body.append(root as never);
+    let list: DeviceRecord[] = [];
+    for (let n = 0; n < PAGES; n++) {
+      list = freshRecords ? [...list, ...pages[n]].map((d) => ({ ...d })) : [...list, ...pages[n]];
+      const screen = screenWith({ deviceList: list, pageNum: n + 1, hasMore: n + 1 < PAGES }, onTap);
+      const start = performance.now();
+      render(h(DevicesView, { screen }), root as never);
+      perPage[n].push(performance.now() - start);
+    }
+    const rows = root.querySelectorAll('.device-row').length;
+    if (rows !== TOTAL) throw new Error(`expected ${TOTAL} rows, drew ${rows}`);
+    render(null, root as never);
+    root.remove();
+    (globalThis as { gc?: () => void }).gc?.();
+  }
+  return perPage.map(median);
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+function report(title: string, times: number[]): void {
+  const last10 = median(times.slice(-10));
+  console.log(title);
+  console.log(`  page 1 (20 rows):          ${fmt(times[0])}`);
+  console.log(`  page 2 (rows 21–40):       ${fmt(times[1])}`);
+  console.log(`  page 25 (rows 481–500):    ${fmt(times[24])}`);
+  console.log(`  page 50 (rows 981–1000):   ${fmt(times[49])}`);
+  console.log(`  pages 41–50, median:       ${fmt(last10)}  (${(last10 / times[0]).toFixed(1)}× page 1)`);
+}
+
+run(false); // warm-up: the engine compiles the drawing code
+report('Keyed list, rows keep their records (the app):', run(false));
+report('Contrast, every row gets a fresh record on each append:', run(true));

@@ -1,0 +1,364 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
+import { reply, TIMEOUT } from '../../../test/support/fake-platform';
+import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import type { DevicesScreen } from './devices';
+
+const LIST_ROUTE = '/pages/devices/devices';
+const LIST = '/iot/device/listByGroup';
+
+// The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
+beforeAll(() => import('../../core/request'));
+
+/** Enough turns of the microtask queue for a call through the request client. */
+const flush = () => settle(300);
+
+interface Device {
+  deviceId: number;
+  deviceName: string;
+  serialNumber: string;
+  status: number | string;
+}
+
+function fleet(n: number, status: (i: number) => number | string = () => 3): Device[] {
+  return Array.from({ length: n }, (_, i) => ({
+    deviceId: i + 1,
+    deviceName: `设备${i + 1}`,
+    serialNumber: `SN${i + 1}`,
+    status: status(i),
+  }));
+}
+
+/** A server that pages a fleet honestly (and filters by status and name when asked). */
+function pagingServer(devices: Device[], options: { withTotal?: boolean } = {}) {
+  return (req: FakeHttpRequest) => {
+    const pageNum = Number(req.query.pageNum);
+    const pageSize = Number(req.query.pageSize);
+    let matching = devices;
+    if (req.query.status) matching = matching.filter((d) => String(d.status) === req.query.status);
+    if (req.query.deviceName) matching = matching.filter((d) => d.deviceName.includes(req.query.deviceName));
+    const rows = matching.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+    return options.withTotal === false ? { code: 200, rows } : { code: 200, rows, total: matching.length };
+  };
+}
+
+async function openList(handler: (req: FakeHttpRequest) => unknown, token = 't') {
+  const opened = await openScreen<DevicesScreen>(LIST_ROUTE, {
+    token,
+    setup: ({ fake }) => fake.on('GET', LIST, handler),
+  });
+  await flush();
+  return opened;
+}
+
+const ids = (screen: DevicesScreen) => screen.data.deviceList.map((d) => d.deviceId);
+const listCalls = (fake: FakePlatform) => fake.requestsTo(LIST);
+
+/** Replies the test releases one by one, in any order. */
+function heldReplies() {
+  const held: Array<{ req: FakeHttpRequest; release: (body: unknown) => void }> = [];
+  const handler = (req: FakeHttpRequest) =>
+    new Promise<unknown>((resolve) => {
+      held.push({ req, release: resolve });
+    });
+  return { held, handler };
+}
+
+describe('device list paging', () => {
+  it('45 devices: 20, 40, 45, then the footer and nothing more', async () => {
+    const { screen, fake } = await openList(pagingServer(fleet(45)));
+    expect(screen.data).toMatchObject({ loading: false, total: 45, hasMore: true, pageNum: 1 });
+    expect(screen.data.deviceList.length).toBe(20);
+
+    screen.onReachBottom();
+    expect(screen.data.loadingMore).toBe(true);
+    await flush();
+    expect(screen.data.deviceList.length).toBe(40);
+    expect(screen.data.hasMore).toBe(true);
+
+    screen.onReachBottom();
+    await flush();
+    expect(ids(screen)).toEqual(fleet(45).map((d) => d.deviceId));
+    expect(screen.data).toMatchObject({ hasMore: false, loadingMore: false, total: 45, pageNum: 3 });
+
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).map((r) => [r.query.pageNum, r.query.pageSize])).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+      ['3', '20'],
+    ]);
+  });
+
+  it('a reply without total: the badge counts the rows, the list ends at once', async () => {
+    const { screen, fake } = await openList(pagingServer(fleet(45), { withTotal: false }));
+    expect(screen.data).toMatchObject({ total: 20, hasMore: false });
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).length).toBe(1);
+  });
+
+  it('reaching the bottom while a page is loading asks for nothing more', async () => {
+    const { held, handler } = heldReplies();
+    const { screen, fake } = await openList(handler);
+    held[0].release({ code: 200, rows: fleet(20), total: 60 });
+    await flush();
+    screen.onReachBottom();
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2']);
+  });
+
+  it('a failed further page keeps the list and the advanced page number', async () => {
+    let fail = false;
+    const server = pagingServer(fleet(60));
+    const { screen, fake } = await openList((req) => {
+      if (fail) throw TIMEOUT;
+      return server(req);
+    });
+    fail = true;
+    screen.onReachBottom();
+    await flush();
+    expect(screen.data).toMatchObject({ pageNum: 2, loadingMore: false, hasMore: true, total: 60 });
+    expect(screen.data.deviceList.length).toBe(20);
+    fail = false;
+    screen.onReachBottom();
+    await flush();
+    // A time-out is retried once; the failed page is skipped, not asked for again.
+    expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2', '2', '3']);
+    expect(screen.data.deviceList.at(-1)?.deviceId).toBe(60);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('a failed full reload empties the list quietly and keeps the badge', async () => {
+    let fail = false;
+    const server = pagingServer(fleet(30));
+    const { screen, fake } = await openList((req) => (fail ? { code: 500, msg: '服务器错误' } : server(req)));
+    fail = true;
+    await screen.onPullDownRefresh();
+    expect(screen.data).toMatchObject({ deviceList: [], total: 30, loading: false, loadingMore: false });
+    expect(fake.toasts).toEqual([]);
+    expect(fake.logs.some((l) => l.level === 'warn')).toBe(true);
+  });
+
+  it('no devices at all: empty list, badge 0, footer rule off', async () => {
+    const { screen } = await openList(() => ({ code: 200, rows: [], total: 0 }));
+    expect(screen.data).toMatchObject({ deviceList: [], total: 0, hasMore: false, loading: false });
+  });
+
+  it('a malformed reply counts as a failure', async () => {
+    const { screen } = await openList(() => reply(200, 'not json'));
+    expect(screen.data).toMatchObject({ deviceList: [], loading: false });
+  });
+});
+
+describe('device list search and filter', () => {
+  it.each([
+    { name: '"全部" sends no status, empty search sends no deviceName', code: '', typed: '', query: {} },
+    { name: 'the "在线" chip sends status 3', code: '3', typed: '', query: { status: '3' } },
+    { name: 'the "离线" chip sends status 4', code: '4', typed: '', query: { status: '4' } },
+    { name: 'the "未激活" chip sends status 1', code: '1', typed: '', query: { status: '1' } },
+    { name: 'the search text is sent untrimmed', code: '', typed: ' 泵 ', query: { deviceName: ' 泵 ' } },
+    { name: 'blanks alone are sent too', code: '4', typed: '  ', query: { deviceName: '  ', status: '4' } },
+  ] satisfies { name: string; code: string; typed: string; query: Record<string, string> }[])(
+    '$name',
+    async ({ code, typed, query }) => {
+      const { screen, fake } = await openList(pagingServer(fleet(5)));
+      screen.onSearchInput(typed);
+      await screen.onChipTap(code);
+      const sent = listCalls(fake).at(-1)?.query;
+      expect(sent).toEqual({ pageNum: '1', pageSize: '20', ...query });
+    },
+  );
+
+  it('typed text is not searched for until the confirm key, and later pages ask for the same search', async () => {
+    const { screen, fake } = await openList(pagingServer(fleet(45)));
+    screen.onSearchInput('设备');
+    await flush();
+    expect(listCalls(fake).length).toBe(1);
+    expect(screen.data.searchKeyword).toBe('设备');
+
+    await screen.onSearchConfirm();
+    expect(listCalls(fake).at(-1)?.query.deviceName).toBe('设备');
+
+    // Typed but not confirmed: the next page still belongs to the confirmed search.
+    screen.onSearchInput('设备4');
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).at(-1)?.query).toMatchObject({ pageNum: '2', deviceName: '设备' });
+    expect(screen.data.deviceList.length).toBe(40);
+  });
+
+  it('the "在线" chip keeps only online rows whatever the server returns', async () => {
+    const mixed = fleet(6, (i) => [3, 4, '3', 1, 2, ' 3'][i]);
+    const { screen, fake } = await openList(() => ({ code: 200, rows: mixed, total: 6 }));
+    await screen.onChipTap('3');
+    expect(listCalls(fake).at(-1)?.query.status).toBe('3');
+    expect(ids(screen)).toEqual([1, 3]);
+    expect(screen.data.deviceList.every((d) => d.statusClass === 'online')).toBe(true);
+    // The badge follows the server's total; only the rows are held to the filter.
+    expect(screen.data.total).toBe(6);
+  });
+
+  it('a filtered reply without total counts the kept rows', async () => {
+    const mixed = fleet(5, (i) => (i < 2 ? 4 : 3));
+    const { screen } = await openList(() => ({ code: 200, rows: mixed }));
+    await screen.onChipTap('4');
+    expect(screen.data).toMatchObject({ total: 2, hasMore: false });
+  });
+
+  it('a chip tapped again reloads from page 1', async () => {
+    const { screen, fake } = await openList(pagingServer(fleet(45)));
+    screen.onReachBottom();
+    await flush();
+    await screen.onChipTap('');
+    expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2', '1']);
+    expect(screen.data.deviceList.length).toBe(20);
+  });
+
+  it('a disabled device is shown with the inactive class', async () => {
+    const { screen } = await openList(() => ({ code: 200, rows: fleet(1, () => 2), total: 1 }));
+    expect(screen.data.deviceList[0].statusClass).toBe('inactive');
+  });
+});
+
+describe('device list: overlapping loads', () => {
+  it('the newest full reload wins: a chip tapped twice quickly shows the second chip', async () => {
+    const { held, handler } = heldReplies();
+    const { screen } = await openList(handler);
+    held[0].release({ code: 200, rows: fleet(3), total: 3 });
+    await flush();
+
+    void screen.onChipTap('4');
+    void screen.onChipTap('3');
+    await flush();
+    expect(held.map((h) => h.req.query.status)).toEqual([undefined, '4', '3']);
+
+    // The second chip's reply comes first, the first chip's last.
+    held[2].release({ code: 200, rows: fleet(2, () => 3), total: 2 });
+    await flush();
+    held[1].release({ code: 200, rows: fleet(9, () => 4), total: 9 });
+    await flush();
+    expect(screen.data).toMatchObject({ statusFilter: '3', total: 2, loading: false });
+    expect(ids(screen)).toEqual([1, 2]);
+  });
+
+  it('an older reload that fails late does not end the newer one', async () => {
+    const { held, handler } = heldReplies();
+    const { screen } = await openList(handler);
+    void screen.onPullDownRefresh();
+    await flush();
+    held[0].release(reply(500, { code: 500 }));
+    await flush();
+    expect(screen.data.loading).toBe(true);
+    held[1].release({ code: 200, rows: fleet(4), total: 4 });
+    await flush();
+    expect(screen.data).toMatchObject({ loading: false, total: 4 });
+  });
+
+  it('a further page that belongs to an older reload is dropped', async () => {
+    const { held, handler } = heldReplies();
+    const { screen } = await openList(handler);
+    held[0].release({ code: 200, rows: fleet(20), total: 45 });
+    await flush();
+    screen.onReachBottom();
+    await flush();
+    void screen.onChipTap('4');
+    await flush();
+    expect(screen.data.loadingMore).toBe(false);
+    expect(held.map((h) => [h.req.query.pageNum, h.req.query.status])).toEqual([
+      ['1', undefined],
+      ['2', undefined],
+      ['1', '4'],
+    ]);
+
+    held[2].release({ code: 200, rows: fleet(2, () => 4), total: 2 });
+    await flush();
+    held[1].release({ code: 200, rows: fleet(20).map((d) => ({ ...d, deviceId: d.deviceId + 20 })), total: 45 });
+    await flush();
+    expect(ids(screen)).toEqual([1, 2]);
+    expect(screen.data).toMatchObject({ total: 2, hasMore: false, pageNum: 1 });
+  });
+
+  it('a further page is not asked for while a full reload is still on its way', async () => {
+    const { held, handler } = heldReplies();
+    const { screen, fake } = await openList(handler);
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).length).toBe(1);
+    held[0].release({ code: 200, rows: fleet(20), total: 45 });
+    await flush();
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2']);
+  });
+});
+
+describe('device list lifecycle and rows', () => {
+  it('every show reloads from page 1 with the current search and chip', async () => {
+    const { screen, fake } = await openList(pagingServer(fleet(45)));
+    screen.onReachBottom();
+    await flush();
+    screen.onSearchInput('设备1');
+    screen.onChipTap('3');
+    await flush();
+    screen.onShow();
+    await flush();
+    expect(listCalls(fake).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '20', deviceName: '设备1', status: '3' });
+  });
+
+  it('without a token goes to the login screen and asks for nothing', async () => {
+    const { fake, app } = await openScreen<DevicesScreen>(LIST_ROUTE, {
+      setup: ({ fake }) => fake.on('GET', LIST, pagingServer(fleet(3))),
+    });
+    await app.nav.idle();
+    expect(listCalls(fake)).toEqual([]);
+    expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login']);
+  });
+
+  it('an expired login is left to the request client: no message, the login screen', async () => {
+    const { screen, fake, app } = await openList(() => reply(401, { msg: '令牌过期' }));
+    await app.nav.idle();
+    expect(currentPath(app)).toBe('/pages/login/login');
+    expect(fake.toasts).toEqual([]);
+    expect(screen.data.loading).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a row with an id opens its detail screen',
+      device: { deviceId: 12, serialNumber: 'SN12' },
+      url: '/pages/device-detail/device-detail?deviceId=12&serialNumber=SN12',
+    },
+    {
+      name: 'an id under iotDeviceId is normalised and used',
+      device: { iotDeviceId: '8', serialNumber: 'X' },
+      url: '/pages/device-detail/device-detail?deviceId=8&serialNumber=X',
+    },
+    { name: 'a row without an id gives "设备ID无效"', device: { serialNumber: 'SN12' }, url: null },
+    { name: 'a row whose deviceId is null gives "设备ID无效"', device: { deviceId: null, id: 5 }, url: null },
+  ] satisfies { name: string; device: Record<string, unknown>; url: string | null }[])(
+    '$name',
+    async ({ device, url }) => {
+      const { screen, app, fake } = await openList(() => ({ code: 200, rows: [device], total: 1 }));
+      const open = vi.spyOn(app.nav, 'navigateTo');
+      screen.onDeviceTap(screen.data.deviceList[0]);
+      await app.nav.idle();
+      if (url) {
+        expect(open).toHaveBeenCalledWith(url);
+        expect(fake.toasts).toEqual([]);
+      } else {
+        expect(open).not.toHaveBeenCalled();
+        expect(fake.toasts).toEqual([{ title: '设备ID无效', icon: 'none' }]);
+        expect(currentPath(app)).toBe(LIST_ROUTE);
+      }
+    },
+  );
+
+  it('the add button opens the add-device screen on top of the list', async () => {
+    const { screen, app } = await openList(pagingServer(fleet(1)));
+    screen.onAddDevice();
+    await app.nav.idle();
+    expect(app.nav.stack.map((e) => e.route.name)).toEqual(['devices', 'device-add']);
+  });
+});

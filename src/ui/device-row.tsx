@@ -1,0 +1,73 @@
+import { Component } from 'preact';
+import type { DeviceRecord } from '../model/device';
+import { valueText } from '../model/value-text';
+import { StatusTag } from './status-tag';
+import './device-row.css';
+
+export interface DeviceRowProps {
+  device: DeviceRecord;
+  /** Stable across draws (a controller method), so unchanged rows are not drawn again. */
+  onTap: (device: DeviceRecord) => void;
+  /** Replaces the tag's label (the home cards show their own status text). */
+  statusText?: string;
+  /** `card`: the home dashboard's raised card; `row`: a list row. */
+  variant?: 'row' | 'card';
+}
+
+/**
+ * One device in a list: avatar by status class, name, status tag, serial number, product and an arrow.
+ * Server texts are drawn as text. A row is drawn again only when its record or handler changes, so a long list
+ * that grows by a page only draws the new rows.
+ */
+export class DeviceRow extends Component<DeviceRowProps> {
+  shouldComponentUpdate(next: DeviceRowProps): boolean {
+    const p = this.props;
+    return (
+      next.device !== p.device ||
+      next.onTap !== p.onTap ||
+      next.statusText !== p.statusText ||
+      next.variant !== p.variant
+    );
+  }
+
+  render() {
+    const { device, onTap, statusText, variant = 'row' } = this.props;
+    const name = valueText(device.deviceName);
+    const serial = valueText(device.serialNumber);
+    const product = valueText(device.productName);
+    return (
+      <button
+        type="button"
+        class={`device-row device-row--${variant} device-row--${device.statusClass}`}
+        onClick={() => onTap(device)}
+      >
+        <span class="device-row__avatar" aria-hidden="true">
+          ⚡
+        </span>
+        <span class="device-row__main">
+          <span class="device-row__head">
+            <span class="device-row__name">{name || '未命名设备'}</span>
+            <StatusTag statusClass={device.statusClass} text={statusText} />
+          </span>
+          <span class="device-row__meta">{serial ? `SN: ${serial}` : 'SN: --'}</span>
+          {product ? <span class="device-row__meta device-row__product">{product}</span> : null}
+        </span>
+        <span class="device-row__arrow" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    );
+  }
+}
+
+/** Keys for a list of devices: the id where there is one, unique even when the server repeats a device. */
+export function deviceKeys(devices: readonly DeviceRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return devices.map((device, index) => {
+    const id = valueText(device.deviceId);
+    const base = id ? `d${id}` : `i${index}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
