@@ -77,8 +77,29 @@ export async function apiToken(user: string, password: string): Promise<string> 
   return reply.token;
 }
 
+const captchaIds = new WeakMap<Page, string[]>();
+
+/** Records the uuid of every captcha the page receives, newest last. */
+export function trackCaptchas(page: Page): string[] {
+  const known = captchaIds.get(page);
+  if (known) return known;
+  const ids: string[] = [];
+  captchaIds.set(page, ids);
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/captchaImage')) return;
+    try {
+      const body = (await response.json()) as { uuid?: unknown };
+      if (typeof body.uuid === 'string' && body.uuid) ids.push(body.uuid);
+    } catch {
+      // Not a JSON reply: nothing to answer.
+    }
+  });
+  return ids;
+}
+
 /** Opens the app with the consent flag and a token stored beforehand, as a returning user would. */
 export async function openApp(page: Page, options: { consent?: boolean; token?: string } = {}): Promise<void> {
+  trackCaptchas(page);
   await page.addInitScript(
     ({ consent, token }) => {
       if (sessionStorage.getItem('__vr_seeded')) return;
@@ -92,21 +113,17 @@ export async function openApp(page: Page, options: { consent?: boolean; token?: 
   await page.goto('/');
 }
 
-/** Signs in through the login screen, reading the captcha's answer from the simulator. */
+/** Signs in through the login screen, answering the captcha on display with the simulator's help. */
 export async function loginThroughUi(page: Page, user: string, password: string): Promise<void> {
-  const captchaReply = page
-    .waitForResponse((r) => r.url().endsWith('/captchaImage'), { timeout: 15_000 })
-    .catch(() => null);
+  const ids = trackCaptchas(page);
   const login = page.locator('[data-route="login"]');
   await expect(login).toBeVisible();
   await login.getByPlaceholder(/用户名|账号/).fill(user);
   await login.getByPlaceholder(/密码/).first().fill(password);
-  const reply = await captchaReply;
-  const captcha = reply
-    ? ((await reply.json()) as { uuid?: string; captchaEnabled?: unknown; captchaOnOff?: unknown })
-    : {};
-  if (captcha.uuid && (captcha.captchaEnabled ?? captcha.captchaOnOff)) {
-    await login.getByPlaceholder(/验证码/).fill(await captchaAnswer(captcha.uuid));
+  const answer = login.getByPlaceholder(/验证码/);
+  if (await answer.isVisible()) {
+    await expect.poll(() => ids.length, { message: 'no captcha reached the page' }).toBeGreaterThan(0);
+    await answer.fill(await captchaAnswer(ids[ids.length - 1]));
   }
   await login.getByRole('button', { name: '登 录' }).click();
 }

@@ -24,11 +24,19 @@ test('the tab bar switches between the four tabs', async ({ page, sim }) => {
   }
 });
 
-test('the back key returns from a pushed screen to the tab below', async ({ page, sim }) => {
+test('the browser back key returns from a pushed screen to the tab below', async ({ page, sim }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
-  await expect(page.locator('[data-route="index"]')).toBeVisible();
-  await page.evaluate(() => history.length);
   const tabs = page.getByRole('navigation', { name: '主导航' });
   await tabs.getByRole('button', { name: '设备', exact: true }).click();
+  await expect(page.locator('[data-route="devices"]')).toBeVisible();
+  await page.locator('[data-route="devices"]').getByRole('button', { name: '添加设备' }).click();
+  await expect(page.locator('[data-route="device-add"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="device-add"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="devices"]')).toBeVisible();
+  // The app still answers the back key after the first use.
+  await page.locator('[data-route="devices"]').getByRole('button', { name: '添加设备' }).click();
+  await expect(page.locator('[data-route="device-add"]')).toBeVisible();
+  await page.goBack();
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
 });

@@ -1,21 +1,11 @@
-// Settings of the build, read from Vite env variables (VITE_*) with defaults. See README "Settings of the build".
+// Settings of the build, read from Vite env variables (VITE_*) with defaults. See README "Settings of the build";
+// the maker's card is in company.ts.
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
-/** The maker's contact card shown on the profile tab. */
-export interface CompanyCard {
-  name: string;
-  desc: string;
-  mobile: string;
-  tel: string;
-  email: string;
-  website: string;
-  addr: string;
 }
 
 export const config = {
@@ -24,18 +14,4 @@ export const config = {
   /** Host of the legal pages ("/agreement.html", "/privacy.html"), always over HTTPS. */
   legalHost: setting('VITE_LEGAL_HOST', 'www.vanrel.example'),
   version: '1.0.21',
-};
-
-/** The maker's card; a separate export so that screens which do not show it do not carry it. */
-export const company: CompanyCard = {
-  name: setting('VITE_COMPANY_NAME', 'Vanrel物联科技有限公司'),
-  desc: setting(
-    'VITE_COMPANY_DESC',
-    '专注工业物联网设备接入、远程监控与数据服务，为工厂、仓储、能源和农业客户提供从传感器到云平台的一站式方案。',
-  ),
-  mobile: setting('VITE_COMPANY_MOBILE', '13800000000'),
-  tel: setting('VITE_COMPANY_TEL', '0571-88000000'),
-  email: setting('VITE_COMPANY_EMAIL', 'service@vanrel.example'),
-  website: setting('VITE_COMPANY_WEBSITE', 'www.vanrel.example'),
-  addr: setting('VITE_COMPANY_ADDR', '浙江省杭州市余杭区文一西路 998 号'),
 };

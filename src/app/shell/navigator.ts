@@ -77,7 +77,7 @@ export class Navigator {
       const route = this.route(path);
       if (!route) return undefined;
       if (route.tab !== null) {
-        this.app.platform.log.warn('navigateTo a tab route; switching tab instead', path);
+        this.app.platform.log.warn('tab route opened as a tab', path);
         return this.doSwitchTab(route);
       }
       const entry = await this.create(route);
@@ -109,7 +109,7 @@ export class Navigator {
       const route = this.route(parseUrl(url).path);
       if (!route) return undefined;
       if (route.tab === null) {
-        this.app.platform.log.error('switchTab to a route outside the tab bar', route.path);
+        this.app.platform.log.error('not a tab route', route.path);
         return undefined;
       }
       return this.doSwitchTab(route);

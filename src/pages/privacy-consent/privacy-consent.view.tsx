@@ -15,9 +15,9 @@ export function PrivacyConsentView({ screen }: { screen: PrivacyConsentScreen })
           </div>
         </div>
         <h1 class="consent__title">欢迎使用 Vanrel物联</h1>
-        <p class="consent__desc">在你开始使用之前，请花一点时间阅读并了解我们如何收集、使用和保护你的信息。</p>
+        <p class="consent__desc">使用前，请花一点时间了解我们如何收集、使用和保护你的信息。</p>
         <p class="consent__legal">
-          我们会在你登录、管理设备、扫码添加设备和查看历史数据时处理必要的账号与设备信息。请阅读
+          我们仅在登录、设备管理、扫码添加和查看历史数据时处理必要的账号与设备信息。请阅读
           <button type="button" class="consent__link" onClick={() => screen.onOpenAgreement()}>
             《用户协议》
           </button>

@@ -1,8 +1,284 @@
-import { Screen } from '../../app/shell/screen';
+// The "我的" tab: the signed-in user, nickname and password changes, the maker's card, the hidden server dialog,
+// and logging out.
+import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { type CompanyCard, company } from '../../company';
+import { config } from '../../config';
+import { type UserInfo, userOf } from '../../core/global-data';
+import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
+import { nicknameOrAccount } from '../../model/user-card';
 
-/** State of the 我的 screen. */
-export type ProfileData = Record<string, never>;
+export interface ProfileData {
+  /** The signed-in user as `/getInfo` gave it; an empty record until then. */
+  userInfo: UserInfo;
+  nickModal: boolean;
+  /** The nickname dialog's input. */
+  nickName: string;
+  savingNick: boolean;
+  pwdModal: boolean;
+  oldPwd: string;
+  newPwd: string;
+  newPwd2: string;
+  showOldPwd: boolean;
+  showNewPwd: boolean;
+  showNewPwd2: boolean;
+  savingPwd: boolean;
+  /** The current server as shown. */
+  serverHost: string;
+  serverModal: boolean;
+  serverInput: string;
+  /** The maker's contact card. */
+  company: CompanyCard;
+}
+
+export type PasswordField = 'oldPwd' | 'newPwd' | 'newPwd2';
+const SHOW_FLAG = { oldPwd: 'showOldPwd', newPwd: 'showNewPwd', newPwd2: 'showNewPwd2' } as const;
+
+export interface ProductTile {
+  icon: 'gateway' | 'sensor' | 'meter' | 'controller';
+  name: string;
+}
+
+export const PRODUCT_TILES: readonly ProductTile[] = [
+  { icon: 'gateway', name: '边缘网关' },
+  { icon: 'sensor', name: '温湿度传感器' },
+  { icon: 'meter', name: '智能电表' },
+  { icon: 'controller', name: '远程控制器' },
+];
+
+export const PRODUCT_TAGLINE = '从传感器到云平台，让每一台设备都在线、可见、可控。';
+export const VERSION_LINE = `版本 ${config.version}`;
+
+export const LOGOUT_DIALOG = {
+  title: '退出登录',
+  content: '确认退出当前账号？',
+  cancelText: '取消',
+  confirmText: '退出',
+  confirmColor: '#ef4444',
+} as const;
+
+export const LONG_PRESS_MS = 5000;
+
+const CLOSED_PASSWORD_DIALOG = {
+  pwdModal: false,
+  oldPwd: '',
+  newPwd: '',
+  newPwd2: '',
+  showOldPwd: false,
+  showNewPwd: false,
+  showNewPwd2: false,
+} as const;
 
 export class ProfileScreen extends Screen<ProfileData> {
-  data: ProfileData = {};
+  data: ProfileData = {
+    userInfo: {},
+    nickModal: false,
+    nickName: '',
+    savingNick: false,
+    ...CLOSED_PASSWORD_DIALOG,
+    savingPwd: false,
+    serverHost: '',
+    serverModal: false,
+    serverInput: '',
+    company,
+  };
+
+  private pressTimer: TimerHandle | null = null;
+
+  onLoad(): void {
+    this.refreshServerHost();
+    void this.loadUser();
+  }
+
+  onShow(): void {
+    if (!this.app.globalData.token) {
+      this.app.globalData.goLogin();
+      return;
+    }
+    this.refreshServerHost();
+  }
+
+  onUnload(): void {
+    this.cancelTimer(this.pressTimer);
+    this.pressTimer = null;
+  }
+
+  async loadUser(): Promise<void> {
+    try {
+      const body = await this.app.globalData.request({ url: '/getInfo' });
+      const user = userOf(body) ?? {};
+      this.app.globalData.userInfo = user;
+      this.setData({ userInfo: user, nickName: nicknameOrAccount(user) });
+    } catch (error) {
+      this.platform.log.warn('user not loaded', error);
+    }
+  }
+
+  // ── nickname ──
+
+  onOpenNick(): void {
+    const nickName = this.data.userInfo.nickName;
+    this.setData({ nickModal: true, nickName: typeof nickName === 'string' ? nickName : '' });
+  }
+
+  onCloseNick(): void {
+    this.setData({ nickModal: false });
+  }
+
+  onNickInput(value: string): void {
+    this.setData({ nickName: value });
+  }
+
+  async onSaveNick(): Promise<void> {
+    const refusal = nicknameRefusal(this.data.nickName);
+    if (refusal) return this.refuse(refusal);
+    const nickName = this.data.nickName.trim();
+    const updated: UserInfo = { ...this.data.userInfo, nickName };
+    this.setData({ savingNick: true });
+    try {
+      await this.app.globalData.request({ url: '/system/user/profile', method: 'PUT', data: updated });
+      this.platform.feedback.showToast({ title: '修改成功', icon: 'success' });
+      this.app.globalData.userInfo = updated;
+      this.setData({ userInfo: updated, nickName, nickModal: false, savingNick: false });
+      void this.loadUser();
+    } catch (error) {
+      this.platform.log.warn('nickname not saved', error);
+      this.setData({ savingNick: false });
+    }
+  }
+
+  // ── password ──
+
+  onOpenPwd(): void {
+    this.setData({ ...CLOSED_PASSWORD_DIALOG, pwdModal: true });
+  }
+
+  onClosePwd(): void {
+    this.setData({ pwdModal: false });
+  }
+
+  onPwdInput(field: PasswordField, value: string): void {
+    this.setData({ [field]: value });
+  }
+
+  onTogglePwd(field: PasswordField): void {
+    const flag = SHOW_FLAG[field];
+    this.setData({ [flag]: !this.data[flag] });
+  }
+
+  async onSavePwd(): Promise<void> {
+    const { oldPwd, newPwd, newPwd2 } = this.data;
+    const refusal = passwordChangeRefusal({ oldPwd, newPwd, newPwd2 });
+    if (refusal) return this.refuse(refusal);
+    this.setData({ savingPwd: true });
+    // The passwords travel only in the query string; the request client never logs it.
+    const url =
+      '/system/user/profile/updatePwd' +
+      `?oldPassword=${encodeURIComponent(oldPwd)}&newPassword=${encodeURIComponent(newPwd)}`;
+    try {
+      await this.app.globalData.request({ url, method: 'PUT' });
+      this.platform.feedback.showToast({ title: '密码修改成功', icon: 'success' });
+      this.setData({ ...CLOSED_PASSWORD_DIALOG, savingPwd: false });
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : '修改失败，请检查原密码';
+      this.platform.feedback.showToast({ title: message, icon: 'none', duration: LONG_TOAST_MS });
+      this.setData({ savingPwd: false });
+    }
+  }
+
+  // ── the maker's card ──
+
+  async onCall(number: string): Promise<void> {
+    if (!number) {
+      this.platform.feedback.showToast({ title: '号码为空', icon: 'none' });
+      return;
+    }
+    try {
+      await this.platform.phone.call(number);
+    } catch (error) {
+      this.platform.log.warn('dialer failed', error);
+      await this.copy(number, '拨号失败，已复制号码', 'none');
+    }
+  }
+
+  onCopyEmail(): Promise<void> {
+    return this.copy(this.data.company.email, '已复制邮箱', 'success');
+  }
+
+  onCopyWebsite(): Promise<void> {
+    return this.copy(this.data.company.website, '已复制官网', 'success');
+  }
+
+  onOpenAgreement(): void {
+    this.app.globalData.openLegalPage('agreement');
+  }
+
+  onOpenPrivacy(): void {
+    this.app.globalData.openLegalPage('privacy');
+  }
+
+  // ── the hidden server dialog ──
+
+  onLogoPressStart(): void {
+    this.cancelTimer(this.pressTimer);
+    this.pressTimer = this.later(LONG_PRESS_MS, () => {
+      this.pressTimer = null;
+      this.setData({ serverModal: true, serverInput: this.app.globalData.getServerHost() });
+      this.platform.vibrate.short();
+    });
+  }
+
+  onLogoPressEnd(): void {
+    this.cancelTimer(this.pressTimer);
+    this.pressTimer = null;
+  }
+
+  onServerInput(value: string): void {
+    this.setData({ serverInput: value });
+  }
+
+  onServerSave(): void {
+    const input = this.data.serverInput.trim();
+    if (!input) {
+      this.platform.feedback.showToast({ title: '请输入服务器域名', icon: 'none' });
+      return;
+    }
+    this.app.globalData.setServerBaseUrl(input);
+    this.setData({ serverModal: false, serverHost: this.app.globalData.getServerHost() });
+    this.platform.feedback.showToast({ title: '服务器已切换', icon: 'success' });
+  }
+
+  onServerReset(): void {
+    this.app.globalData.resetServerBaseUrl();
+    this.setData({ serverModal: false, serverHost: this.app.globalData.getServerHost() });
+    this.platform.feedback.showToast({ title: '已恢复默认服务器', icon: 'none' });
+  }
+
+  onServerCancel(): void {
+    this.setData({ serverModal: false });
+  }
+
+  // ── logout ──
+
+  async onLogout(): Promise<void> {
+    const { confirm } = await this.platform.feedback.showModal({ ...LOGOUT_DIALOG, showCancel: true });
+    if (confirm) this.app.globalData.logout({ remote: true });
+  }
+
+  private refreshServerHost(): void {
+    this.app.globalData.initServerBaseUrl();
+    this.setData({ serverHost: this.app.globalData.getServerHost() });
+  }
+
+  private refuse(refusal: Refusal): void {
+    this.platform.feedback.showToast({ title: refusal.message, icon: 'none', duration: refusal.duration });
+  }
+
+  private async copy(text: string, done: string, icon: 'none' | 'success'): Promise<void> {
+    try {
+      await this.platform.clipboard.setText(text);
+      this.platform.feedback.showToast({ title: done, icon });
+    } catch (error) {
+      this.platform.log.warn('copy failed', error);
+    }
+  }
 }

@@ -1,6 +1,296 @@
-import { EmptyPanel } from '../../ui/empty-panel';
-import type { ProfileScreen } from './profile';
+import { textOf } from '../../core/api';
+import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
+import { BrandMark } from '../../ui/brand-mark';
+import { Sheet } from '../../ui/sheet';
+import { longPressHandlers, ServerSheet, useFocusOnOpen } from '../login/auth-parts';
+import {
+  type PasswordField,
+  PRODUCT_TAGLINE,
+  PRODUCT_TILES,
+  type ProfileData,
+  type ProfileScreen,
+  VERSION_LINE,
+} from './profile';
+import { ProfileIcon, type ProfileIconName } from './profile-icons';
+import './profile.css';
+
+function UserCard({ screen }: { screen: ProfileScreen }) {
+  const user = screen.data.userInfo;
+  const role = roleNameOf(user);
+  const phone = textOf(user, 'phonenumber');
+  const email = textOf(user, 'email');
+  return (
+    <section class="profile-user card">
+      <div class="profile-user__avatar">
+        <span class="profile-user__letter">{avatarLetter(user)}</span>
+        <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => screen.onOpenNick()}>
+          <ProfileIcon name="edit" size={14} />
+        </button>
+      </div>
+      <div class="profile-user__main">
+        <div class="profile-user__name-row">
+          <span class="profile-user__name">{displayName(user)}</span>
+          {role ? <span class="profile-user__role">{role}</span> : null}
+        </div>
+        <div class="profile-user__account">账号：{accountName(user)}</div>
+        {phone || email ? (
+          <div class="profile-user__contact">
+            {phone ? (
+              <span>
+                <ProfileIcon name="mobile" size={14} />
+                {phone}
+              </span>
+            ) : null}
+            {email ? (
+              <span>
+                <ProfileIcon name="mail" size={14} />
+                {email}
+              </span>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+interface RowProps {
+  icon: ProfileIconName;
+  label: string;
+  value: string;
+  /** A link value (call, copy or open); rows without action are plain text. */
+  link?: boolean;
+  onTap?: () => void;
+}
+
+function Row({ icon, label, value, link, onTap }: RowProps) {
+  const body = (
+    <>
+      <span class="profile-row__icon">
+        <ProfileIcon name={icon} />
+      </span>
+      <span class="profile-row__label">{label}</span>
+      <span class={`profile-row__value${link ? ' profile-row__value--link' : ''}`}>{value}</span>
+      {onTap ? (
+        <span class="profile-row__chevron">
+          <ProfileIcon name="chevron" size={16} />
+        </span>
+      ) : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" class="profile-row" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div class="profile-row">{body}</div>
+  );
+}
+
+function NickSheet({ screen }: { screen: ProfileScreen }) {
+  const d = screen.data;
+  const inputRef = useFocusOnOpen<HTMLInputElement>();
+  return (
+    <Sheet
+      title="修改昵称"
+      onClose={() => screen.onCloseNick()}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseNick()}>
+            取消
+          </button>
+          <button type="button" class="btn btn--primary" onClick={() => void screen.onSaveNick()}>
+            {d.savingNick ? <span class="spinner" aria-hidden="true" /> : null}
+            {d.savingNick ? '保存中...' : '保存'}
+          </button>
+        </>
+      }
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void screen.onSaveNick();
+        }}
+      >
+        <label class="profile-sheet__label" for="nick-input">
+          新昵称
+        </label>
+        <div class="field">
+          <input
+            id="nick-input"
+            ref={inputRef}
+            type="text"
+            value={d.nickName}
+            placeholder="给自己起个好记的名字"
+            onInput={(e) => screen.onNickInput(e.currentTarget.value)}
+          />
+        </div>
+      </form>
+    </Sheet>
+  );
+}
+
+const PASSWORD_FIELDS: ReadonlyArray<{
+  field: PasswordField;
+  flag: keyof ProfileData & ('showOldPwd' | 'showNewPwd' | 'showNewPwd2');
+  label: string;
+  placeholder: string;
+  autocomplete: string;
+}> = [
+  {
+    field: 'oldPwd',
+    flag: 'showOldPwd',
+    label: '原密码',
+    placeholder: '请输入原密码',
+    autocomplete: 'current-password',
+  },
+  { field: 'newPwd', flag: 'showNewPwd', label: '新密码', placeholder: '至少5位', autocomplete: 'new-password' },
+  {
+    field: 'newPwd2',
+    flag: 'showNewPwd2',
+    label: '确认新密码',
+    placeholder: '再输入一次新密码',
+    autocomplete: 'new-password',
+  },
+];
+
+function PwdSheet({ screen }: { screen: ProfileScreen }) {
+  const d = screen.data;
+  const firstRef = useFocusOnOpen<HTMLInputElement>();
+  return (
+    <Sheet
+      title="修改密码"
+      onClose={() => screen.onClosePwd()}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onClosePwd()}>
+            取消
+          </button>
+          <button type="button" class="btn btn--primary" onClick={() => void screen.onSavePwd()}>
+            {d.savingPwd ? <span class="spinner" aria-hidden="true" /> : null}
+            {d.savingPwd ? '修改中...' : '确认修改'}
+          </button>
+        </>
+      }
+    >
+      <form
+        class="profile-sheet__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void screen.onSavePwd();
+        }}
+      >
+        {PASSWORD_FIELDS.map(({ field, flag, label, placeholder, autocomplete }, index) => {
+          const shown = d[flag];
+          return (
+            <div key={field}>
+              <label class="profile-sheet__label" for={`pwd-${field}`}>
+                {label}
+              </label>
+              <div class="field">
+                <input
+                  id={`pwd-${field}`}
+                  ref={index === 0 ? firstRef : undefined}
+                  type={shown ? 'text' : 'password'}
+                  value={d[field]}
+                  placeholder={placeholder}
+                  autocomplete={autocomplete}
+                  autocapitalize="off"
+                  spellcheck={false}
+                  onInput={(e) => screen.onPwdInput(field, e.currentTarget.value)}
+                />
+                <button
+                  type="button"
+                  class="profile-sheet__toggle"
+                  aria-label={`${shown ? '隐藏' : '显示'}${label}`}
+                  onClick={() => screen.onTogglePwd(field)}
+                >
+                  {shown ? '隐藏' : '显示'}
+                </button>
+              </div>
+            </div>
+          );
+        })}
+      </form>
+    </Sheet>
+  );
+}
 
 export function ProfileView({ screen }: { screen: ProfileScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const d = screen.data;
+  const { company } = d;
+  const nick = textOf(d.userInfo, 'nickName');
+  return (
+    <div class="profile">
+      <h1 class="profile__title">我的</h1>
+      <UserCard screen={screen} />
+
+      <h2 class="profile__section">账号设置</h2>
+      <div class="card profile-card">
+        <Row icon="user" label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
+        <Row icon="lock" label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
+      </div>
+
+      <h2 class="profile__section">关于我们</h2>
+      <div class="card profile-card">
+        <div class="profile-company">
+          <div
+            class="profile-company__logo long-press"
+            {...longPressHandlers({
+              start: () => screen.onLogoPressStart(),
+              end: () => screen.onLogoPressEnd(),
+              opened: () => screen.data.serverModal,
+            })}
+          >
+            <BrandMark size={48} />
+          </div>
+          <div class="profile-company__text">
+            <div class="profile-company__name">{company.name}</div>
+            <div class="profile-company__desc">{company.desc}</div>
+          </div>
+        </div>
+        <Row icon="mobile" label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
+        <Row icon="tel" label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
+        <Row icon="mail" label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
+        <Row icon="globe" label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
+        <Row icon="doc" label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
+        <Row icon="shield" label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
+        <Row icon="pin" label="地址" value={company.addr} />
+      </div>
+
+      <h2 class="profile__section">产品服务</h2>
+      <div class="card profile-products">
+        <div class="profile-products__grid">
+          {PRODUCT_TILES.map((tile) => (
+            <div class="profile-products__tile" key={tile.name}>
+              <span class="profile-products__icon">
+                <ProfileIcon name={tile.icon} size={22} />
+              </span>
+              <span>{tile.name}</span>
+            </div>
+          ))}
+        </div>
+        <p class="profile-products__tagline">{PRODUCT_TAGLINE}</p>
+      </div>
+
+      <button type="button" class="btn btn--danger btn--block profile__logout" onClick={() => void screen.onLogout()}>
+        退出登录
+      </button>
+      <div class="profile__version">{VERSION_LINE}</div>
+
+      {d.nickModal ? <NickSheet screen={screen} /> : null}
+      {d.pwdModal ? <PwdSheet screen={screen} /> : null}
+      {d.serverModal ? (
+        <ServerSheet
+          host={d.serverHost}
+          input={d.serverInput}
+          intro="服务器地址"
+          onInput={(value) => screen.onServerInput(value)}
+          onSave={() => screen.onServerSave()}
+          onReset={() => screen.onServerReset()}
+          onCancel={() => screen.onServerCancel()}
+        />
+      ) : null}
+    </div>
+  );
 }

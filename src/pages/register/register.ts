@@ -1,8 +1,89 @@
-import { Screen } from '../../app/shell/screen';
+// Creating an account. Registering does not sign in: the user goes back to the login screen.
+import { LONG_TOAST_MS, registerRefusal } from '../../model/account-checks';
+import { type CaptchaData, CaptchaScreen } from '../login/captcha-screen';
 
-/** State of the 注册账号 screen. */
-export type RegisterData = Record<string, never>;
+export interface RegisterData extends CaptchaData {
+  username: string;
+  phonenumber: string;
+  password: string;
+  /** The password typed again. */
+  password2: string;
+  /** A registration call is under way. */
+  loading: boolean;
+}
 
-export class RegisterScreen extends Screen<RegisterData> {
-  data: RegisterData = {};
+export class RegisterScreen extends CaptchaScreen<RegisterData> {
+  data: RegisterData = {
+    username: '',
+    phonenumber: '',
+    password: '',
+    password2: '',
+    captchaCode: '',
+    captchaImg: '',
+    captchaUuid: '',
+    captchaEnabled: false,
+    loading: false,
+  };
+
+  onLoad(): void {
+    void this.loadCaptcha();
+  }
+
+  onUsernameInput(value: string): void {
+    this.setData({ username: value });
+  }
+
+  onPhoneInput(value: string): void {
+    this.setData({ phonenumber: value });
+  }
+
+  onPasswordInput(value: string): void {
+    this.setData({ password: value });
+  }
+
+  onPassword2Input(value: string): void {
+    this.setData({ password2: value });
+  }
+
+  onBack(): void {
+    void this.nav.navigateBack();
+  }
+
+  async onRegister(): Promise<void> {
+    if (this.data.loading) return;
+    const refusal = registerRefusal(this.data);
+    if (refusal) {
+      this.platform.feedback.showToast({ title: refusal.message, icon: 'none', duration: refusal.duration });
+      return;
+    }
+    const username = this.data.username.trim();
+    this.setData({ loading: true });
+    const outcome = await this.postDirect(
+      '/register',
+      {
+        username,
+        phonenumber: this.data.phonenumber.trim(),
+        // Unlike the login screen, the password is sent exactly as typed.
+        password: this.data.password,
+        ...this.captchaBody(),
+      },
+      '注册失败',
+    );
+    this.setData({ loading: false });
+    if (outcome.ok) {
+      await this.platform.feedback.showModal({
+        title: '注册成功',
+        content: `账号 ${username} 注册成功，请登录`,
+        showCancel: false,
+        confirmText: '去登录',
+      });
+      if (!this.unloaded) void this.nav.navigateBack();
+      return;
+    }
+    this.platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: LONG_TOAST_MS });
+    if (this.data.captchaEnabled) {
+      this.setData({ captchaCode: '' });
+      void this.loadCaptcha();
+    }
+  }
 }

@@ -1,6 +1,88 @@
-import { EmptyPanel } from '../../ui/empty-panel';
+import { BrandMark } from '../../ui/brand-mark';
+import { CaptchaRow, FieldIcon } from '../login/auth-parts';
+import '../login/login.css';
 import type { RegisterScreen } from './register';
+import './register.css';
 
 export function RegisterView({ screen }: { screen: RegisterScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const d = screen.data;
+  return (
+    <div class="auth register">
+      <button type="button" class="register__back" onClick={() => screen.onBack()}>
+        <span aria-hidden="true">‹</span> 返回登录
+      </button>
+      <div class="auth__brand">
+        <BrandMark size={56} />
+        <div class="auth__name">注册 Vanrel物联</div>
+        <div class="auth__sub">创建账号，开始管理你的设备</div>
+      </div>
+
+      <form
+        class="auth__form card"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void screen.onRegister();
+        }}
+      >
+        <label class="field">
+          <FieldIcon name="user" />
+          <input
+            type="text"
+            value={d.username}
+            placeholder="请输入用户名（至少2个字符）"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck={false}
+            onInput={(e) => screen.onUsernameInput(e.currentTarget.value)}
+          />
+        </label>
+        <label class="field">
+          <FieldIcon name="phone" />
+          <input
+            type="tel"
+            inputMode="numeric"
+            value={d.phonenumber}
+            placeholder="请输入11位手机号"
+            autocomplete="tel"
+            onInput={(e) => screen.onPhoneInput(e.currentTarget.value)}
+          />
+        </label>
+        <label class="field">
+          <FieldIcon name="lock" />
+          <input
+            type="password"
+            value={d.password}
+            placeholder="请设置密码"
+            autocomplete="new-password"
+            onInput={(e) => screen.onPasswordInput(e.currentTarget.value)}
+          />
+        </label>
+        <label class="field">
+          <FieldIcon name="lock" />
+          <input
+            type="password"
+            value={d.password2}
+            placeholder="请再次输入密码"
+            autocomplete="new-password"
+            onInput={(e) => screen.onPassword2Input(e.currentTarget.value)}
+          />
+        </label>
+        {d.captchaEnabled ? (
+          <CaptchaRow
+            code={d.captchaCode}
+            img={d.captchaImg}
+            onInput={(value) => screen.onCaptchaInput(value)}
+            onRefresh={() => screen.onCaptchaTap()}
+          />
+        ) : null}
+        <div class="auth__hint">密码至少5个字符，需同时包含大写字母、小写字母和数字</div>
+        <button type="submit" class="btn btn--primary btn--block auth__submit" disabled={d.loading}>
+          {d.loading ? <span class="spinner" aria-hidden="true" /> : null}
+          {d.loading ? '注册中...' : '立即注册'}
+        </button>
+      </form>
+
+      <div class="auth__footer">注册成功后，请用新账号登录</div>
+    </div>
+  );
 }

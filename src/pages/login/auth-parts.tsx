@@ -1,0 +1,182 @@
+// View parts shared by the account screens: field icons, the captcha row, the long-press target and the
+// server dialog (also used on the profile tab).
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Sheet } from '../../ui/sheet';
+import './auth.css';
+
+const ICON_PATHS = {
+  user: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8a7 7 0 0 1 14 0',
+  lock: 'M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z',
+  phone: 'M8 3h8v18H8zM11 18h2',
+  shield: 'M12 3l7 3v5c0 5-3 8-7 10-4-2-7-5-7-10V6z',
+  server: 'M4 5h16v6H4zM4 13h16v6H4zM8 8h.01M8 16h.01',
+} as const;
+
+export type IconName = keyof typeof ICON_PATHS;
+
+export function FieldIcon({ name }: { name: IconName }) {
+  return (
+    <svg class="auth-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        d={ICON_PATHS[name]}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="1.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** Focuses the element once it is drawn (dialog inputs). */
+export function useFocusOnOpen<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return ref;
+}
+
+type PressHandlers = Pick<
+  JSX.HTMLAttributes<HTMLElement>,
+  | 'onPointerDown'
+  | 'onPointerUp'
+  | 'onPointerCancel'
+  | 'onPointerLeave'
+  | 'onTouchStart'
+  | 'onTouchEnd'
+  | 'onTouchCancel'
+  | 'onMouseDown'
+  | 'onMouseUp'
+  | 'onMouseLeave'
+  | 'onContextMenu'
+>;
+
+/**
+ * Handlers for an element held down to open something: any of pointer, touch or mouse down starts the press;
+ * lifting, cancelling or leaving ends it. The long-press menu of the system is kept away, and so is the click
+ * that lifting the finger would send to whatever has just opened under it.
+ */
+export function longPressHandlers(press: { start: () => void; end: () => void; opened: () => boolean }): PressHandlers {
+  const { start, end, opened } = press;
+  return {
+    onPointerDown: start,
+    onPointerUp: end,
+    onPointerCancel: end,
+    onPointerLeave: end,
+    onTouchStart: start,
+    onTouchEnd: (event: TouchEvent) => {
+      if (opened()) event.preventDefault();
+      end();
+    },
+    onTouchCancel: end,
+    onMouseDown: start,
+    onMouseUp: end,
+    onMouseLeave: end,
+    onContextMenu: (event: Event) => event.preventDefault(),
+  };
+}
+
+export interface CaptchaRowProps {
+  code: string;
+  img: string;
+  onInput: (value: string) => void;
+  onRefresh: () => void;
+}
+
+/** The captcha answer and its picture; tapping the picture asks for another. */
+export function CaptchaRow({ code, img, onInput, onRefresh }: CaptchaRowProps) {
+  return (
+    <div class="auth-captcha">
+      <label class="field">
+        <FieldIcon name="shield" />
+        <input
+          type="text"
+          value={code}
+          placeholder="请输入验证码"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck={false}
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </label>
+      <button type="button" class="auth-captcha__box" onClick={onRefresh} aria-label="验证码图片，点击换一张">
+        {img ? (
+          <img src={img} alt="验证码" draggable={false} />
+        ) : (
+          <span class="auth-captcha__wait">
+            <span class="spinner" aria-hidden="true" />
+            加载中
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
+export interface ServerSheetProps {
+  host: string;
+  input: string;
+  /** Text above the input (a description or a label). */
+  intro: string;
+  onInput: (value: string) => void;
+  onSave: () => void;
+  onReset: () => void;
+  onCancel: () => void;
+}
+
+/** The hidden dialog that chooses the platform server. */
+export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
+  const inputRef = useFocusOnOpen<HTMLInputElement>();
+  return (
+    <Sheet
+      title="切换服务器"
+      onClose={onCancel}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={onReset}>
+            恢复默认
+          </button>
+          <button type="button" class="btn btn--secondary" onClick={onCancel}>
+            取消
+          </button>
+          <button type="button" class="btn btn--primary" onClick={onSave}>
+            保存
+          </button>
+        </>
+      }
+    >
+      <form
+        class="server-sheet"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSave();
+        }}
+      >
+        <label class="server-sheet__intro" for="server-input">
+          {intro}
+        </label>
+        <div class="field">
+          <FieldIcon name="server" />
+          <input
+            id="server-input"
+            ref={inputRef}
+            type="url"
+            inputMode="url"
+            value={input}
+            placeholder="例如 iot.example.com 或 http://192.168.1.10:8080"
+            autocomplete="off"
+            autocapitalize="off"
+            spellcheck={false}
+            onInput={(e) => onInput(e.currentTarget.value)}
+          />
+        </div>
+        <div class="server-sheet__current">
+          当前服务器：<span>{host}</span>
+        </div>
+      </form>
+    </Sheet>
+  );
+}
