@@ -6,6 +6,7 @@ const SIM_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${E2E_PORT}`,
   testMatch: '**/*.e2e.ts',
   // One simulator serves every test and is reset before each, so the tests run one at a time.
   workers: 1,
@@ -42,6 +43,13 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', SIM_TEST_FAULTS: '1', SIM_CAPTCHA: 'on', TZ: 'Asia/Shanghai' },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      SIM_TEST_FAULTS: '1',
+      SIM_CAPTCHA: 'on',
+      SIM_DIST: process.env.SIM_DIST || 'dist',
+      TZ: 'Asia/Shanghai',
+    },
   },
 });

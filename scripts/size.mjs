@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
 
 const LIMIT = 14 * 1024;
-const dist = join(root, 'dist');
+const dist = join(root, process.argv[2] || 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const needed = new Set();
 const visit = (key) => {

@@ -57,6 +57,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
     else errors.push(`SIM_TOKEN_TTL must be a whole number of seconds above 0, not "${env.SIM_TOKEN_TTL}"`);
   }
   if (env.SIM_TEST_FAULTS) options.testFaults = env.SIM_TEST_FAULTS.trim() === '1';
+  if (env.SIM_DIST) options.distDir = env.SIM_DIST;
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -138,6 +139,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
       value: (options.testFaults ?? DEFAULTS.testFaults) ? '1' : '0',
       fallback: '0',
       meaning: '1 opens the /__sim test hooks (loopback only)',
+    },
+    {
+      name: 'SIM_DIST',
+      value: options.distDir ?? 'dist',
+      fallback: 'dist',
+      meaning: 'folder of the built app served at /',
     },
   ];
   return { options, rows, errors, help };
