@@ -1,8 +1,10 @@
 // Signing in: user name, password and, when the server asks, a picture captcha. Also the hidden server dialog.
-import type { TimerHandle } from '../../app/shell/screen';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
 import { type CaptchaData, CaptchaScreen } from './captcha-screen';
+import { ServerDialog } from './server-dialog';
+
+export { LONG_PRESS_MS } from './server-dialog';
 
 export interface LoginData extends CaptchaData {
   username: string;
@@ -15,8 +17,6 @@ export interface LoginData extends CaptchaData {
   serverInput: string;
 }
 
-/** How long the brand mark is held before the server dialog opens. */
-export const LONG_PRESS_MS = 5000;
 export const HOME_ROUTE = '/pages/index/index';
 export const REGISTER_ROUTE = '/pages/register/register';
 
@@ -34,13 +34,14 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     serverInput: '',
   };
 
-  private pressTimer: TimerHandle | null = null;
+  private readonly server = new ServerDialog(this, {
+    changePatch: () => CLEARED_CAPTCHA,
+    afterChange: () => void this.loadCaptcha(),
+  });
 
   onLoad(): void {
-    const { globalData } = this.app;
-    globalData.initServerBaseUrl();
-    this.setData({ serverHost: globalData.getServerHost() });
-    if (globalData.ensureLogin()) {
+    this.server.refreshHost();
+    if (this.app.globalData.ensureLogin()) {
       void this.nav.switchTab(HOME_ROUTE);
       return;
     }
@@ -48,8 +49,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
   }
 
   onUnload(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = null;
+    this.server.pressEnd();
   }
 
   onUsernameInput(value: string): void {
@@ -91,47 +91,26 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
   // ── the hidden server dialog ──
 
   onBrandPressStart(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = this.later(LONG_PRESS_MS, () => {
-      this.pressTimer = null;
-      this.setData({ serverModal: true, serverInput: this.app.globalData.getServerHost() });
-      this.platform.vibrate.short();
-    });
+    this.server.pressStart();
   }
 
   onBrandPressEnd(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = null;
+    this.server.pressEnd();
   }
 
   onServerInput(value: string): void {
-    this.setData({ serverInput: value });
+    this.server.input(value);
   }
 
   onServerSave(): void {
-    const input = this.data.serverInput.trim();
-    if (!input) {
-      this.platform.feedback.showToast({ title: '请输入服务器域名', icon: 'none' });
-      return;
-    }
-    this.app.globalData.setServerBaseUrl(input);
-    this.serverChanged();
-    this.platform.feedback.showToast({ title: '服务器已切换', icon: 'success' });
-    void this.loadCaptcha();
+    this.server.save();
   }
 
   onServerReset(): void {
-    this.app.globalData.resetServerBaseUrl();
-    this.serverChanged();
-    this.platform.feedback.showToast({ title: '已恢复默认服务器', icon: 'none' });
-    void this.loadCaptcha();
+    this.server.reset();
   }
 
   onServerCancel(): void {
-    this.setData({ serverModal: false });
-  }
-
-  private serverChanged(): void {
-    this.setData({ serverModal: false, serverHost: this.app.globalData.getServerHost(), ...CLEARED_CAPTCHA });
+    this.server.cancel();
   }
 }

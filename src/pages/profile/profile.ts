@@ -1,11 +1,14 @@
 // The "我的" tab: the signed-in user, nickname and password changes, the maker's card, the hidden server dialog,
 // and logging out.
-import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { Screen } from '../../app/shell/screen';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
 import { type UserInfo, userOf } from '../../core/global-data';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
+import { ServerDialog } from '../login/server-dialog';
+
+export { LONG_PRESS_MS } from '../login/server-dialog';
 
 export interface ProfileData {
   /** The signed-in user as `/getInfo` gave it; an empty record until then. */
@@ -56,8 +59,6 @@ export const LOGOUT_DIALOG = {
   confirmColor: '#ef4444',
 } as const;
 
-export const LONG_PRESS_MS = 5000;
-
 const CLOSED_PASSWORD_DIALOG = {
   pwdModal: false,
   oldPwd: '',
@@ -82,10 +83,10 @@ export class ProfileScreen extends Screen<ProfileData> {
     company,
   };
 
-  private pressTimer: TimerHandle | null = null;
+  private readonly server = new ServerDialog(this);
 
   onLoad(): void {
-    this.refreshServerHost();
+    this.server.refreshHost();
     void this.loadUser();
   }
 
@@ -94,12 +95,11 @@ export class ProfileScreen extends Screen<ProfileData> {
       this.app.globalData.goLogin();
       return;
     }
-    this.refreshServerHost();
+    this.server.refreshHost();
   }
 
   onUnload(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = null;
+    this.server.pressEnd();
   }
 
   async loadUser(): Promise<void> {
@@ -219,42 +219,27 @@ export class ProfileScreen extends Screen<ProfileData> {
   // ── the hidden server dialog ──
 
   onLogoPressStart(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = this.later(LONG_PRESS_MS, () => {
-      this.pressTimer = null;
-      this.setData({ serverModal: true, serverInput: this.app.globalData.getServerHost() });
-      this.platform.vibrate.short();
-    });
+    this.server.pressStart();
   }
 
   onLogoPressEnd(): void {
-    this.cancelTimer(this.pressTimer);
-    this.pressTimer = null;
+    this.server.pressEnd();
   }
 
   onServerInput(value: string): void {
-    this.setData({ serverInput: value });
+    this.server.input(value);
   }
 
   onServerSave(): void {
-    const input = this.data.serverInput.trim();
-    if (!input) {
-      this.platform.feedback.showToast({ title: '请输入服务器域名', icon: 'none' });
-      return;
-    }
-    this.app.globalData.setServerBaseUrl(input);
-    this.setData({ serverModal: false, serverHost: this.app.globalData.getServerHost() });
-    this.platform.feedback.showToast({ title: '服务器已切换', icon: 'success' });
+    this.server.save();
   }
 
   onServerReset(): void {
-    this.app.globalData.resetServerBaseUrl();
-    this.setData({ serverModal: false, serverHost: this.app.globalData.getServerHost() });
-    this.platform.feedback.showToast({ title: '已恢复默认服务器', icon: 'none' });
+    this.server.reset();
   }
 
   onServerCancel(): void {
-    this.setData({ serverModal: false });
+    this.server.cancel();
   }
 
   // ── logout ──
@@ -262,11 +247,6 @@ export class ProfileScreen extends Screen<ProfileData> {
   async onLogout(): Promise<void> {
     const { confirm } = await this.platform.feedback.showModal({ ...LOGOUT_DIALOG, showCancel: true });
     if (confirm) this.app.globalData.logout({ remote: true });
-  }
-
-  private refreshServerHost(): void {
-    this.app.globalData.initServerBaseUrl();
-    this.setData({ serverHost: this.app.globalData.getServerHost() });
   }
 
   private refuse(refusal: Refusal): void {
