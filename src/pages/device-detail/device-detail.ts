@@ -8,7 +8,9 @@ import { hasContent, isPresent, readNumber, valueText } from '../../model/value-
 import { findDeviceGroup, loadGroupList } from './group-membership';
 import { historyUrl } from './handover';
 import { dialogPreset, invokeBody, toggledValue } from './send-body';
+import { DeviceSettings } from './settings';
 import { type DetailDevice, loadThingsModel, type ServerAccess } from './things-model-loader';
+import { DeviceTimers, type TimerRow } from './timers';
 
 export type { DetailDevice } from './things-model-loader';
 
@@ -37,7 +39,6 @@ export const SENT_RELOAD_MS = 3000;
 export const FUNC_LOG_PAGE_SIZE = 30;
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
-const SOON = '该功能即将上线';
 
 export interface DeviceDetailData extends ThingsModelLists {
   /** The device id from the route. */
@@ -47,7 +48,7 @@ export interface DeviceDetailData extends ThingsModelLists {
   /** The device record; null until a load has produced one. */
   device: DetailDevice | null;
   funcLogs: FuncLogEntry[];
-  timerList: Rec[];
+  timerList: TimerRow[];
   /** Choices of the edit dialog. */
   categories: Rec[];
   groupList: Rec[];
@@ -121,8 +122,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     request: (description) => this.app.globalData.request(description),
     log: this.platform.log,
   };
+  private readonly jobs = new DeviceTimers(this, this.server);
   /** Bulk collections under way; their indicator must not outlive the screen. */
   private collecting = 0;
+  private readonly settings = new DeviceSettings(this, this.server);
 
   onLoad(query: Record<string, string>): Promise<void> {
     this.setData({ deviceId: decode(query.deviceId), serialNumber: decode(query.serialNumber) });
@@ -252,6 +255,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (!tab) return;
     this.setData({ activeTab: tab.key });
     if (tab.key === 'log' && this.data.funcLogs.length === 0) void this.loadFuncLogs();
+    if (tab.key === 'timer' && this.data.timerList.length === 0) void this.loadTimers();
   }
 
   onModeChange(key: string): void {
@@ -384,14 +388,62 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     }
   }
 
+  // ── timers ──
+
+  /** Replaces the timer list; the timer creation screen calls it after creating a job. */
+  loadTimers(): Promise<void> {
+    return this.jobs.load();
+  }
+
+  onTimerToggle(row: TimerRow): Promise<void> {
+    return this.jobs.toggle(row);
+  }
+
+  onTimerRun(row: TimerRow): Promise<void> {
+    return this.jobs.run(row);
+  }
+
+  onTimerDelete(row: TimerRow): Promise<void> {
+    return this.jobs.remove(row);
+  }
+
+  onGoAddTimer(): void {
+    this.jobs.openCreation();
+  }
+
   // ── other screens ──
 
   onGoHistory(): void {
     void this.nav.navigateTo(historyUrl(this.data));
   }
 
-  /** The edit dialog, the removal and the timers arrive in a later version. */
-  onComingSoon(): void {
-    this.platform.feedback.showToast({ title: SOON, icon: 'none' });
+  // ── settings and removal ──
+
+  onEditOpen(): void {
+    this.settings.open();
+  }
+
+  onEditClose(): void {
+    this.settings.close();
+  }
+
+  onEditNameInput(text: string): void {
+    this.settings.nameInput(text);
+  }
+
+  onCategoryTap(categoryId: unknown): void {
+    this.settings.chooseCategory(categoryId);
+  }
+
+  onGroupTap(groupId: unknown): void {
+    this.settings.chooseGroup(groupId);
+  }
+
+  onSaveName(): Promise<void> {
+    return this.settings.save();
+  }
+
+  onUnbindDevice(): Promise<void> {
+    return this.settings.unbind();
   }
 }

@@ -5,8 +5,10 @@ import { EmptyPanel } from '../../ui/empty-panel';
 import { StatusTag } from '../../ui/status-tag';
 import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
 import { infoRows } from './display';
+import { EditSheet } from './edit-sheet';
 import { InvokeSheet } from './invoke-sheet';
 import { StatusTab } from './status-tab';
+import { TimersTab } from './timers-tab';
 
 function Header({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
   const online = device.statusClass === 'online';
@@ -19,7 +21,7 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
       <div class="dd-header__text">
         <div class="dd-header__name-line">
           <h2 class="dd-header__name">{valueText(device.deviceName)}</h2>
-          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onComingSoon()}>
+          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onEditOpen()}>
             ✏️
           </button>
         </div>
@@ -68,10 +70,6 @@ function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function TimerTab() {
-  return <EmptyPanel icon="⏰" text="定时任务" hint="该功能即将上线，敬请期待" />;
-}
-
 function LogTab({ screen }: { screen: DeviceDetailScreen }) {
   const { funcLogs } = screen.data;
   if (funcLogs.length === 0) return <EmptyPanel icon="📋" text="暂无下发记录" />;
@@ -108,10 +106,10 @@ function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: De
           </div>
         ))}
       </dl>
-      <button type="button" class="btn btn--secondary btn--block" onClick={() => screen.onComingSoon()}>
+      <button type="button" class="btn btn--secondary btn--block" onClick={() => screen.onEditOpen()}>
         ✏️ 修改设备名称 / 分类
       </button>
-      <button type="button" class="btn btn--danger btn--block" onClick={() => screen.onComingSoon()}>
+      <button type="button" class="btn btn--danger btn--block" onClick={() => void screen.onUnbindDevice()}>
         🔓 解除绑定此设备
       </button>
     </div>
@@ -125,7 +123,7 @@ function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: De
     case 'history':
       return <HistoryTab screen={screen} />;
     case 'timer':
-      return <TimerTab />;
+      return <TimersTab screen={screen} />;
     case 'log':
       return <LogTab screen={screen} />;
     case 'setting':
@@ -134,7 +132,7 @@ function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: De
 }
 
 export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
-  const { loading, device, invokeModal } = screen.data;
+  const { loading, device, invokeModal, editNameModal } = screen.data;
   let body: ComponentChildren;
   if (loading) {
     body = (
@@ -160,6 +158,7 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
     <div class="dd">
       {body}
       {invokeModal ? <InvokeSheet screen={screen} /> : null}
+      {editNameModal ? <EditSheet screen={screen} /> : null}
     </div>
   );
 }

@@ -1,8 +1,231 @@
+// Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
 import { Screen } from '../../app/shell/screen';
+import {
+  buildCronExpression,
+  buildJob,
+  CRON_TYPES,
+  type CronType,
+  type JobAction,
+  jobActionFor,
+  type ParameterEntry,
+  parameterEntries,
+  WEEK_DAY_NAMES,
+  withAction,
+} from '../../model/job';
+import { valueText } from '../../model/value-text';
+
+const TITLE = '新建定时任务';
 
 /** State of the 新建定时任务 screen. */
-export type TimerAddData = Record<string, never>;
+export interface TimerAddData {
+  /** The route's ids, as received. */
+  deviceId: string;
+  serialNumber: string;
+  productId: string;
+  /** Decoded; empty when the route has none. */
+  deviceName: string;
+  /** The parameters that actions may set. */
+  modelList: ParameterEntry[];
+  jobName: string;
+  cronType: CronType;
+  /** Minutes, as typed. */
+  intervalMinute: string;
+  /** HH:MM */
+  dailyTime: string;
+  /** "1" (Monday) to "7" (Sunday). */
+  weekDay: string;
+  /** HH:MM */
+  weekTime: string;
+  weekDayNames: readonly string[];
+  actions: JobAction[];
+  /** The value dialog is open. */
+  actionModal: boolean;
+  /** The parameter the value dialog is for. */
+  actionItem: ParameterEntry | null;
+  /** The value being chosen in the dialog, as text. */
+  actionValue: string;
+  /** The job is being posted. */
+  saving: boolean;
+}
+
+/** A screen below that shows a device's timers and can be told to load them anew. */
+interface TimerListOwner {
+  setData(patch: { timerList: never[] }): void;
+  loadTimers(): unknown;
+}
+
+function ownsTimerList(screen: unknown): screen is TimerListOwner {
+  return (
+    typeof screen === 'object' &&
+    screen !== null &&
+    typeof (screen as Partial<TimerListOwner>).loadTimers === 'function' &&
+    typeof (screen as Partial<TimerListOwner>).setData === 'function'
+  );
+}
+
+function decode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
 
 export class TimerAddScreen extends Screen<TimerAddData> {
-  data: TimerAddData = {};
+  data: TimerAddData = {
+    deviceId: '',
+    serialNumber: '',
+    productId: '',
+    deviceName: '',
+    modelList: [],
+    jobName: '',
+    cronType: 'interval',
+    intervalMinute: '30',
+    dailyTime: '08:00',
+    weekDay: '1',
+    weekTime: '08:00',
+    weekDayNames: WEEK_DAY_NAMES,
+    actions: [],
+    actionModal: false,
+    actionItem: null,
+    actionValue: '',
+    saving: false,
+  };
+
+  onLoad(query: Record<string, string>): void {
+    const deviceName = query.deviceName === undefined ? '' : decode(query.deviceName);
+    let modelList: ParameterEntry[] = [];
+    if (query.models !== undefined) {
+      try {
+        const list: unknown = JSON.parse(decodeURIComponent(query.models));
+        if (!Array.isArray(list)) throw new Error('models is not a JSON array');
+        modelList = parameterEntries(list);
+      } catch (error) {
+        this.platform.log.warn('timer parameters not readable', error);
+      }
+    }
+    this.setData({
+      // Ids travel encoded like every query value; a plain id or serial reads the same either way.
+      deviceId: decode(query.deviceId ?? ''),
+      serialNumber: decode(query.serialNumber ?? ''),
+      productId: decode(query.productId ?? ''),
+      deviceName,
+      jobName: `${deviceName}定时任务`,
+      modelList,
+    });
+    this.setTitle(TITLE);
+  }
+
+  onJobNameInput(text: string): void {
+    this.setData({ jobName: text });
+  }
+
+  // ── schedule ──
+
+  onCronTypeChange(kind: string): void {
+    const found = CRON_TYPES.find((t) => t.key === kind);
+    if (found) this.setData({ cronType: found.key });
+  }
+
+  onIntervalInput(text: string): void {
+    this.setData({ intervalMinute: text });
+  }
+
+  async onDailyTimeChange(): Promise<void> {
+    const time = await this.platform.pickers.time({ value: this.data.dailyTime });
+    if (time !== null) this.setData({ dailyTime: time });
+  }
+
+  async onWeekDayChange(): Promise<void> {
+    const index = await this.platform.pickers.list({
+      items: [...this.data.weekDayNames],
+      index: Number(this.data.weekDay) - 1,
+    });
+    if (index !== null && Number.isInteger(index) && index >= 0 && index < this.data.weekDayNames.length) {
+      this.setData({ weekDay: String(index + 1) });
+    }
+  }
+
+  async onWeekTimeChange(): Promise<void> {
+    const time = await this.platform.pickers.time({ value: this.data.weekTime });
+    if (time !== null) this.setData({ weekTime: time });
+  }
+
+  /** The cron expression of the current schedule. */
+  buildCronFun(): string {
+    return buildCronExpression(this.data);
+  }
+
+  // ── actions ──
+
+  onAddAction(item: ParameterEntry): void {
+    this.setData({ actionModal: true, actionItem: item, actionValue: '' });
+  }
+
+  onActionValueInput(text: string): void {
+    this.setData({ actionValue: text });
+  }
+
+  onBoolActionTap(value: '1' | '0'): void {
+    this.setData({ actionValue: value });
+  }
+
+  onEnumActionTap(value: unknown): void {
+    this.setData({ actionValue: valueText(value) });
+  }
+
+  onCloseActionModal(): void {
+    this.setData({ actionModal: false });
+  }
+
+  onConfirmAction(): void {
+    const { actionItem, actionValue } = this.data;
+    if (actionValue === '') {
+      this.platform.feedback.showToast({ title: '请输入或选择值', icon: 'none' });
+      return;
+    }
+    if (!actionItem) return;
+    this.setData({
+      actions: withAction(this.data.actions, jobActionFor(actionItem, actionValue)),
+      actionModal: false,
+    });
+  }
+
+  onRemoveAction(index: number): void {
+    this.setData({ actions: this.data.actions.filter((_, i) => i !== index) });
+  }
+
+  // ── saving ──
+
+  async onSave(): Promise<void> {
+    const { jobName, actions, saving } = this.data;
+    if (saving) return;
+    const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
+    if (jobName.trim() === '') return toast('请输入任务名称');
+    if (actions.length === 0) return toast('请至少添加一个执行动作');
+    const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
+    this.setData({ saving: true });
+    try {
+      try {
+        await this.app.globalData.request({ url: '/iot/job', method: 'POST', data: { ...job } });
+      } catch (error) {
+        this.platform.log.warn('job not created', error);
+        toast('创建失败');
+        return;
+      }
+      await this.platform.feedback.showModal({
+        title: '创建成功',
+        content: `定时任务「${jobName}」已创建`,
+        showCancel: false,
+      });
+      const below = this.nav.screenBelow();
+      if (ownsTimerList(below)) {
+        below.setData({ timerList: [] });
+        void below.loadTimers();
+      }
+      void this.nav.navigateBack();
+    } finally {
+      this.setData({ saving: false });
+    }
+  }
 }

@@ -1,6 +1,282 @@
-import { EmptyPanel } from '../../ui/empty-panel';
+import './timer-add.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { CRON_TYPES, isNumericKind, type ParameterEntry } from '../../model/job';
+import { valueText } from '../../model/value-text';
+import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
 
+function Schedule({ screen }: { screen: TimerAddScreen }) {
+  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames } = screen.data;
+  return (
+    <section class="ta-section card" aria-labelledby="ta-schedule">
+      <h3 id="ta-schedule" class="ta-section__title">
+        执行时间
+      </h3>
+      <fieldset class="ta-chips" aria-label="执行方式">
+        {CRON_TYPES.map((kind) => (
+          <button
+            key={kind.key}
+            type="button"
+            aria-pressed={cronType === kind.key}
+            class={`ta-chip${cronType === kind.key ? ' ta-chip--on' : ''}`}
+            onClick={() => screen.onCronTypeChange(kind.key)}
+          >
+            {kind.label}
+          </button>
+        ))}
+      </fieldset>
+      <div class="ta-when">
+        {cronType === 'interval' ? (
+          <>
+            <span>每隔</span>
+            <input
+              class="ta-minutes"
+              type="text"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              maxLength={4}
+              aria-label="间隔分钟数"
+              value={intervalMinute}
+              onInput={(event) => screen.onIntervalInput(event.currentTarget.value)}
+            />
+            <span>分钟执行一次</span>
+          </>
+        ) : cronType === 'daily' ? (
+          <>
+            <span>每天</span>
+            <button
+              type="button"
+              class="ta-picker"
+              aria-label={`执行时刻 ${dailyTime}`}
+              onClick={() => void screen.onDailyTimeChange()}
+            >
+              {dailyTime} <span class="ta-picker__arrow">▼</span>
+            </button>
+            <span>执行</span>
+          </>
+        ) : (
+          <>
+            <button
+              type="button"
+              class="ta-picker"
+              aria-label={`星期 ${weekDayNames[Number(weekDay) - 1] ?? ''}`}
+              onClick={() => void screen.onWeekDayChange()}
+            >
+              {weekDayNames[Number(weekDay) - 1] ?? ''} <span class="ta-picker__arrow">▼</span>
+            </button>
+            <button
+              type="button"
+              class="ta-picker"
+              aria-label={`执行时刻 ${weekTime}`}
+              onClick={() => void screen.onWeekTimeChange()}
+            >
+              {weekTime} <span class="ta-picker__arrow">▼</span>
+            </button>
+            <span>执行</span>
+          </>
+        )}
+      </div>
+      <p class="ta-cron">
+        Cron：<code>{screen.buildCronFun()}</code>
+      </p>
+    </section>
+  );
+}
+
+function Actions({ screen }: { screen: TimerAddScreen }) {
+  const { actions, modelList } = screen.data;
+  return (
+    <section class="ta-section card" aria-labelledby="ta-actions">
+      <h3 id="ta-actions" class="ta-section__title">
+        执行动作<span class="ta-section__hint">（选择参数并设置值）</span>
+      </h3>
+      {actions.length > 0 ? (
+        <ul class="ta-actions">
+          {actions.map((action, i) => (
+            <li key={action.id} class="ta-action">
+              <span class="ta-action__icon" aria-hidden="true">
+                ⚙️
+              </span>
+              <span class="ta-action__name">{action.name}</span>
+              <span class="ta-action__value">设为：{action.value}</span>
+              <button
+                type="button"
+                class="ta-action__remove"
+                aria-label={`移除${action.name}`}
+                onClick={() => screen.onRemoveAction(i)}
+              >
+                ✕
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {modelList.length === 0 ? (
+        <p class="ta-none">无可控参数</p>
+      ) : (
+        <>
+          <p class="ta-pick-hint">点击参数添加动作：</p>
+          <ul class="ta-params">
+            {modelList.map((item, i) => (
+              <li key={`${item.modelId}#${i}`}>
+                <button type="button" class="ta-param" onClick={() => screen.onAddAction(item)}>
+                  <span class="ta-param__name">{item.displayName}</span>
+                  <span class="ta-param__add" aria-hidden="true">
+                    ＋
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}
+
+function ValueControl({ screen, item }: { screen: TimerAddScreen; item: ParameterEntry }) {
+  const { actionValue } = screen.data;
+  const input = useRef<HTMLInputElement>(null);
+  // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
+  useEffect(() => input.current?.focus(), []);
+  if (item.datatypeType === 'bool') {
+    return (
+      <div class="ta-options" role="listbox" aria-label="可选值">
+        {(
+          [
+            ['1', '开（1）'],
+            ['0', '关（0）'],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            role="option"
+            aria-selected={actionValue === value}
+            class={`ta-option${actionValue === value ? ' ta-option--on' : ''}`}
+            onClick={() => screen.onBoolActionTap(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  if (item.datatypeType === 'enum') {
+    return (
+      <div class="ta-options" role="listbox" aria-label="可选值">
+        {item.enumList.map((option, i) => {
+          const selected = valueText(option.value) === actionValue;
+          return (
+            <button
+              key={`${valueText(option.value)}#${i}`}
+              type="button"
+              role="option"
+              aria-selected={selected}
+              class={`ta-option${selected ? ' ta-option--on' : ''}`}
+              onClick={() => screen.onEnumActionTap(option.value)}
+            >
+              {valueText(option.text)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  const numeric = isNumericKind(item.datatypeType);
+  return (
+    <>
+      <label class="field">
+        <input
+          ref={input}
+          type="text"
+          inputMode={item.datatypeType === 'decimal' ? 'decimal' : numeric ? 'numeric' : 'text'}
+          placeholder="输入设定值"
+          aria-label="设定值"
+          enterKeyHint="done"
+          value={actionValue}
+          onInput={(event) => screen.onActionValueInput(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') screen.onConfirmAction();
+          }}
+        />
+      </label>
+      {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
+    </>
+  );
+}
+
+function ValueSheet({ screen }: { screen: TimerAddScreen }) {
+  const item = screen.data.actionItem;
+  if (!item) return null;
+  return (
+    <Sheet
+      title={`设置：${item.displayName}`}
+      onClose={() => screen.onCloseActionModal()}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseActionModal()}>
+            取消
+          </button>
+          <button type="button" class="btn btn--primary" onClick={() => screen.onConfirmAction()}>
+            确认
+          </button>
+        </>
+      }
+    >
+      <ValueControl screen={screen} item={item} />
+    </Sheet>
+  );
+}
+
 export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const { deviceName, jobName, saving, actionModal } = screen.data;
+  return (
+    <div class="ta">
+      <header class="ta-header">
+        <h2 class="ta-header__title">新建定时任务</h2>
+        {deviceName ? <p class="ta-header__device">{deviceName}</p> : null}
+      </header>
+
+      <section class="ta-section card">
+        <label class="ta-section__title" for="ta-name">
+          任务名称
+        </label>
+        <div class="field">
+          <input
+            id="ta-name"
+            type="text"
+            maxLength={30}
+            autoComplete="off"
+            placeholder="输入任务名称"
+            enterKeyHint="done"
+            value={jobName}
+            onInput={(event) => screen.onJobNameInput(event.currentTarget.value)}
+          />
+        </div>
+      </section>
+
+      <Schedule screen={screen} />
+      <Actions screen={screen} />
+
+      <button
+        type="button"
+        class="btn btn--primary btn--block ta-save"
+        disabled={saving}
+        aria-busy={saving}
+        onClick={() => void screen.onSave()}
+      >
+        {saving ? (
+          <>
+            <span class="spinner" aria-hidden="true" />
+            保存中...
+          </>
+        ) : (
+          '创建定时任务'
+        )}
+      </button>
+
+      {actionModal ? <ValueSheet screen={screen} /> : null}
+    </div>
+  );
 }

@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { API_URL, apiToken, expect, openApp, test } from './fixtures';
+
+// A device without seeded jobs, with a writable relay.
+const METER = '智能电表-配电房';
+
+async function openDevice(page: Page, name: string): Promise<string> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+  const list = page.locator('[data-route="devices"]');
+  const search = list.getByRole('searchbox', { name: '搜索设备' });
+  await search.fill(name);
+  await search.press('Enter');
+  const row = list.getByText(name, { exact: true });
+  await expect(row).toBeVisible();
+  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
+  await row.click();
+  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
+}
+
+async function jobsOnServer(token: string, deviceId: string): Promise<Array<Record<string, unknown>>> {
+  const reply = await fetch(`${API_URL}/iot/job/list?deviceId=${deviceId}&pageNum=1&pageSize=50`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { rows?: Array<Record<string, unknown>> }).rows ?? [];
+}
+
+test('a daily job is created from the 定时 tab, listed, switched off, run and deleted', async ({ page, sim }) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, METER);
+  const detail = page.locator('[data-route="device-detail"]');
+  await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
+
+  await detail.getByRole('tab', { name: '定时' }).click();
+  await expect(detail.getByText('暂无定时任务')).toBeVisible();
+  await expect(detail.getByText('点击上方按钮新建')).toBeVisible();
+  await page.screenshot({ path: '/tmp/device-detail-timers-empty.png' });
+  await detail.getByRole('button', { name: '＋ 新建定时任务' }).click();
+
+  const add = page.locator('[data-route="timer-add"]');
+  await expect(add.getByRole('heading', { name: '新建定时任务', level: 2 })).toBeVisible();
+  await expect(add.getByPlaceholder('输入任务名称')).toHaveValue(`${METER}定时任务`);
+  await expect(add.getByText('Cron：0 0/30 * * * ?')).toBeVisible();
+  // Read-only readings are not offered.
+  await expect(add.getByRole('button', { name: /拉合闸/ })).toBeVisible();
+  await expect(add.getByRole('button', { name: /A相电压|电压/ })).toHaveCount(0);
+
+  await add.getByRole('button', { name: '每天执行' }).click();
+  await expect(add.getByText('Cron：0 00 08 * * ?')).toBeVisible();
+  await add.getByRole('button', { name: '执行时刻 08:00' }).click();
+  await page.locator('.picker-mask input[type="time"]').fill('07:30');
+  await page.locator('.picker-mask').getByRole('button', { name: '确定' }).click();
+  await expect(add.getByText('Cron：0 30 07 * * ?')).toBeVisible();
+  await add.getByRole('button', { name: '每周执行' }).click();
+  await expect(add.getByText('Cron：0 00 08 ? * MON')).toBeVisible();
+  await page.screenshot({ path: '/tmp/timer-add-weekly.png', animations: 'disabled' });
+  await add.getByRole('button', { name: '每天执行' }).click();
+  await expect(add.getByText('Cron：0 30 07 * * ?')).toBeVisible();
+
+  await add.getByRole('button', { name: /拉合闸/ }).click();
+  const sheet = page.getByRole('dialog', { name: '设置：拉合闸' });
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('alert')).toContainText('请输入或选择值');
+  await sheet.getByRole('option', { name: '关（0）' }).click();
+  await expect(sheet.getByRole('option', { name: '关（0）' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('alert')).toBeHidden();
+  await page.screenshot({ path: '/tmp/timer-add-dialog.png', animations: 'disabled' });
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(add.getByText('设为：0')).toBeVisible();
+  await page.screenshot({ path: '/tmp/timer-add.png', animations: 'disabled' });
+
+  await add.getByRole('button', { name: '创建定时任务' }).click();
+  const done = page.getByRole('dialog', { name: '创建成功' });
+  await expect(done).toContainText(`定时任务「${METER}定时任务」已创建`);
+  await done.getByRole('button', { name: '确定' }).click();
+
+  await expect(add).toBeHidden();
+  const card = detail.locator('.dd-timer', { hasText: `${METER}定时任务` });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('每天 07:30 执行');
+  await expect(card.locator('.dd-timer__tag')).toHaveText('拉合闸 → 0');
+  const toggle = card.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: '/tmp/device-detail-timers.png', animations: 'disabled' });
+  const [created] = await jobsOnServer(token, deviceId);
+  expect(created).toMatchObject({ cronExpression: '0 30 07 * * ?', status: '0', jobName: `${METER}定时任务` });
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  expect((await jobsOnServer(token, deviceId))[0].status).toBe('1');
+
+  await card.getByRole('button', { name: '▶ 立即执行' }).click();
+  const run = page.getByRole('dialog', { name: '立即执行' });
+  await expect(run).toContainText('确认立即执行该定时任务？');
+  await run.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert')).toContainText('已执行');
+
+  await card.getByRole('button', { name: '🗑 删除' }).click();
+  const remove = page.getByRole('dialog', { name: '删除定时' });
+  await expect(remove).toContainText('确认删除该定时任务？');
+  await remove.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert')).toContainText('已删除');
+  await expect(detail.getByText('暂无定时任务')).toBeVisible();
+  expect(await jobsOnServer(token, deviceId)).toEqual([]);
+});
+
+test('the seeded jobs of a device are listed with their schedules and action tags', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, '空调控制器-会议室');
+  const detail = page.locator('[data-route="device-detail"]');
+  await detail.getByRole('tab', { name: '定时' }).click();
+  const card = detail.locator('.dd-timer', { hasText: '会议室空调周一预冷' });
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  await expect(card.locator('.dd-timer__tag')).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/device-detail-timers-seeded.png', animations: 'disabled' });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { deviceUpdateBody, memberIdsOf, membershipChange, removalBody, sameId } from './device-settings';
+
+describe('sameId', () => {
+  it.each([
+    { a: 12, b: '12', want: true },
+    { a: '12', b: 12, want: true },
+    { a: ' 12', b: 12, want: true },
+    { a: 12, b: 12, want: true },
+    { a: 'g-1', b: 'g-1', want: true },
+    { a: 12, b: 13, want: false },
+    { a: '12a', b: 12, want: false },
+    { a: null, b: null, want: false },
+    { a: undefined, b: '', want: false },
+    { a: null, b: 0, want: false },
+    { a: '', b: 0, want: false },
+    { a: true, b: 1, want: false },
+  ] satisfies { a: unknown; b: unknown; want: boolean }[])('$a ~ $b → $want', ({ a, b, want }) => {
+    expect(sameId(a, b)).toBe(want);
+  });
+});
+
+describe('memberIdsOf', () => {
+  it.each([
+    { name: 'numbers and texts become numbers, in order', data: ['9', 7, ' 3 '], want: [9, 7, 3] },
+    { name: '0, negative and non-numeric ids are left out', data: [0, '-4', 'x', null, '', 5, {}], want: [5] },
+    { name: 'a missing list is empty', data: undefined, want: [] },
+    { name: 'a non-list is empty', data: { 0: 5 }, want: [] },
+  ] satisfies { name: string; data: unknown; want: number[] }[])('$name', ({ data, want }) => {
+    expect(memberIdsOf(data)).toEqual(want);
+  });
+});
+
+describe('membershipChange', () => {
+  it.each([
+    { name: 'the chosen group gains the device at the end', members: [3, 1], chosen: true, want: [3, 1, 7] },
+    { name: 'the chosen group that holds it needs no call', members: [7, 1], chosen: true, want: null },
+    { name: 'another group that holds it loses it', members: [3, 7, 1], chosen: false, want: [3, 1] },
+    { name: 'its last member leaves an empty group', members: [7], chosen: false, want: [] },
+    { name: 'another group without it needs no call', members: [3, 1], chosen: false, want: null },
+    { name: 'an empty chosen group gets the device alone', members: [], chosen: true, want: [7] },
+  ] satisfies { name: string; members: number[]; chosen: boolean; want: number[] | null }[])(
+    '$name',
+    ({ members, chosen, want }) => {
+      expect(membershipChange(members, 7, chosen)).toEqual(want);
+    },
+  );
+});
+
+describe('deviceUpdateBody', () => {
+  const device = {
+    deviceId: 7,
+    deviceName: 'old',
+    categoryId: 2,
+    status: 3,
+    statusText: '在线',
+    statusClass: 'online',
+    rssi: -61,
+    thingsModels: [{ id: 'relay' }],
+  };
+
+  it.each([
+    { name: 'a chosen category', categoryId: 4, want: 4 },
+    { name: 'a category id as text is sent as held', categoryId: '4', want: '4' },
+    { name: 'no category is null', categoryId: null, want: null },
+    { name: 'an empty category is null', categoryId: '', want: null },
+  ] satisfies { name: string; categoryId: unknown; want: unknown }[])(
+    '$name; every other field but the thing model is kept',
+    ({ categoryId, want }) => {
+      expect(deviceUpdateBody(device, '  新名字 ', categoryId)).toEqual({
+        deviceId: 7,
+        deviceName: '新名字',
+        categoryId: want,
+        status: 3,
+        statusText: '在线',
+        statusClass: 'online',
+        rssi: -61,
+      });
+    },
+  );
+
+  it('leaves the held record unchanged', () => {
+    deviceUpdateBody(device, 'x', 1);
+    expect(device).toMatchObject({ deviceName: 'old', categoryId: 2, thingsModels: [{ id: 'relay' }] });
+  });
+});
+
+describe('removalBody', () => {
+  it.each([
+    { name: 'the signed-in user', userInfo: { userId: 2, userName: 'demo' }, want: { deviceId: 7, userId: 2 } },
+    { name: 'no user information', userInfo: null, want: { deviceId: 7 } },
+    { name: 'user information without an id', userInfo: { userName: 'demo' }, want: { deviceId: 7 } },
+  ] satisfies { name: string; userInfo: Record<string, unknown> | null; want: Record<string, unknown> }[])(
+    '$name',
+    ({ userInfo, want }) => {
+      expect(removalBody(7, userInfo)).toEqual(want);
+    },
+  );
+});

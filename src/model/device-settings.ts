@@ -1,0 +1,60 @@
+// The device settings rules: loose id matching for the edit dialog's chips, what a save sends for the device
+// record and for each group's membership, and who a removal is for.
+import { normalizeDeviceId } from './device';
+import { isPresent, readNumber, valueText } from './value-text';
+
+/** Group and category ids follow the same rule as device ids: a positive number, or none. */
+export const normalizeId = normalizeDeviceId;
+
+/**
+ * Ids as the server may write them: the number 12 equals the text "12" (and " 12"). None equals nothing, so
+ * an unchosen dialog highlights no chip even when a list entry lacks its id.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (!isPresent(a) || !isPresent(b)) return false;
+  if (valueText(a) === valueText(b)) return true;
+  const numeric = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? readNumber(v) : null);
+  const x = numeric(a);
+  return x !== null && x === numeric(b);
+}
+
+/** A group's member ids as numbers, in reply order; ids that are 0, negative or not numbers are left out. */
+export function memberIdsOf(data: unknown): number[] {
+  if (!Array.isArray(data)) return [];
+  const ids: number[] = [];
+  for (const raw of data) {
+    const id = normalizeId(raw);
+    if (id !== null) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * The member list one group is to be sent so that the device ends up in the chosen group only, or null when
+ * the group needs no call: the chosen group gains the device at the end, any other group loses it.
+ */
+export function membershipChange(members: readonly number[], deviceId: number, chosen: boolean): number[] | null {
+  const holds = members.includes(deviceId);
+  if (chosen) return holds ? null : [...members, deviceId];
+  return holds ? members.filter((id) => id !== deviceId) : null;
+}
+
+/**
+ * The body of a device update: the record as the screen holds it, with the new name and category. The thing
+ * model that the running status lays over the record is no field of the record and is not sent back.
+ */
+export function deviceUpdateBody(
+  device: Readonly<Record<string, unknown>>,
+  name: string,
+  categoryId: unknown,
+): Record<string, unknown> {
+  const { thingsModels: _model, ...record } = device;
+  return { ...record, deviceName: name.trim(), categoryId: isPresent(categoryId) ? categoryId : null };
+}
+
+/** Whose binding or share a removal ends: the signed-in user's, or the caller's own when none is held. */
+export function removalBody(deviceId: unknown, userInfo: { userId?: unknown } | null): Record<string, unknown> {
+  const body: Record<string, unknown> = { deviceId };
+  if (userInfo && isPresent(userInfo.userId)) body.userId = userInfo.userId;
+  return body;
+}

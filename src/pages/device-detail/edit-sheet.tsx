@@ -1,0 +1,114 @@
+// The edit dialog: the device's name, its product category and the one group it belongs to.
+import { useEffect, useRef } from 'preact/hooks';
+import type { Rec } from '../../core/api';
+import { sameId } from '../../model/device-settings';
+import { valueText } from '../../model/value-text';
+import { Sheet } from '../../ui/sheet';
+import type { DeviceDetailScreen } from './device-detail';
+
+export const NAME_MAX_LENGTH = 50;
+
+function Chips({
+  items,
+  idField,
+  nameField,
+  chosen,
+  onTap,
+}: {
+  items: readonly Rec[];
+  idField: string;
+  nameField: string;
+  chosen: unknown;
+  onTap: (id: unknown) => void;
+}) {
+  return (
+    <div class="dd-chips">
+      {items.map((item, i) => {
+        const on = sameId(item[idField], chosen);
+        return (
+          <button
+            key={`${valueText(item[idField])}#${i}`}
+            type="button"
+            aria-pressed={on}
+            class={`dd-chip${on ? ' dd-chip--on' : ''}`}
+            onClick={() => onTap(item[idField])}
+          >
+            {valueText(item[nameField])}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
+  const { editNameValue, categories, groupList, editCategoryId, editGroupId, editGroupNameDisplay, savingName } =
+    screen.data;
+  const input = useRef<HTMLInputElement>(null);
+  // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <Sheet
+      title="修改设备信息"
+      onClose={() => screen.onEditClose()}
+      footer={
+        <>
+          <button type="button" class="btn btn--secondary" onClick={() => screen.onEditClose()}>
+            取消
+          </button>
+          {/* Never disabled: a second tap while saving starts a second save. */}
+          <button type="button" class="btn btn--primary" onClick={() => void screen.onSaveName()}>
+            {savingName ? <span class="spinner" aria-hidden="true" /> : null}
+            {savingName ? '保存中...' : '保存'}
+          </button>
+        </>
+      }
+    >
+      <div class="dd-edit">
+        <label class="dd-edit__section">
+          <span class="dd-edit__label">设备名称</span>
+          <span class="field">
+            <input
+              ref={input}
+              type="text"
+              placeholder="输入设备名称"
+              maxLength={NAME_MAX_LENGTH}
+              enterKeyHint="done"
+              value={editNameValue}
+              onInput={(event) => screen.onEditNameInput(event.currentTarget.value)}
+            />
+          </span>
+        </label>
+        {categories.length > 0 ? (
+          <fieldset class="dd-edit__section">
+            <legend class="dd-edit__label">产品分类</legend>
+            <Chips
+              items={categories}
+              idField="categoryId"
+              nameField="categoryName"
+              chosen={editCategoryId}
+              onTap={(id) => screen.onCategoryTap(id)}
+            />
+          </fieldset>
+        ) : null}
+        {groupList.length > 0 ? (
+          <fieldset class="dd-edit__section">
+            <legend class="dd-edit__label">
+              所属分组<span class="dd-edit__hint">（可不选）</span>
+            </legend>
+            <Chips
+              items={groupList}
+              idField="groupId"
+              nameField="groupName"
+              chosen={editGroupId}
+              onTap={(id) => screen.onGroupTap(id)}
+            />
+            <p class="dd-edit__current">
+              当前分组：<span class="dd-edit__current-name">{editGroupNameDisplay}</span>
+            </p>
+          </fieldset>
+        ) : null}
+      </div>
+    </Sheet>
+  );
+}

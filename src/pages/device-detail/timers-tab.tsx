@@ -1,0 +1,60 @@
+// The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
+import { actionTag, jobEnabled, jobSchedule, type TimerRow } from '../../model/job';
+import { valueText } from '../../model/value-text';
+import { EmptyPanel } from '../../ui/empty-panel';
+import { Switch } from '../../ui/switch';
+import type { DeviceDetailScreen } from './device-detail';
+
+function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow }) {
+  const name = valueText(row.jobName);
+  const schedule = jobSchedule(row);
+  return (
+    <li class="dd-timer card">
+      <div class="dd-timer__head">
+        <span class="dd-timer__name">{name}</span>
+        <Switch checked={jobEnabled(row)} label={name || '定时任务'} onToggle={() => void screen.onTimerToggle(row)} />
+      </div>
+      {schedule ? <div class="dd-timer__cron">{schedule}</div> : null}
+      {row.actionList.length > 0 ? (
+        <ul class="dd-timer__tags">
+          {row.actionList.map((action, i) => {
+            const tag = actionTag(action);
+            return (
+              <li key={i} class="dd-timer__tag">
+                <span class="dd-timer__tag-name">{tag.label}</span> <span class="dd-timer__tag-val">{tag.value}</span>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
+      <div class="dd-timer__buttons">
+        <button type="button" class="btn btn--secondary dd-timer__btn" onClick={() => void screen.onTimerRun(row)}>
+          ▶ 立即执行
+        </button>
+        <button type="button" class="btn btn--danger dd-timer__btn" onClick={() => void screen.onTimerDelete(row)}>
+          🗑 删除
+        </button>
+      </div>
+    </li>
+  );
+}
+
+export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
+  const { timerList } = screen.data;
+  return (
+    <div class="dd-timers">
+      <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
+        ＋ 新建定时任务
+      </button>
+      {timerList.length === 0 ? (
+        <EmptyPanel icon="⏰" text="暂无定时任务" hint="点击上方按钮新建" />
+      ) : (
+        <ul class="dd-timer-list">
+          {timerList.map((row, i) => (
+            <TimerCard key={`${valueText(row.jobId)}#${i}`} screen={screen} row={row} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

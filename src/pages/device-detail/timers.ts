@@ -1,0 +1,112 @@
+// The 定时 tab's work: loading the device's jobs with their actions named, switching, running and deleting one,
+// and opening the timer creation screen.
+import { rowsOf } from '../../core/api';
+import { modelNameLookup, parseJobActions, type TimerRow, toggledJobStatus } from '../../model/job';
+import type { ModelItem } from '../../model/things-model';
+import { valueText } from '../../model/value-text';
+import type { Feedback, Log } from '../../platform/types';
+import { type HandoverSource, timerAddUrl } from './handover';
+import type { ServerAccess } from './things-model-loader';
+
+export type { TimerRow } from '../../model/job';
+
+export const JOB_PAGE_SIZE = 50;
+const DANGER = '#ef4444';
+
+/** What the tab reads from and writes to the detail screen. */
+export interface TimersScreen {
+  readonly data: HandoverSource & { readonly allModels: readonly ModelItem[]; readonly timerList: TimerRow[] };
+  setData(patch: { timerList: TimerRow[] }): void;
+  readonly platform: { readonly feedback: Feedback; readonly log: Log };
+  readonly nav: { navigateTo(url: string): unknown };
+}
+
+/** The job rows with their actions parsed and named after the device's current parameters. */
+export function timerRows(
+  rows: readonly Record<string, unknown>[],
+  models: readonly ModelItem[],
+  log: Log,
+): TimerRow[] {
+  const names = modelNameLookup(models);
+  return rows.map((row) => {
+    const parsed = parseJobActions(row.actions, names);
+    if (!parsed.ok) log.warn('job actions not readable', row.jobId, parsed.reason);
+    return { ...row, actionList: parsed.ok ? parsed.actions : [] };
+  });
+}
+
+export class DeviceTimers {
+  constructor(
+    private readonly screen: TimersScreen,
+    private readonly server: ServerAccess,
+  ) {}
+
+  /** Replaces the list; on failure the tab keeps what it shows. */
+  async load(): Promise<void> {
+    const { deviceId } = this.screen.data;
+    // Without an id the server would answer with every job of the account.
+    if (deviceId.trim() === '') return;
+    try {
+      const body = await this.server.request({
+        url: '/iot/job/list',
+        data: { deviceId, pageNum: 1, pageSize: JOB_PAGE_SIZE },
+      });
+      this.screen.setData({ timerList: timerRows(rowsOf(body), this.screen.data.allModels, this.server.log) });
+    } catch (error) {
+      this.server.log.warn('jobs not loaded', error);
+    }
+  }
+
+  async toggle(row: TimerRow): Promise<void> {
+    try {
+      await this.server.request({
+        url: '/iot/job/changeStatus',
+        method: 'PUT',
+        data: { jobId: row.jobId, status: toggledJobStatus(row) },
+      });
+    } catch (error) {
+      this.server.log.warn('job not switched', row.jobId, error);
+      return;
+    }
+    await this.load();
+  }
+
+  async run(row: TimerRow): Promise<void> {
+    const { feedback } = this.screen.platform;
+    const { confirm } = await feedback.showModal({ title: '立即执行', content: '确认立即执行该定时任务？' });
+    if (!confirm) return;
+    try {
+      await this.server.request({
+        url: '/iot/job/run',
+        method: 'PUT',
+        data: { jobId: row.jobId, jobGroup: row.jobGroup },
+      });
+    } catch (error) {
+      this.server.log.warn('job not run', row.jobId, error);
+      return;
+    }
+    feedback.showToast({ title: '已执行', icon: 'success' });
+  }
+
+  async remove(row: TimerRow): Promise<void> {
+    const { feedback } = this.screen.platform;
+    const { confirm } = await feedback.showModal({
+      title: '删除定时',
+      content: '确认删除该定时任务？',
+      confirmColor: DANGER,
+    });
+    if (!confirm) return;
+    try {
+      await this.server.request({ url: `/iot/job/${encodeURIComponent(valueText(row.jobId))}`, method: 'DELETE' });
+    } catch (error) {
+      this.server.log.warn('job not deleted', row.jobId, error);
+      return;
+    }
+    feedback.showToast({ title: '已删除', icon: 'success' });
+    await this.load();
+  }
+
+  openCreation(): void {
+    void this.screen.nav.navigateTo(timerAddUrl(this.screen.data));
+  }
+}
