@@ -291,7 +291,7 @@ describe('the poll', () => {
     expect(loads()).toBe(4);
 
     // Hidden under another screen: no poll; shown again: a new poll, no load at once.
-    await app.nav.navigateTo('/pages/device-history/device-history?deviceId=7');
+    await app.nav.navigateTo('/pages/device-add/device-add');
     await vi.advanceTimersByTimeAsync(60000);
     expect(loads()).toBe(4);
     await app.nav.navigateBack();
