@@ -1,6 +1,282 @@
+import './device-history.css';
+import { type ChartSeries, MAX_SELECTED } from '../../model/history';
 import { EmptyPanel } from '../../ui/empty-panel';
-import type { DeviceHistoryScreen } from './device-history';
+import { type DeviceHistoryScreen, VIEW_MODES } from './device-history';
+
+function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
+  const { modelList, selectedMap, selectedModels } = screen.data;
+  return (
+    <section class="dh-section card" aria-labelledby="dh-params-title">
+      <div class="dh-section__head">
+        <h2 id="dh-params-title" class="dh-section__title">
+          选择参数
+        </h2>
+        {selectedModels.length > 0 ? (
+          <span class="dh-section__count">
+            已选 {selectedModels.length}/{MAX_SELECTED}
+          </span>
+        ) : (
+          <span class="dh-section__hint">最多{MAX_SELECTED}个</span>
+        )}
+      </div>
+      {modelList.length === 0 ? (
+        <p class="dh-hint">该设备暂无可查询的参数</p>
+      ) : (
+        <div class="dh-chips">
+          {modelList.map((param, i) => {
+            const selected = selectedMap[param.modelId] === true;
+            return (
+              <button
+                type="button"
+                key={`${param.modelId}#${i}`}
+                class={`dh-chip${selected ? ' dh-chip--on' : ''}`}
+                aria-pressed={selected}
+                onClick={() => screen.onModelToggle(param.modelId)}
+              >
+                {selected ? (
+                  <span class="dh-chip__check" aria-hidden="true">
+                    ✓
+                  </span>
+                ) : null}
+                <span class="dh-chip__name">{param.displayName}</span>
+                {param.unit ? <span class="dh-chip__unit">{param.unit}</span> : null}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function PickerButton({
+  label,
+  value,
+  wide,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  wide?: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <button type="button" class={`dh-picker${wide ? ' dh-picker--date' : ''}`} aria-label={label} onClick={onPick}>
+      <span class="dh-picker__value">{value || '请选择'}</span>
+      <span class="dh-picker__arrow" aria-hidden="true">
+        ▾
+      </span>
+    </button>
+  );
+}
+
+function RangeSection({ screen }: { screen: DeviceHistoryScreen }) {
+  const { beginDate, beginClock, endDate, endClock } = screen.data;
+  return (
+    <section class="dh-section card" aria-labelledby="dh-range-title">
+      <div class="dh-section__head">
+        <h2 id="dh-range-title" class="dh-section__title">
+          时间范围
+        </h2>
+        <span class="dh-section__hint">最长30天</span>
+      </div>
+      <div class="dh-range">
+        <div class="dh-range__row">
+          <span class="dh-range__cap">开始</span>
+          <PickerButton label="开始日期" value={beginDate} wide onPick={() => void screen.onPickRange('beginDate')} />
+          <PickerButton label="开始时间" value={beginClock} onPick={() => void screen.onPickRange('beginClock')} />
+        </div>
+        <div class="dh-range__sep" aria-hidden="true">
+          至
+        </div>
+        <div class="dh-range__row">
+          <span class="dh-range__cap">结束</span>
+          <PickerButton label="结束日期" value={endDate} wide onPick={() => void screen.onPickRange('endDate')} />
+          <PickerButton label="结束时间" value={endClock} onPick={() => void screen.onPickRange('endClock')} />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function QueryButton({ screen }: { screen: DeviceHistoryScreen }) {
+  const { loading, selectedModels } = screen.data;
+  const idle = selectedModels.length === 0;
+  const label = loading ? '查询中...' : idle ? '请先选择参数' : '查询历史数据';
+  return (
+    <button
+      type="button"
+      class={`btn btn--primary btn--block dh-query${idle && !loading ? ' dh-query--idle' : ''}`}
+      disabled={loading}
+      aria-busy={loading}
+      onClick={() => void screen.onQuery()}
+    >
+      {loading ? <span class="spinner" aria-hidden="true" /> : null}
+      {label}
+    </button>
+  );
+}
+
+function ChartCard({ series }: { series: ChartSeries }) {
+  const first = series.data[0];
+  const last = series.data[series.data.length - 1];
+  return (
+    <article class="dh-chart card" aria-label={series.name}>
+      <header class="dh-chart__head">
+        <h3 class="dh-chart__name">{series.name}</h3>
+        {series.unit ? <span class="dh-chart__unit">{series.unit}</span> : null}
+      </header>
+      <dl class="dh-figures">
+        <div class="dh-figure">
+          <dt>最新</dt>
+          <dd>{last.value}</dd>
+        </div>
+        <div class="dh-figure dh-figure--high">
+          <dt>最高</dt>
+          <dd>{series.maxVal}</dd>
+        </div>
+        <div class="dh-figure dh-figure--low">
+          <dt>最低</dt>
+          <dd>{series.minVal}</dd>
+        </div>
+      </dl>
+      <div class="dh-plot">
+        <div class="dh-bars">
+          {series.data.map((point, i) => (
+            <div key={i} class="dh-bar" title={`${point.shortTime}  ${point.value}`}>
+              <div class="dh-bar__track">
+                <div class="dh-bar__fill" style={{ height: `${point.pct}%` }} />
+              </div>
+              {point.showLabel ? <span class="dh-bar__label">{point.shortTime}</span> : null}
+            </div>
+          ))}
+        </div>
+        <div class="dh-axis" aria-hidden="true">
+          <span>{series.maxVal}</span>
+          <span>{series.minVal}</span>
+        </div>
+      </div>
+      <div class="dh-time-axis">
+        <span>{first.shortTime}</span>
+        <span>{last.shortTime}</span>
+      </div>
+    </article>
+  );
+}
+
+function ChartView({ screen }: { screen: DeviceHistoryScreen }) {
+  const { chartData } = screen.data;
+  if (chartData.length === 0) return <EmptyPanel icon="📭" text="该时段无数据" hint="换个时间范围再试试" />;
+  return (
+    <div class="dh-charts">
+      {chartData.map((series, i) => (
+        <ChartCard key={`${series.name}#${i}`} series={series} />
+      ))}
+    </div>
+  );
+}
+
+function TableView({ screen }: { screen: DeviceHistoryScreen }) {
+  const { tableHeaders, tableData } = screen.data;
+  return (
+    <>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways and must be reachable by keyboard */}
+      <section class="dh-table-wrap card" aria-label="历史数据表" tabIndex={0}>
+        <table class="dh-table">
+          <thead>
+            <tr>
+              {tableHeaders.map((header, i) => (
+                <th key={i} scope="col">
+                  {header}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {tableData.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell, c) => (
+                  <td key={c}>{cell}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </section>
+      {tableData.length === 0 ? <p class="dh-hint dh-hint--center">该时段无数据</p> : null}
+    </>
+  );
+}
+
+function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
+  const { totalRows, viewMode, currentPage, totalPages } = screen.data;
+  return (
+    <section class="dh-result" aria-label="查询结果">
+      <div class="dh-toolbar">
+        <span class="dh-total">
+          共 <strong>{totalRows}</strong> 条
+        </span>
+        <button type="button" class="dh-export" onClick={() => void screen.onExportCsv()}>
+          ⤓ 导出CSV
+        </button>
+        <div class="dh-modes" role="tablist" aria-label="查看方式">
+          {VIEW_MODES.map((mode) => (
+            <button
+              type="button"
+              key={mode.key}
+              role="tab"
+              aria-selected={viewMode === mode.key}
+              class={`dh-mode${viewMode === mode.key ? ' dh-mode--on' : ''}`}
+              onClick={() => screen.onViewModeChange(mode.key)}
+            >
+              {mode.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <nav class="dh-pager" aria-label="翻页">
+        <button
+          type="button"
+          class="dh-pager__btn"
+          disabled={currentPage <= 1}
+          onClick={() => void screen.onPrevPage()}
+        >
+          ‹ 上一页
+        </button>
+        <span class="dh-pager__pos">
+          第 {currentPage} / {totalPages} 页
+        </span>
+        <button
+          type="button"
+          class="dh-pager__btn"
+          disabled={currentPage >= totalPages}
+          onClick={() => void screen.onNextPage()}
+        >
+          下一页 ›
+        </button>
+      </nav>
+      {viewMode === 'chart' ? <ChartView screen={screen} /> : <TableView screen={screen} />}
+    </section>
+  );
+}
 
 export function DeviceHistoryView({ screen }: { screen: DeviceHistoryScreen }) {
-  return <EmptyPanel icon="🚧" text={screen.title} hint="该功能即将上线，敬请期待" />;
+  const { loading, hasResult } = screen.data;
+  return (
+    <div class="dh">
+      <ParamSection screen={screen} />
+      <RangeSection screen={screen} />
+      <QueryButton screen={screen} />
+      {loading ? (
+        <div class="dh-loading" role="status">
+          <span class="spinner" aria-hidden="true" />
+          正在查询历史数据...
+        </div>
+      ) : hasResult ? (
+        <ResultArea screen={screen} />
+      ) : (
+        <EmptyPanel icon="📊" text="选择参数和时间范围" hint="点击查询，查看历史曲线与数据表" />
+      )}
+    </div>
+  );
 }

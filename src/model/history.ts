@@ -1,0 +1,339 @@
+// Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
+// table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
+import { buildModelMaps } from './things-model';
+import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
+
+/** A parameter the user can chart. */
+export interface HistoryParam {
+  /** Never empty. */
+  modelId: string;
+  displayName: string;
+  /** May be empty. */
+  unit: string;
+  /** 1 when the source has none. */
+  type: number;
+  /** The source's monitoring flag, sent with the log query; 0 when the source has none. */
+  isMonitor: unknown;
+}
+
+/** One logged value. */
+export interface HistoryPoint {
+  /** The row's `createTime`; empty when absent. */
+  time: string;
+  /** The logged value as shown (`formatHistoryValue`). */
+  value: string;
+  /** The number the value begins with, 0 when it begins with none (`numVal`). */
+  numVal: number;
+}
+
+/** A point ready to be drawn as a bar. */
+export interface ChartPoint extends HistoryPoint {
+  /** MM/DD HH:MM */
+  shortTime: string;
+  /** Bar height in percent of its track, 10 to 90. */
+  pct: number;
+  showLabel: boolean;
+}
+
+/** One selected parameter's logged values, in the order the server gave them. */
+export interface HistorySeries {
+  name: string;
+  unit: string;
+  data: HistoryPoint[];
+}
+
+/** A series prepared for its chart card. */
+export interface ChartSeries extends HistorySeries {
+  data: ChartPoint[];
+  minVal: string;
+  maxVal: string;
+}
+
+export const HISTORY_PAGE_SIZE = 50;
+export const MAX_SELECTED = 3;
+export const DEFAULT_RANGE_MS = 7 * 24 * 3600 * 1000;
+export const MAX_RANGE_MS = 30 * 24 * 3600 * 1000;
+/** How far apart two parameters' points may be and still share a table row. */
+export const MATCH_WINDOW_MS = 30_000;
+/** Table cell of a parameter without a point near the row's time. */
+export const NO_MATCH = '--';
+export const TIME_HEADER = '时间';
+
+// ── parameters ──
+
+function kindOf(value: unknown): number {
+  const n = isPresent(value) ? readNumber(value) : null;
+  return n === null ? 1 : n;
+}
+
+function monitorOf(value: unknown): unknown {
+  return isPresent(value) ? value : 0;
+}
+
+/** The parameters handed over by the detail screen; elements without an id (or not objects) are dropped. */
+export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
+  const params: HistoryParam[] = [];
+  for (const element of list) {
+    const e = asRecord(element) ?? {};
+    const modelId = valueText(firstPresent(fieldOf(e, 'modelId'), fieldOf(e, 'id')));
+    if (modelId === '') continue;
+    params.push({
+      modelId,
+      displayName: valueText(firstPresent(fieldOf(e, 'displayName'), modelId)),
+      unit: valueText(fieldOf(e, 'unit')),
+      type: kindOf(fieldOf(e, 'type')),
+      isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
+    });
+  }
+  return params;
+}
+
+/** The route's `models` text: URI-encoded JSON of an array. Throws when it cannot be decoded or parsed. */
+export function parseModelsParam(raw: string): HistoryParam[] {
+  const parsed: unknown = JSON.parse(decodeURIComponent(raw));
+  if (!Array.isArray(parsed)) throw new Error('models is not a JSON array');
+  return paramsFromHandover(parsed);
+}
+
+/** The names of the product's model list, by identifier. */
+export function modelNamesOf(rows: unknown): Map<string, string> {
+  return buildModelMaps(rows).names;
+}
+
+/** Every entry of a running status, in the server's order, read-only ones too; entries without an id dropped. */
+export function paramsFromRunningStatus(data: unknown, names: ReadonlyMap<string, string>): HistoryParam[] {
+  const entries = fieldOf(asRecord(data) ?? {}, 'thingsModels');
+  if (!Array.isArray(entries)) return [];
+  const params: HistoryParam[] = [];
+  for (const element of entries) {
+    const e = asRecord(element) ?? {};
+    const modelId = valueText(firstPresent(fieldOf(e, 'id'), fieldOf(e, 'identifier')));
+    if (modelId === '') continue;
+    const datatype = asRecord(fieldOf(e, 'datatype'));
+    params.push({
+      modelId,
+      displayName: valueText(firstPresent(names.get(modelId), fieldOf(e, 'name'), fieldOf(e, 'id'))),
+      unit: valueText(datatype ? fieldOf(datatype, 'unit') : undefined),
+      type: kindOf(fieldOf(e, 'type')),
+      isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
+    });
+  }
+  return params;
+}
+
+// ── dates and times (local) ──
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of a moment, local time. */
+export function dateText(moment: Date | number): string {
+  const d = new Date(moment);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** HH:MM of a moment, local time. */
+export function clockText(moment: Date | number): string {
+  const d = new Date(moment);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** A moment as the log query wants it: YYYY-MM-DD HH:MM:00, local time, seconds always 00. */
+export function fmt(moment: Date | number): string {
+  return `${dateText(moment)} ${clockText(moment)}:00`;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
+
+/**
+ * Epoch milliseconds of a local date-time "YYYY-MM-DD HH:MM:SS" (or with "T"; seconds and the time are
+ * optional), or null when the text is no such date-time or names a day or hour that does not exist.
+ */
+export function parseLocalDateTime(text: string): number | null {
+  const m = LOCAL_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((p) => (p ? Number(p) : 0));
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  const d = new Date(year, month - 1, day, hour, minute, second, ms);
+  const same =
+    d.getFullYear() === year &&
+    d.getMonth() === month - 1 &&
+    d.getDate() === day &&
+    d.getHours() === hour &&
+    d.getMinutes() === minute &&
+    d.getSeconds() === second;
+  return same ? d.getTime() : null;
+}
+
+/** The message for a range the query refuses, or null when the range is fine (equal ends and 30 days are). */
+export function validateDateRange(beginTime: string, endTime: string): string | null {
+  if (!beginTime || !endTime) return '请选择时间范围';
+  const begin = parseLocalDateTime(beginTime);
+  const end = parseLocalDateTime(endTime);
+  // A range that is no date-time cannot be sent; the pickers are the way to fix it.
+  if (begin === null || end === null) return '请选择时间范围';
+  const span = end - begin;
+  if (span < 0) return '结束时间不能早于开始时间';
+  if (span > MAX_RANGE_MS) return '时间范围最多30天';
+  return null;
+}
+
+/** MM/DD HH:MM of a logged time; the HH:MM characters of a text that is no date-time; "" for "". */
+export function formatShortTime(time: string): string {
+  if (time === '') return '';
+  const at = parseLocalDateTime(time);
+  if (at === null) return time.slice(11, 16);
+  const d = new Date(at);
+  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+// ── values ──
+
+const EXPONENT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?\d+$/;
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+const FRACTION_DIGITS = 12;
+
+/** The digits of |n| around the point, from its shortest round-trip form (no binary noise). */
+function decimalParts(n: number): { int: string; frac: string } {
+  const [mantissa, exp] = Math.abs(n).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  const intLength = Number(exp) + 1;
+  if (intLength <= 0) return { int: '0', frac: '0'.repeat(-intLength) + digits };
+  if (intLength >= digits.length) return { int: digits + '0'.repeat(intLength - digits.length), frac: '' };
+  return { int: digits.slice(0, intLength), frac: digits.slice(intLength) };
+}
+
+/** Fixed-point text with at most 12 fraction digits, the last taken to the nearest (halves away from zero). */
+function fixedText(n: number): string {
+  const { int, frac } = decimalParts(n);
+  let kept = `${int}${frac.slice(0, FRACTION_DIGITS).padEnd(FRACTION_DIGITS, '0')}`;
+  if (frac.length > FRACTION_DIGITS && frac[FRACTION_DIGITS] >= '5') kept = (BigInt(kept) + 1n).toString();
+  kept = kept.padStart(FRACTION_DIGITS + 1, '0');
+  const text = `${kept.slice(0, -FRACTION_DIGITS)}.${kept.slice(-FRACTION_DIGITS)}`.replace(/\.?0+$/, '');
+  return n < 0 && text !== '0' ? `-${text}` : text;
+}
+
+/**
+ * A logged value as shown in tables, chart figures and axis labels: trimmed; a number in exponent notation
+ * written out in plain digits (1.5E+3 → 1500, 2.5e-4 → 0.00025); any other text as it is; none → "".
+ */
+export function formatHistoryValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = (typeof value === 'number' || typeof value === 'boolean' ? String(value) : valueText(value)).trim();
+  if (text === '' || !EXPONENT_TEXT.test(text)) return text;
+  const n = Number(text);
+  if (!Number.isFinite(n)) return text;
+  if (Number.isInteger(n)) {
+    const { int } = decimalParts(n);
+    return n < 0 ? `-${int}` : int;
+  }
+  return fixedText(n);
+}
+
+/** The number a value begins with (leading blanks skipped), else 0. */
+export function numVal(value: string): number {
+  const m = LEADING_NUMBER.exec(value);
+  const n = m ? Number(m[1]) : 0;
+  // A figure too large for a double would make every bar of the card undefined.
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** One log row as a point. */
+export function toHistoryPoint(row: unknown): HistoryPoint {
+  const r = asRecord(row) ?? {};
+  const createTime = fieldOf(r, 'createTime');
+  const value = formatHistoryValue(fieldOf(r, 'logValue'));
+  return {
+    time: typeof createTime === 'string' || typeof createTime === 'number' ? valueText(createTime) : '',
+    value,
+    numVal: numVal(value),
+  };
+}
+
+// ── chart ──
+
+/** The series with its extremes as texts and every point's bar height, label and short time. */
+export function prepareSeries(series: HistorySeries): ChartSeries {
+  const values = series.data.map((p) => p.numVal);
+  const min = values.length ? Math.min(...values) : 0;
+  const max = values.length ? Math.max(...values) : 0;
+  const range = max - min || 1;
+  const n = series.data.length;
+  const step = Math.max(1, Math.floor(n / 5));
+  return {
+    ...series,
+    minVal: formatHistoryValue(String(min)),
+    maxVal: formatHistoryValue(String(max)),
+    data: series.data.map((point, i) => ({
+      ...point,
+      shortTime: formatShortTime(point.time),
+      pct: Math.round(((point.numVal - min) / range) * 80) + 10,
+      showLabel: i === 0 || i === n - 1 || i % step === 0,
+    })),
+  };
+}
+
+/** The chart cards: the series in selection order, parameters without a series or without points left out. */
+export function buildOrderedChartData(
+  selected: readonly { identifier: string }[],
+  seriesById: ReadonlyMap<string, HistorySeries>,
+): ChartSeries[] {
+  const prepared: ChartSeries[] = [];
+  for (const { identifier } of selected) {
+    const series = seriesById.get(identifier);
+    if (series && series.data.length > 0) prepared.push(prepareSeries(series));
+  }
+  return prepared;
+}
+
+// ── table ──
+
+export interface HistoryTable {
+  headers: string[];
+  rows: string[][];
+}
+
+/** A column header: the name, with the unit in brackets when there is one. */
+export function columnHeader(series: { name: string; unit: string }): string {
+  return series.unit ? `${series.name}(${series.unit})` : series.name;
+}
+
+function matchTime(time: string): number {
+  return parseLocalDateTime(time.replace(' ', 'T')) ?? 0;
+}
+
+/**
+ * The table: one row per point of the series with the most points (the first selected on a tie), then per
+ * series the value of its point nearest in time, when at most 30 s away, else "--".
+ */
+export function buildHistoryTable(series: readonly HistorySeries[]): HistoryTable {
+  const headers = [TIME_HEADER, ...series.map(columnHeader)];
+  if (series.length === 0) return { headers, rows: [] };
+  let base = 0;
+  series.forEach((s, i) => {
+    if (s.data.length > series[base].data.length) base = i;
+  });
+  const times = series.map((s) => s.data.map((p) => matchTime(p.time)));
+  const rows = series[base].data.map((point, row) => {
+    const at = times[base][row];
+    const cells = series.map((s, col) => {
+      if (col === base) return point.value;
+      let best = -1;
+      let bestDistance = Number.POSITIVE_INFINITY;
+      times[col].forEach((t, i) => {
+        const distance = Math.abs(t - at);
+        if (distance < bestDistance) {
+          best = i;
+          bestDistance = distance;
+        }
+      });
+      return best >= 0 && bestDistance <= MATCH_WINDOW_MS ? s.data[best].value : NO_MATCH;
+    });
+    return [point.time.slice(5), ...cells];
+  });
+  return { headers, rows };
+}
+
+/** Pages of the largest total: at least 1. */
+export function pageCount(total: number, pageSize = HISTORY_PAGE_SIZE): number {
+  return Math.max(1, Math.ceil(total / pageSize));
+}
