@@ -1,0 +1,150 @@
+// Device groups: the entries the groups tab shows, the open group, the assignment sheet's selection, and the
+// membership calls that moving devices into one group takes.
+import { dataOf } from '../core/api';
+import { type DeviceRecord, getDeviceId, normalizeDeviceId } from './device';
+import { isPresent, valueText } from './value-text';
+
+/** A group as GET /iot/group/list gives it; every other field is kept and travels back on rename. */
+export interface GroupRecord {
+  [field: string]: unknown;
+  groupId?: unknown;
+  groupName?: unknown;
+}
+
+/** A device of a group: the loaded device record, or a placeholder for an id no loaded device has. */
+export interface MemberDevice extends DeviceRecord {
+  deviceId: number;
+}
+
+/** A group as the screen shows it. */
+export interface GroupEntry extends GroupRecord {
+  /** The group's devices in the order of the server's id list, without repeats. */
+  memberDevices: MemberDevice[];
+  /** The number of `memberDevices`. */
+  displayDeviceCount: number;
+  /** The entry is the open one. */
+  expanded: boolean;
+}
+
+/** Each group's member ids as texts, under the group's id as text. */
+export type GroupDeviceIds = ReadonlyMap<string, readonly string[]>;
+
+/** The body of PUT /iot/group/updateDeviceGroups: the whole membership of one group. */
+export interface GroupMembership {
+  /** As the group list delivered it. */
+  groupId: unknown;
+  deviceIds: number[];
+}
+
+/** A group id as the key of maps and comparisons. */
+export function groupKey(groupId: unknown): string {
+  return valueText(groupId);
+}
+
+/** Ids compared as text; an absent id equals nothing. */
+export function sameGroup(a: unknown, b: unknown): boolean {
+  return isPresent(a) && isPresent(b) && groupKey(a) === groupKey(b);
+}
+
+/** The member ids of a GET /iot/group/getDeviceIds reply as texts; a missing or malformed `data` is none. */
+export function memberIdTexts(body: unknown): string[] {
+  const ids = dataOf(body);
+  return Array.isArray(ids) ? ids.map(valueText) : [];
+}
+
+/** Ids as positive numbers, in order; those that do not normalise are dropped. */
+export function normalizeIds(ids: readonly unknown[]): number[] {
+  const out: number[] = [];
+  for (const raw of ids) {
+    const id = normalizeDeviceId(raw);
+    if (id !== null) out.push(id);
+  }
+  return out;
+}
+
+/** Normalised ids without repeats, first occurrence kept. */
+export function distinctIds(ids: readonly unknown[]): number[] {
+  return [...new Set(normalizeIds(ids))];
+}
+
+/** The member shown for an id that no loaded device has. */
+export function placeholderMember(id: number): MemberDevice {
+  return { deviceId: id, deviceName: `ID ${id}`, serialNumber: '', statusClass: 'inactive' };
+}
+
+export interface GroupSources {
+  rawGroups: readonly GroupRecord[];
+  deviceList: readonly DeviceRecord[];
+  groupDeviceIds: GroupDeviceIds;
+  expandedGroupId: unknown;
+}
+
+/** The group entries, in the server's order: each group's members looked up among the loaded devices. */
+export function buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expandedGroupId }: GroupSources) {
+  const devices = new Map<string, DeviceRecord>();
+  for (const device of deviceList) {
+    const id = normalizeDeviceId(device.deviceId);
+    if (id !== null && !devices.has(String(id))) devices.set(String(id), device);
+  }
+  return rawGroups.map((group): GroupEntry => {
+    const taken = new Set<number>();
+    const memberDevices: MemberDevice[] = [];
+    for (const raw of groupDeviceIds.get(groupKey(group.groupId)) ?? []) {
+      const wanted = normalizeDeviceId(raw);
+      if (wanted === null) continue;
+      const member = devices.get(String(wanted)) ?? placeholderMember(wanted);
+      const id = getDeviceId(member);
+      if (id === null || taken.has(id)) continue;
+      taken.add(id);
+      memberDevices.push({ ...member, deviceId: id });
+    }
+    return {
+      ...group,
+      memberDevices,
+      displayDeviceCount: memberDevices.length,
+      expanded: sameGroup(expandedGroupId, group.groupId),
+    };
+  });
+}
+
+/** The open group after a tap on a group: closed when it was the open one, else the only open one. */
+export function toggledGroupId(expandedGroupId: unknown, tappedGroupId: unknown): unknown {
+  if (!isPresent(tappedGroupId) || sameGroup(expandedGroupId, tappedGroupId)) return null;
+  return tappedGroupId;
+}
+
+/** The selection after a tap on a device: removed when chosen, else appended; null when the id is no id. */
+export function toggledSelection(selected: readonly number[], rawId: unknown): number[] | null {
+  const id = normalizeDeviceId(rawId);
+  if (id === null) return null;
+  return selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id];
+}
+
+export interface AssignmentPlan {
+  /** The other groups that lose some of the chosen devices, each with what it keeps. */
+  others: GroupMembership[];
+  /** The group itself, with exactly the chosen devices. */
+  own: GroupMembership;
+}
+
+/**
+ * What saving a group's selection sends. A device belongs to one group at most, so every other group that
+ * holds a chosen device (as of the last full load) is sent its members without them; groups holding none of
+ * them are left alone.
+ */
+export function assignmentPlan(
+  rawGroups: readonly GroupRecord[],
+  groupDeviceIds: GroupDeviceIds,
+  groupId: unknown,
+  chosen: readonly number[],
+): AssignmentPlan {
+  const picked = new Set(chosen);
+  const others: GroupMembership[] = [];
+  for (const group of rawGroups) {
+    if (groupKey(group.groupId) === groupKey(groupId)) continue;
+    const members = normalizeIds(groupDeviceIds.get(groupKey(group.groupId)) ?? []);
+    if (!members.some((id) => picked.has(id))) continue;
+    others.push({ groupId: group.groupId, deviceIds: members.filter((id) => !picked.has(id)) });
+  }
+  return { others, own: { groupId, deviceIds: [...chosen] } };
+}
