@@ -40,3 +40,24 @@ test('the browser back key returns from a pushed screen to the tab below', async
   await page.goBack();
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
 });
+
+test('pulling the list down reloads it and the indicator goes away when the reload ends', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  const tabs = page.getByRole('navigation', { name: '主导航' });
+  await tabs.getByRole('button', { name: '设备', exact: true }).click();
+  const screen = page.locator('[data-route="devices"]');
+  await expect(screen.locator('.device-row').first()).toBeVisible();
+  const body = screen.locator('.screen__body');
+  const box = await body.boundingBox();
+  if (!box) throw new Error('no screen body');
+  const reload = page.waitForRequest((r) => r.url().includes('/iot/device/listByGroup'));
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 140, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 5 });
+  await expect(screen.getByText('释放立即刷新')).toBeVisible();
+  await page.mouse.up();
+  await reload;
+  await expect(screen.locator('.pull-indicator')).toHaveCSS('height', '0px');
+  await expect(screen.locator('.device-row')).toHaveCount(20);
+});
