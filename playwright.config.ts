@@ -14,7 +14,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['json', { outputFile: `test-results/${E2E_PORT}/results.json` }]],
   use: {
     baseURL: SIM_URL,
     viewport: { width: 390, height: 844 },

@@ -5,6 +5,7 @@ test('the consent screen comes first at 390×844', async ({ page }) => {
   await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(page).toHaveTitle('隐私保护提示 - Vanrel物联');
   await page.screenshot({ path: 'test-results/shell-consent.png' });
 });
 
@@ -22,6 +23,7 @@ test('the tab bar switches between the four tabs', async ({ page, sim }) => {
     await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
     await expect(tabs.getByRole('button', { name: text, exact: true })).toHaveAttribute('aria-current', 'page');
   }
+  await expect(page).toHaveTitle('首页 - Vanrel物联');
 });
 
 test('the browser back key returns from a pushed screen to the tab below', async ({ page, sim }) => {

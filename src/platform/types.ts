@@ -140,6 +140,8 @@ export interface AppControl {
   exit(): void;
   /** Takes the launch screen down once the first screen is drawn. */
   hideLaunchScreen(): void;
+  /** The window title of the visible screen (the browser tab's title; the phone app draws its own bar). */
+  setWindowTitle(title: string): void;
   /** The system back key; the listener answers true when it handled the key, false to leave the app. */
   onBackKey(listener: () => boolean): () => void;
   /** The app goes to the background (false) or comes back (true). */

@@ -57,6 +57,7 @@ export class FakePlatform implements Platform {
   readonly written: Array<{ area: 'public' | 'private'; folder: string; name: string; content: string }> = [];
   readonly logs: Array<{ level: 'log' | 'warn' | 'error'; parts: unknown[] }> = [];
   networkType = 'wifi';
+  windowTitle = '';
   private readonly handlers: Array<{ method: string; path: string | RegExp; handler: FakeHandler }> = [];
   private readonly networkListeners = new Set<(change: NetworkChange) => void>();
   private readonly backListeners = new Set<() => boolean>();
@@ -212,6 +213,9 @@ export class FakePlatform implements Platform {
   app = {
     exit: () => void this.exited++,
     hideLaunchScreen: () => {},
+    setWindowTitle: (title: string) => {
+      this.windowTitle = title;
+    },
     onBackKey: (listener: () => boolean) => {
       this.backListeners.add(listener);
       return () => void this.backListeners.delete(listener);

@@ -14,8 +14,16 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
   }
 
   componentDidUpdate(): void {
+    this.afterDraw();
+  }
+
+  /** After any screen has been drawn: the window title follows the visible screen; the launch screen goes. */
+  private afterDraw(): void {
     const top = this.props.app.nav.stack.at(-1);
-    if (top && !top.screen.holdsLaunchScreen?.()) this.props.app.platform.app.hideLaunchScreen();
+    if (!top) return;
+    const { platform } = this.props.app;
+    platform.app.setWindowTitle(top.screen.title || 'VanrelIoT');
+    if (!top.screen.holdsLaunchScreen?.()) platform.app.hideLaunchScreen();
   }
 
   render() {
@@ -34,7 +42,7 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
               entry={entry}
               visible={entry === top}
               canGoBack={entry === top && nav.stack.length > 1}
-              onDrawn={() => this.componentDidUpdate()}
+              onDrawn={() => this.afterDraw()}
             />
           ))}
         </div>

@@ -6,6 +6,9 @@ export const webAppControl = {
   exit() {
     void import('./extras').then((m) => m.endSession());
   },
+  setWindowTitle(title) {
+    document.title = title === 'Vanrel物联' ? title : `${title} - Vanrel物联`;
+  },
   hideLaunchScreen() {
     const launch = document.getElementById('launch');
     if (!launch) return;

@@ -128,6 +128,7 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
     app: {
       exit: () => void App.exitApp(),
       hideLaunchScreen: () => void SplashScreen.hide().catch(() => {}),
+      setWindowTitle: () => {},
       onBackKey(listener) {
         const handle = App.addListener('backButton', () => {
           if (!listener()) void App.exitApp();
