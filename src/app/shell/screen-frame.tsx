@@ -2,37 +2,56 @@
 // reach-bottom, and its view.
 import { createRef } from 'preact';
 import type { OpenScreen } from './navigator';
+import type { PullGesture, PullState } from './pull-down';
 import { Subscribed } from './subscribed';
 
-const PULL_TRIGGER = 56;
-const PULL_MAX = 96;
 const BOTTOM_MARGIN = 120;
 
 interface FrameProps {
   entry: OpenScreen;
   visible: boolean;
   canGoBack: boolean;
-  /** Called after each draw, so the shell can take the launch screen down. */
+  /** Called after each draw, so the shell can follow the title and take the launch screen down. */
   onDrawn: () => void;
 }
 
-interface FrameState {
-  pull: number;
-  refreshing: boolean;
-}
+type PullModule = typeof import('./pull-down');
 
-export class ScreenFrame extends Subscribed<FrameProps, FrameState> {
-  state: FrameState = { pull: 0, refreshing: false };
+export class ScreenFrame extends Subscribed<FrameProps, PullState> {
+  state: PullState = { pull: 0, refreshing: false };
   private readonly body = createRef<HTMLDivElement>();
-  private gesture = { startY: 0, active: false };
+  private pullModule: PullModule | null = null;
+  private gesture: PullGesture | null = null;
   private bottomArmed = true;
 
   protected source() {
     return this.props.entry.screen;
   }
 
+  get screen() {
+    return this.props.entry.screen;
+  }
+
   componentDidMount(): void {
     super.componentDidMount();
+    const { route, screen } = this.props.entry;
+    const frame = this;
+    if (route.pullDown && typeof screen.onPullDownRefresh === 'function') {
+      import('./pull-down')
+        .then((module) => {
+          this.pullModule = module;
+          this.gesture = new module.PullGesture({
+            screen,
+            scrollTop: () => this.body.current?.scrollTop ?? 0,
+            get state() {
+              return frame.state;
+            },
+            setState: (patch) => this.setState(patch),
+          });
+          this.forceUpdate();
+        })
+        .catch((error) => screen.platform.log.warn('pull-down refresh unavailable', error));
+    }
     this.props.onDrawn();
   }
 
@@ -42,45 +61,9 @@ export class ScreenFrame extends Subscribed<FrameProps, FrameState> {
     this.props.onDrawn();
   }
 
-  private canPull(): boolean {
-    const { route, screen } = this.props.entry;
-    return route.pullDown && typeof screen.onPullDownRefresh === 'function';
-  }
-
-  private begin = (y: number) => {
-    if (!this.canPull() || this.state.refreshing || (this.body.current?.scrollTop ?? 0) > 0) return;
-    this.gesture = { startY: y, active: true };
-  };
-
-  private move = (y: number) => {
-    if (!this.gesture.active) return;
-    const dy = y - this.gesture.startY;
-    this.setState({ pull: dy > 0 ? Math.min(PULL_MAX, dy * 0.5) : 0 });
-  };
-
-  private end = () => {
-    if (!this.gesture.active) return;
-    this.gesture.active = false;
-    if (this.state.pull < PULL_TRIGGER) {
-      this.setState({ pull: 0 });
-      return;
-    }
-    const { screen } = this.props.entry;
-    this.setState({ refreshing: true, pull: PULL_TRIGGER });
-    let result: unknown;
-    try {
-      result = screen.onPullDownRefresh?.();
-    } catch (error) {
-      screen.platform.log.error('pull-down refresh', error);
-    }
-    Promise.resolve(result)
-      .catch((error) => screen.platform.log.error('pull-down refresh', error))
-      .finally(() => this.setState({ refreshing: false, pull: 0 }));
-  };
-
   private onScroll = () => {
     const el = this.body.current;
-    const { screen } = this.props.entry;
+    const { screen } = this;
     if (!el || !screen.onReachBottom) return;
     const nearBottom = el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_MARGIN;
     if (nearBottom && this.bottomArmed) {
@@ -94,9 +77,8 @@ export class ScreenFrame extends Subscribed<FrameProps, FrameState> {
   render() {
     const { entry, visible, canGoBack } = this.props;
     const { screen, route, view: View } = entry;
-    const { pull, refreshing } = this.state;
-    const canPull = this.canPull();
-    const indicator = refreshing ? '刷新中...' : pull >= PULL_TRIGGER ? '释放立即刷新' : '下拉刷新';
+    const gesture = this.gesture;
+    const Indicator = this.pullModule?.PullIndicator;
     return (
       <section
         class={`screen screen--${route.name}${route.ownBar ? ' screen--own-bar' : ''}`}
@@ -123,29 +105,16 @@ export class ScreenFrame extends Subscribed<FrameProps, FrameState> {
           class="screen__body"
           ref={this.body}
           onScroll={this.onScroll}
-          onTouchStart={(e) => this.begin(e.touches[0]?.clientY ?? 0)}
-          onTouchMove={(e) => this.move(e.touches[0]?.clientY ?? 0)}
-          onTouchEnd={this.end}
-          onTouchCancel={this.end}
-          onMouseDown={(e) => this.begin(e.clientY)}
-          onMouseMove={(e) => this.move(e.clientY)}
-          onMouseUp={this.end}
-          onMouseLeave={this.end}
+          onTouchStart={gesture ? (e) => gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}
+          onTouchMove={gesture ? (e) => gesture.move(e.touches[0]?.clientY ?? 0) : undefined}
+          onTouchEnd={gesture ? () => gesture.end() : undefined}
+          onTouchCancel={gesture ? () => gesture.end() : undefined}
+          onMouseDown={gesture ? (e) => gesture.begin(e.clientY) : undefined}
+          onMouseMove={gesture ? (e) => gesture.move(e.clientY) : undefined}
+          onMouseUp={gesture ? () => gesture.end() : undefined}
+          onMouseLeave={gesture ? () => gesture.end() : undefined}
         >
-          {canPull ? (
-            <div
-              class={`pull-indicator${refreshing ? ' pull-indicator--busy' : ''}`}
-              style={{ height: `${pull}px` }}
-              aria-live="polite"
-            >
-              {pull > 0 || refreshing ? (
-                <span>
-                  {refreshing ? <span class="spinner" /> : null}
-                  {indicator}
-                </span>
-              ) : null}
-            </div>
-          ) : null}
+          {Indicator ? <Indicator {...this.state} /> : null}
           {View ? <View screen={screen} /> : null}
         </div>
       </section>
