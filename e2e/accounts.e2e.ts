@@ -263,6 +263,27 @@ test('holding the brand mark for five seconds opens the server dialog', async ({
   await expect(sheet).toHaveCount(0);
 });
 
+test("the server dialog saves the prefilled host with the keyboard's Enter", async ({ page }) => {
+  await openApp(page, { consent: true });
+  const mark = screenOf(page, 'login').locator('.auth__mark');
+  await expect(mark).toBeVisible();
+  const box = await mark.boundingBox();
+  if (!box) throw new Error('no brand mark');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(5400);
+  await page.mouse.up();
+  const sheet = page.getByRole('dialog', { name: '切换服务器' });
+  const input = sheet.getByRole('textbox');
+  // The host as shown has no scheme, so it is no URL by the browser's own rules; Enter must save it anyway.
+  await expect(input).toHaveValue(/^127\.0\.0\.1:\d+$/);
+  const host = await input.inputValue();
+  await input.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('服务器已切换');
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('vr_server_base_url'))).toBe(`https://${host}/prod-api`);
+});
+
 test('holding the company logo with a finger for five seconds opens the server dialog', async ({ page, sim }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   await openProfileTab(page);

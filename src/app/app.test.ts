@@ -122,6 +122,19 @@ describe('back key', () => {
     expect(fake.pressBack()).toBe(false);
   });
 
+  it.each(['/pages/index/index', '/pages/devices/devices', '/pages/groups/groups', '/pages/profile/profile'])(
+    'leaves the app on the tab %s, also after a screen above it was closed',
+    async (tab) => {
+      const { app, fake } = await launched({ ...CONSENT, token: 't' });
+      await app.nav.switchTab(tab);
+      await app.nav.navigateTo('/pages/webview/webview');
+      expect(fake.pressBack()).toBe(true);
+      await app.nav.idle();
+      expect(app.nav.currentRoute()?.path).toBe(tab);
+      expect(fake.pressBack()).toBe(false);
+    },
+  );
+
   it('returns to the opener from a pushed screen', async () => {
     const { app, fake } = await launched({ ...CONSENT, token: 't' });
     await app.nav.navigateTo('/pages/device-add/device-add');

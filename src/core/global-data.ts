@@ -3,7 +3,7 @@ import { config } from '../config';
 import type { Platform } from '../platform/types';
 import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
-import { normalizeRequestError } from './request-error';
+import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
@@ -116,7 +116,14 @@ export class GlobalData {
 
   /** The request client; its code arrives with the first screen that calls the server. */
   async request(description: RequestDescription): Promise<ApiResponse> {
-    const { sendRequest } = await import('./request');
+    let sendRequest: typeof import('./request').sendRequest;
+    try {
+      ({ sendRequest } = await import('./request'));
+    } catch (failure) {
+      // The code could not be fetched: the server of the app is as unreachable as the platform server.
+      this.platform.log.warn('request client not loaded', failure);
+      throw new RequestError(NETWORK_FAILURE_MESSAGE);
+    }
     return sendRequest(
       {
         platform: this.platform,

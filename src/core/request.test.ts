@@ -141,6 +141,23 @@ describe('request: how replies are read', () => {
     expect(fake.loadingHidden).toBeGreaterThan(0);
   });
 
+  it('several calls answered 401 leave the user on one login screen', async () => {
+    const { app, fake } = createTestApp({ token: 'old' });
+    await app.nav.switchTab('/pages/profile/profile');
+    fake.on('GET', '/a', () => reply(401, {}));
+    fake.on('GET', '/b', () => ({ code: 401, msg: '令牌失效' }));
+    const results = await Promise.all([
+      outcome(app.globalData.request({ url: '/a' })),
+      outcome(app.globalData.request({ url: '/b' })),
+    ]);
+    await app.nav.idle();
+    await settle();
+    expect(results.map((r) => 'error' in r && r.error.isAuthError)).toEqual([true, true]);
+    expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login']);
+    expect(app.nav.tabs.size).toBe(0);
+    expect(fake.store.has('token')).toBe(false);
+  });
+
   it.each([
     { name: 'HTTP 403', status: 403, body: {}, message: '暂无权限访问该功能' },
     { name: 'code 403 with msg', status: 200, body: { code: 403, msg: '无权操作该设备' }, message: '无权操作该设备' },
@@ -168,6 +185,24 @@ describe('request: transport failures', () => {
     expect(calls).toBe(2);
     const warning = fake.logs.find((l) => l.level === 'warn');
     expect(warning?.parts).toEqual(['请求超时，重试一次:', '/x']);
+  });
+
+  it('reads the server address and the token again for the second attempt', async () => {
+    const { app, fake } = createTestApp({ token: 'before' });
+    let calls = 0;
+    fake.on('GET', '/x', () => {
+      calls++;
+      if (calls > 1) return { code: 200 };
+      // A server change and a new login land while the first attempt is still out.
+      fake.store.set('vr_server_base_url', 'http://192.0.2.8/prod-api');
+      app.globalData.token = 'after';
+      throw TIMEOUT;
+    });
+    await app.globalData.request({ url: '/x' });
+    expect(fake.requests.map((r) => [r.url, r.header.Authorization])).toEqual([
+      [`${TEST_BASE_URL}/x`, 'Bearer before'],
+      ['http://192.0.2.8/prod-api/x', 'Bearer after'],
+    ]);
   });
 
   it('gives the network message after two time-outs', async () => {

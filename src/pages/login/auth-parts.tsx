@@ -148,8 +148,10 @@ export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCa
         </>
       }
     >
+      {/* A host as typed ("192.0.2.7:81") is no URL to the browser; its check would swallow the Enter key. */}
       <form
         class="server-sheet"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           onSave();
