@@ -204,3 +204,65 @@ test('cancelling the scanner says "扫码取消"', async ({ page, sim }) => {
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveText('扫码取消');
 });
+
+test('the welcome bar falls back to the user name when the nickname is empty', async ({ page, sim }) => {
+  await page.route('**/prod-api/getInfo', async (route) => {
+    const body = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...body, user: { ...body.user, nickName: '' } } });
+  });
+  await signedIn(page, sim.demoUser, sim.demoPassword);
+  await expect(page.locator('[data-route="index"] .home__welcome-name')).toHaveText(sim.demoUser);
+});
+
+test('the bind button: blanks enable it and are refused; a running bind cannot be pressed again', async ({
+  page,
+  sim,
+}) => {
+  await signedIn(page, sim.demoUser, sim.demoPassword);
+  const screen = await openAddDevice(page);
+  const input = screen.getByPlaceholder('请输入设备编号（SN）');
+  const bind = screen.getByRole('button', { name: '确认添加设备' });
+  await input.fill('   ');
+  await expect(bind).toBeEnabled();
+  await bind.click();
+  await expect(page.getByRole('alert')).toHaveText('请输入设备编号');
+  await expect(screen).toBeVisible();
+
+  await setFault({ path: '/iot/device/getDeviceBySerialNumber/*', delayMs: 1500, times: 1 });
+  await input.fill(stock(sim, 2));
+  await bind.click();
+  const busy = screen.locator('.device-add__bind');
+  await expect(busy).toHaveText('绑定中...');
+  await expect(busy).toBeDisabled();
+  await expectBound(page, stock(sim, 2));
+});
+
+test('a picture without a code says so, and a camera refusal coming later does not hide that', async ({
+  page,
+  sim,
+}) => {
+  // The camera is refused only when the test says so, after the picture has been read.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __denyCamera?: () => void };
+    navigator.mediaDevices.getUserMedia = () =>
+      new Promise((_, reject) => {
+        w.__denyCamera = () => reject(new DOMException('denied', 'NotAllowedError'));
+      });
+  });
+  await signedIn(page, sim.demoUser, sim.demoPassword);
+  const screen = await openAddDevice(page);
+  await screen.getByRole('button', { name: /扫码添加/ }).click();
+  const dialog = page.getByTestId('scan-dialog');
+  const status = dialog.locator('.vr-scan__status');
+  await dialog
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+  await expect(status).toHaveText('未识别到二维码或条形码，请换一张图片');
+  await page.evaluate(async () => {
+    (window as unknown as { __denyCamera?: () => void }).__denyCamera?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  await expect(status).toHaveText('未识别到二维码或条形码，请换一张图片');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -169,3 +169,38 @@ test('a failed load shows the empty state until the next show; a blank name is r
   expect(new URL((await detailAsked).url()).pathname).toBe(`/prod-api/iot/device/${first.deviceId}`);
   await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
 });
+
+test('a member id that matches no loaded device shows as "ID …", counts, and opens its detail by id', async ({
+  page,
+  sim,
+}) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  const { members } = await inventory(token);
+  const held = members.get('配电房') ?? [];
+  const { rows: groups } = await api<{ rows: { groupId: number; groupName: string }[] }>(
+    token,
+    '/iot/group/list?pageNum=1&pageSize=100',
+  );
+  const groupId = groups.find((g) => g.groupName === '配电房')?.groupId;
+  const stranger = 987654;
+  // The server lists a member the device list does not carry (one of many beyond the first 200, say).
+  await page.route(`**/prod-api/iot/group/getDeviceIds/${groupId}`, async (route) => {
+    const body = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...body, data: [...body.data, stranger] } });
+  });
+
+  await openApp(page, { consent: true, token });
+  const screen = await groupsTab(page);
+  const group = card(screen, '配电房');
+  await expect(group).toContainText(`${held.length + 1} 台设备`);
+  await group.locator('.groups-card__toggle').click();
+  const placeholder = group.locator('.groups-member').last();
+  await expect(placeholder.locator('.groups-member__name')).toHaveText(`ID ${stranger}`);
+  await expect(placeholder.locator('.groups-member__serial')).toHaveText(String(stranger));
+  await expect(placeholder.locator('.groups-avatar')).toHaveClass(/groups-avatar--inactive/);
+
+  const detailAsked = page.waitForRequest((r) => new URL(r.url()).pathname === `/prod-api/iot/device/${stranger}`);
+  await placeholder.click();
+  await detailAsked;
+  await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
+});

@@ -183,6 +183,11 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
     const say = (text: string) => {
       status.textContent = text;
     };
+    // Once a picture is chosen its outcome is what the user waits for: a camera that answers later stays quiet.
+    let pictureChosen = false;
+    const sayCamera = (text: string) => {
+      if (!pictureChosen) say(text);
+    };
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -205,6 +210,7 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
       const picture = file.files?.[0];
       file.value = '';
       if (!picture) return;
+      pictureChosen = true;
       say('正在识别图片…');
       try {
         const text = await decode(picture, true);
@@ -236,10 +242,10 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
 
     async function startCamera(): Promise<void> {
       if (!navigator.mediaDevices?.getUserMedia) {
-        say('当前环境无法使用摄像头，请从相册选择含二维码的图片');
+        sayCamera('当前环境无法使用摄像头，请从相册选择含二维码的图片');
         return;
       }
-      say('正在打开摄像头…');
+      sayCamera('正在打开摄像头…');
       try {
         const granted = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: { ideal: 'environment' } },
@@ -255,10 +261,10 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
         await video.play();
         frame.hidden = false;
         idle.setAttribute('hidden', '');
-        say('将二维码或条形码放入框内，即可自动识别');
+        sayCamera('将二维码或条形码放入框内，即可自动识别');
         scanFrames();
       } catch {
-        if (!done) say('未获得摄像头权限，请从相册选择含二维码的图片');
+        if (!done) sayCamera('未获得摄像头权限，请从相册选择含二维码的图片');
       }
     }
 
