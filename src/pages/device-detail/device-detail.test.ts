@@ -200,6 +200,23 @@ describe('opening the screen', () => {
     expect(screen.data).toMatchObject({ loading: false, device: null });
   });
 
+  it('opened with the id only, collections and sends take the record’s serial number, the log the route’s', async () => {
+    vi.useFakeTimers();
+    const { screen, fake } = await openDetail({}, 'deviceId=7');
+    fake.on('GET', FUNC_LOG, () => ({ code: 200, rows: [] }));
+    await screen.onRefreshItem(item(screen, 'voltage'));
+    const bulk = screen.onRefreshSingle();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1500);
+    await bulk;
+    screen.onBoolToggle(item(screen, 'relay'));
+    screen.onTabChange('log');
+    await flush();
+    expect(new Set(fake.requestsTo(PROP_GET).map((r) => r.query.serialNumber))).toEqual(new Set(['SN-0007']));
+    expect((fake.requestsTo(INVOKE)[0].data as Rec).serialNumber).toBe('SN-0007');
+    expect(fake.requestsTo(FUNC_LOG)[0].query.serialNumber).toBe('');
+  });
+
   it('a failed thing-model load keeps the lists; a failed model list keeps the reply order', async () => {
     let fail = false;
     const { screen, fake } = await openDetail({
