@@ -8,6 +8,7 @@ describe('safeFileName', () => {
     { name: 'a slash and a blank', text: '配电房/ 电表', want: '配电房__电表' },
     { name: 'every refused character', text: 'a\\b/c:d*e?f"g<h>i|j', want: 'a_b_c_d_e_f_g_h_i_j' },
     { name: 'runs of any white space', text: 'a \t\n b\u00a0c\u3000\u3000d\u2003e', want: 'a_b_c_d_e' },
+    { name: 'the next-line control among blanks', text: 'a\u0085b \u0085 c', want: 'a_b_c' },
     { name: 'only blanks', text: '   ', want: '_' },
     { name: '50 Chinese characters', text: '电'.repeat(50), want: '电'.repeat(40) },
     { name: '45 Latin characters', text: 'x'.repeat(45), want: 'x'.repeat(40) },

@@ -13,7 +13,8 @@ const MAX_NAME_UNITS = 40;
  * every run of white space into one "_", then its first 40 UTF-16 code units.
  */
 export function safeFileName(text: string): string {
-  const cleaned = (text || FALLBACK_NAME).replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/gu, '_');
+  // \s leaves out the next-line control U+0085, a line break of its own.
+  const cleaned = (text || FALLBACK_NAME).replace(/[\\/:*?"<>|]/g, '_').replace(/[\s\u0085]+/gu, '_');
   let cut = cleaned.slice(0, MAX_NAME_UNITS);
   // Half of a character outside the basic plane cannot be written in a file name.
   if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);

@@ -20,7 +20,9 @@ function PropertyRow({ item }: { item: ModelItem }) {
 }
 
 function ControlRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem }) {
-  const pending = screen.data.switchPending[item.modelId];
+  // Own entries only: a model id such as "constructor" must not find the object's built-ins.
+  const { switchPending } = screen.data;
+  const pending = Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
   if (item.isReadonly) {
     return (
       <li class="dd-row">

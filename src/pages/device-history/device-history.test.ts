@@ -178,6 +178,21 @@ describe('choosing parameters', () => {
     expect(screen.data.selectedMap).toEqual({ temp: true, hum: true, volt: true });
   });
 
+  it('selects and deselects parameters whose ids are names of object machinery', async () => {
+    const odd = [
+      { modelId: 'constructor', displayName: '构造' },
+      { modelId: '__proto__', displayName: '原型' },
+      { modelId: 'toString', displayName: '文本' },
+    ];
+    const { screen } = await openHistory(`deviceId=7&serialNumber=S&models=${encodedModels(odd)}`);
+    await select(screen, 'constructor', '__proto__', 'toString');
+    expect(screen.data.selectedModels.map((m) => m.identifier)).toEqual(['constructor', '__proto__', 'toString']);
+    expect(Object.keys(screen.data.selectedMap)).toEqual(['constructor', '__proto__', 'toString']);
+    await select(screen, '__proto__', 'constructor');
+    expect(screen.data.selectedModels.map((m) => m.identifier)).toEqual(['toString']);
+    expect(Object.keys(screen.data.selectedMap)).toEqual(['toString']);
+  });
+
   it('moves a parameter deselected and selected again to the last card and column', async () => {
     const { screen } = await openHistory(undefined, (fake) =>
       serveLog(fake, { temp: { rows: logRows(3) }, hum: { rows: logRows(3) }, volt: { rows: logRows(3) } }),

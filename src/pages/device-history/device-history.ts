@@ -187,7 +187,8 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
 
   onModelToggle(modelId: string): void {
     const { selectedMap, selectedModels } = this.data;
-    if (selectedMap[modelId]) {
+    // An id such as "constructor" would otherwise find the object's own machinery and read as selected.
+    if (Object.hasOwn(selectedMap, modelId)) {
       const map = { ...selectedMap };
       delete map[modelId];
       this.setData({ selectedMap: map, selectedModels: selectedModels.filter((m) => m.identifier !== modelId) });

@@ -24,7 +24,7 @@ function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
       ) : (
         <div class="dh-chips">
           {modelList.map((param, i) => {
-            const selected = selectedMap[param.modelId] === true;
+            const selected = Object.hasOwn(selectedMap, param.modelId);
             return (
               <button
                 type="button"

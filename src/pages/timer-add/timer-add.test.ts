@@ -360,6 +360,31 @@ describe('coming back after the job was created', () => {
     expect(screen.unloaded).toBe(true);
   });
 
+  it('leaves the detail screen open, with its list reloaded, when the user went back during the post', async () => {
+    const t = createTestApp({ token: 't' });
+    let release: (body: unknown) => void = () => {};
+    t.fake.on('POST', '/iot/job', () => new Promise((resolve) => (release = resolve)));
+    t.fake.on('GET', '/iot/job/list', () => ({ code: 200, rows: [{ jobId: 9, jobName: '新任务', status: '0' }] }));
+    await t.app.nav.relaunch('/pages/devices/devices');
+    const detail = (await t.app.nav.navigateTo('/pages/device-detail/device-detail?deviceId=14')) as DeviceDetailScreen;
+    const screen = (await t.app.nav.navigateTo(`${ROUTE}?${queryOf()}`)) as TimerAddScreen;
+    await flush();
+    setAction(screen, 'relay', '1');
+    const saving = screen.onSave();
+    await flush();
+    await t.app.nav.navigateBack();
+    const listedBefore = t.fake.requestsTo('/iot/job/list').length;
+    release({ code: 200, data: 9 });
+    await saving;
+    await t.app.nav.idle();
+    await flush();
+    expect(t.fake.modals.map((m) => m.title)).toEqual(['创建成功']);
+    expect(t.app.nav.current()).toBe(detail);
+    expect(detail.unloaded).toBe(false);
+    expect(t.fake.requestsTo('/iot/job/list').length).toBe(listedBefore + 1);
+    expect(detail.data.timerList.map((row) => row.jobName)).toEqual(['新任务']);
+  });
+
   it('goes back all the same when the screen below keeps no timer list', async () => {
     const { screen, below, fake, app } = await openAbove('/pages/device-history/device-history');
     setAction(screen, 'relay', '1');

@@ -50,6 +50,7 @@ export interface TimerAddData {
 
 /** A screen below that shows a device's timers and can be told to load them anew. */
 interface TimerListOwner {
+  unloaded: boolean;
   setData(patch: { timerList: never[] }): void;
   loadTimers(): unknown;
 }
@@ -204,6 +205,8 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     if (jobName.trim() === '') return toast('请输入任务名称');
     if (actions.length === 0) return toast('请至少添加一个执行动作');
     const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
+    // Taken while this screen is on top: the user may go back during the post, and then the stack has moved.
+    const below = this.nav.screenBelow();
     this.setData({ saving: true });
     try {
       try {
@@ -218,12 +221,12 @@ export class TimerAddScreen extends Screen<TimerAddData> {
         content: `定时任务「${jobName}」已创建`,
         showCancel: false,
       });
-      const below = this.nav.screenBelow();
-      if (ownsTimerList(below)) {
+      if (ownsTimerList(below) && !below.unloaded) {
         below.setData({ timerList: [] });
         void below.loadTimers();
       }
-      void this.nav.navigateBack();
+      // Already closed by the user: going back now would close the screen that was below.
+      if (!this.unloaded) void this.nav.navigateBack();
     } finally {
       this.setData({ saving: false });
     }
