@@ -30,6 +30,23 @@ export function FieldIcon({ name }: { name: IconName }) {
   );
 }
 
+type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'icon'>;
+
+/** An input of the account forms with its icon; it reports its whole text on every change. */
+export function IconField({
+  icon,
+  value,
+  onInput,
+  ...input
+}: InputAttributes & { icon: IconName; value: string; onInput: (value: string) => void }) {
+  return (
+    <label class="field">
+      <FieldIcon name={icon} />
+      <input {...input} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
+    </label>
+  );
+}
+
 /** Focuses the element once it is drawn (dialog inputs). */
 export function useFocusOnOpen<T extends HTMLElement>() {
   const ref = useRef<T>(null);

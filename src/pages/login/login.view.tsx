@@ -1,5 +1,5 @@
 import { BrandMark } from '../../ui/brand-mark';
-import { CaptchaRow, FieldIcon, longPressHandlers, ServerSheet } from './auth-parts';
+import { CaptchaRow, IconField, longPressHandlers, ServerSheet } from './auth-parts';
 import type { LoginScreen } from './login';
 import './login.css';
 
@@ -34,28 +34,24 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
           void screen.onLogin();
         }}
       >
-        <label class="field">
-          <FieldIcon name="user" />
-          <input
-            type="text"
-            value={d.username}
-            placeholder="请输入用户名"
-            autocomplete="username"
-            autocapitalize="off"
-            spellcheck={false}
-            onInput={(e) => screen.onUsernameInput(e.currentTarget.value)}
-          />
-        </label>
-        <label class="field">
-          <FieldIcon name="lock" />
-          <input
-            type="password"
-            value={d.password}
-            placeholder="请输入密码"
-            autocomplete="current-password"
-            onInput={(e) => screen.onPasswordInput(e.currentTarget.value)}
-          />
-        </label>
+        <IconField
+          icon="user"
+          type="text"
+          value={d.username}
+          placeholder="请输入用户名"
+          autocomplete="username"
+          autocapitalize="off"
+          spellcheck={false}
+          onInput={(value) => screen.onUsernameInput(value)}
+        />
+        <IconField
+          icon="lock"
+          type="password"
+          value={d.password}
+          placeholder="请输入密码"
+          autocomplete="current-password"
+          onInput={(value) => screen.onPasswordInput(value)}
+        />
         {d.captchaEnabled ? (
           <CaptchaRow
             code={d.captchaCode}

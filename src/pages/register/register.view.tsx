@@ -1,5 +1,5 @@
 import { BrandMark } from '../../ui/brand-mark';
-import { CaptchaRow, FieldIcon } from '../login/auth-parts';
+import { CaptchaRow, IconField } from '../login/auth-parts';
 import '../login/login.css';
 import type { RegisterScreen } from './register';
 import './register.css';
@@ -24,49 +24,41 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           void screen.onRegister();
         }}
       >
-        <label class="field">
-          <FieldIcon name="user" />
-          <input
-            type="text"
-            value={d.username}
-            placeholder="请输入用户名（至少2个字符）"
-            autocomplete="username"
-            autocapitalize="off"
-            spellcheck={false}
-            onInput={(e) => screen.onUsernameInput(e.currentTarget.value)}
-          />
-        </label>
-        <label class="field">
-          <FieldIcon name="phone" />
-          <input
-            type="tel"
-            inputMode="numeric"
-            value={d.phonenumber}
-            placeholder="请输入11位手机号"
-            autocomplete="tel"
-            onInput={(e) => screen.onPhoneInput(e.currentTarget.value)}
-          />
-        </label>
-        <label class="field">
-          <FieldIcon name="lock" />
-          <input
-            type="password"
-            value={d.password}
-            placeholder="请设置密码"
-            autocomplete="new-password"
-            onInput={(e) => screen.onPasswordInput(e.currentTarget.value)}
-          />
-        </label>
-        <label class="field">
-          <FieldIcon name="lock" />
-          <input
-            type="password"
-            value={d.password2}
-            placeholder="请再次输入密码"
-            autocomplete="new-password"
-            onInput={(e) => screen.onPassword2Input(e.currentTarget.value)}
-          />
-        </label>
+        <IconField
+          icon="user"
+          type="text"
+          value={d.username}
+          placeholder="请输入用户名（至少2个字符）"
+          autocomplete="username"
+          autocapitalize="off"
+          spellcheck={false}
+          onInput={(value) => screen.onUsernameInput(value)}
+        />
+        <IconField
+          icon="phone"
+          type="tel"
+          inputMode="numeric"
+          value={d.phonenumber}
+          placeholder="请输入11位手机号"
+          autocomplete="tel"
+          onInput={(value) => screen.onPhoneInput(value)}
+        />
+        <IconField
+          icon="lock"
+          type="password"
+          value={d.password}
+          placeholder="请设置密码"
+          autocomplete="new-password"
+          onInput={(value) => screen.onPasswordInput(value)}
+        />
+        <IconField
+          icon="lock"
+          type="password"
+          value={d.password2}
+          placeholder="请再次输入密码"
+          autocomplete="new-password"
+          onInput={(value) => screen.onPassword2Input(value)}
+        />
         {d.captchaEnabled ? (
           <CaptchaRow
             code={d.captchaCode}
