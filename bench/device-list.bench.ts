@@ -2,30 +2,8 @@
 // With a keyed list whose rows keep their records, appending page 50 should cost about what page 1 cost;
 // the contrast run hands every row a fresh copy of its record, so each append draws the whole list again.
 // Prints its figures; it asserts nothing about time.
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
-
-// Views import their CSS; in Node a stylesheet is an empty module.
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-      return next(url, context);
-    }`)}`,
-  import.meta.url,
-);
-
-const window = new Window({ width: 390, height: 844 });
-Object.assign(globalThis, {
-  window,
-  document: window.document,
-  Node: window.Node,
-  Element: window.Element,
-  HTMLElement: window.HTMLElement,
-  Event: window.Event,
-  navigator: window.navigator,
-});
+import './dom';
 
 const { h, render } = await import('preact');
 const { formatDevice } = await import('../src/model/device');

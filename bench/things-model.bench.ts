@@ -2,30 +2,8 @@
 // the running status and the model list through the real controller, normalises, and redraws the tab in a DOM
 // made by happy-dom. Heap use after 1,000 polls should stay within 10 % of that after 10. Prints its figures;
 // it asserts nothing.
-import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { Window } from 'happy-dom';
-
-// Views import their CSS; in Node a stylesheet is an empty module.
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-      return next(url, context);
-    }`)}`,
-  import.meta.url,
-);
-
-const window = new Window({ width: 390, height: 844 });
-Object.assign(globalThis, {
-  window,
-  document: window.document,
-  Node: window.Node,
-  Element: window.Element,
-  HTMLElement: window.HTMLElement,
-  Event: window.Event,
-  navigator: window.navigator,
-});
+import { window } from './dom';
 
 const { h, render } = await import('preact');
 const { createTestApp } = await import('../test/support/harness');
