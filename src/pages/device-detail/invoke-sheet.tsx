@@ -1,6 +1,7 @@
 // The send dialog: options for an enumeration, an input for other kinds, nothing extra for a switch.
 import { useEffect, useRef } from 'preact/hooks';
 import { valueText } from '../../model/value-text';
+import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
 
@@ -33,23 +34,15 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
         当前值: <span class="dd-invoke__val">{item.displayVal}</span> {item.unit}
       </p>
       {kind === 'enum' ? (
-        <div class="dd-options" role="listbox" aria-label="可选值">
-          {item.enumList.map((option, i) => {
-            const selected = valueText(option.value) === chosen;
-            return (
-              <button
-                key={`${valueText(option.value)}#${i}`}
-                type="button"
-                role="option"
-                aria-selected={selected}
-                class={`dd-option${selected ? ' dd-option--on' : ''}`}
-                onClick={() => screen.onEnumOptTap(option.value)}
-              >
-                {valueText(option.text)}
-              </button>
-            );
-          })}
-        </div>
+        <OptionList
+          items={item.enumList.map((option, i) => ({
+            key: `${valueText(option.value)}#${i}`,
+            text: valueText(option.text),
+            value: option.value,
+            selected: valueText(option.value) === chosen,
+          }))}
+          onPick={(value) => screen.onEnumOptTap(value)}
+        />
       ) : kind === 'bool' ? null : (
         <label class="field dd-invoke__field">
           <input

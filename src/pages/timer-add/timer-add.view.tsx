@@ -2,6 +2,7 @@ import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, isNumericKind, type ParameterEntry } from '../../model/job';
 import { valueText } from '../../model/value-text';
+import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
 
@@ -141,46 +142,28 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   useEffect(() => input.current?.focus(), []);
   if (item.datatypeType === 'bool') {
     return (
-      <div class="ta-options" role="listbox" aria-label="可选值">
-        {(
+      <OptionList
+        items={(
           [
             ['1', '开（1）'],
             ['0', '关（0）'],
           ] as const
-        ).map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            role="option"
-            aria-selected={actionValue === value}
-            class={`ta-option${actionValue === value ? ' ta-option--on' : ''}`}
-            onClick={() => screen.onBoolActionTap(value)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+        ).map(([value, text]) => ({ key: value, text, value, selected: actionValue === value }))}
+        onPick={(value) => screen.onBoolActionTap(value)}
+      />
     );
   }
   if (item.datatypeType === 'enum') {
     return (
-      <div class="ta-options" role="listbox" aria-label="可选值">
-        {item.enumList.map((option, i) => {
-          const selected = valueText(option.value) === actionValue;
-          return (
-            <button
-              key={`${valueText(option.value)}#${i}`}
-              type="button"
-              role="option"
-              aria-selected={selected}
-              class={`ta-option${selected ? ' ta-option--on' : ''}`}
-              onClick={() => screen.onEnumActionTap(option.value)}
-            >
-              {valueText(option.text)}
-            </button>
-          );
-        })}
-      </div>
+      <OptionList
+        items={item.enumList.map((option, i) => ({
+          key: `${valueText(option.value)}#${i}`,
+          text: valueText(option.text),
+          value: option.value,
+          selected: valueText(option.value) === actionValue,
+        }))}
+        onPick={(value) => screen.onEnumActionTap(value)}
+      />
     );
   }
   const numeric = isNumericKind(item.datatypeType);
