@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { firstScreen } from './scripts/first-screen';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), firstScreen()],
   base: './',
   build: {
     target: 'es2022',
