@@ -1,7 +1,7 @@
 // The navigator keeps the stack of open screens. Screens below the top stay alive with their state;
 // tab screens live until a relaunch. Operations run one after another, in the order they were asked for.
 import type { App } from '../app';
-import { findRoute, type RouteDef, routes, type ScreenView } from '../routes';
+import { findRoute, type RouteDef, type ScreenView } from '../routes';
 import type { AnyScreen, Query } from './screen';
 
 export interface OpenScreen {
@@ -9,6 +9,10 @@ export interface OpenScreen {
   route: RouteDef;
   /** Set once the view chunk has arrived (only when views are loaded). */
   view: ScreenView | null;
+  /** The view chunk is still on its way (the screen's loads do not wait for it). */
+  viewPending: boolean;
+  /** The view chunk could not be fetched. */
+  viewFailed: boolean;
 }
 
 export interface ParsedUrl {
@@ -158,14 +162,6 @@ export class Navigator {
     else this.hideTop();
   }
 
-  /** Fetches every screen's code ahead of use. */
-  prefetchAll(): void {
-    for (const route of routes) {
-      route.screen().catch(() => {});
-      if (this.options.loadViews) route.view().catch(() => {});
-    }
-  }
-
   private async doSwitchTab(route: RouteDef): Promise<AnyScreen> {
     let tab = this.tabs.get(route.path);
     const fresh = !tab;
@@ -193,12 +189,26 @@ export class Navigator {
   }
 
   private async create(route: RouteDef): Promise<OpenScreen> {
-    const [ScreenClass, view] = await Promise.all([
-      route.screen(),
-      this.options.loadViews ? route.view() : Promise.resolve(null),
-    ]);
+    // The view downloads beside the screen's first calls: the screen starts as soon as its own code is in.
+    const view = this.options.loadViews ? route.view() : null;
+    view?.catch(() => {});
+    const ScreenClass = await route.screen();
     const screen = new ScreenClass({ app: this.app, nav: this, route });
-    return { screen, route, view };
+    const entry: OpenScreen = { screen, route, view: null, viewPending: view !== null, viewFailed: false };
+    view?.then(
+      (loaded) => {
+        entry.view = loaded;
+        entry.viewPending = false;
+        this.changed();
+      },
+      (error) => {
+        this.app.platform.log.error('view not loaded', route.path, error);
+        entry.viewPending = false;
+        entry.viewFailed = true;
+        this.changed();
+      },
+    );
+    return entry;
   }
 
   private start(entry: OpenScreen, query: Query): void {
