@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types';
 import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
-import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
+import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -165,11 +165,17 @@ export class GlobalData {
 
   initServerBaseUrl(): string {
     const stored = this.platform.storage.get(this.serverBaseUrlKey);
-    this.baseUrl = this.normalizeServerBaseUrl(stored || this.defaultBaseUrl);
+    // A stored address without a host (kept by an older build) would send every call to a host named "https".
+    this.baseUrl = this.normalizeServerBaseUrl(stored && hasServerHost(stored) ? stored : this.defaultBaseUrl);
     return this.baseUrl;
   }
 
+  /** Stores and uses an address; one without a host is never stored and changes nothing. */
   setServerBaseUrl(input: string): string {
+    if (!hasServerHost(input)) {
+      this.platform.log.warn('server address without a host refused');
+      return this.baseUrl;
+    }
     const baseUrl = this.normalizeServerBaseUrl(input);
     this.platform.storage.set(this.serverBaseUrlKey, baseUrl);
     this.baseUrl = baseUrl;

@@ -7,6 +7,12 @@ import { Subscribed } from './subscribed';
 
 const BOTTOM_MARGIN = 120;
 
+/** A touch inside a sheet or dialog belongs to it: it never pulls the screen behind down. */
+function startsInDialog(event: Event): boolean {
+  const target = event.target;
+  return target instanceof Element && target.closest('[aria-modal="true"]') !== null;
+}
+
 interface FrameProps {
   entry: OpenScreen;
   visible: boolean;
@@ -105,11 +111,11 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
           class="screen__body"
           ref={this.body}
           onScroll={this.onScroll}
-          onTouchStart={gesture ? (e) => gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}
+          onTouchStart={gesture ? (e) => startsInDialog(e) || gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}
           onTouchMove={gesture ? (e) => gesture.move(e.touches[0]?.clientY ?? 0) : undefined}
           onTouchEnd={gesture ? () => gesture.end() : undefined}
           onTouchCancel={gesture ? () => gesture.end() : undefined}
-          onMouseDown={gesture ? (e) => gesture.begin(e.clientY) : undefined}
+          onMouseDown={gesture ? (e) => startsInDialog(e) || gesture.begin(e.clientY) : undefined}
           onMouseMove={gesture ? (e) => gesture.move(e.clientY) : undefined}
           onMouseUp={gesture ? () => gesture.end() : undefined}
           onMouseLeave={gesture ? () => gesture.end() : undefined}
