@@ -15,12 +15,13 @@ export function defaultBaseUrlFor(server: string): string {
 }
 
 /**
- * Trims, falls back to the default, puts "https://" in front when no scheme is given, drops trailing "/" and
- * appends "/prod-api" unless present. Host, port and path stay as typed.
+ * Trims, falls back to the default (for an address without a host as for an empty one), puts "https://" in
+ * front when no scheme is given, drops trailing "/" and appends "/prod-api" unless present. Host, port and path
+ * stay as typed.
  */
 export function normalizeBaseUrl(input: unknown, defaultBaseUrl: string): string {
   let text = trimText(input);
-  if (text === '') text = trimText(defaultBaseUrl);
+  if (!hasServerHost(text)) text = trimText(defaultBaseUrl);
   if (!SCHEME.test(text)) text = `https://${text}`;
   text = text.replace(/\/+$/, '');
   if (!SUFFIX.test(text)) text = `${text}/prod-api`;
@@ -35,7 +36,12 @@ export function hostOfAddress(input: unknown): string {
   const text = trimText(input);
   if (BROKEN_SCHEME.test(text)) return '';
   const authority = text.replace(SCHEME, '').split(/[/?#\\]/, 1)[0] ?? '';
-  return authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  // An IPv6 literal keeps its colons; any other host ends at the first one.
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.split(':', 1)[0];
+  return trimText(host);
 }
 
 /** An address that can be stored: it names a host. */

@@ -1,6 +1,7 @@
 // One open screen: its system bar (unless it draws its own), its scrolling body with pull-down refresh and
 // reach-bottom, and its view.
 import { createRef } from 'preact';
+import { ConnectionBanner } from './connection-banner';
 import type { OpenScreen } from './navigator';
 import type { PullGesture, PullState } from './pull-down';
 import { Subscribed } from './subscribed';
@@ -107,6 +108,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
             <h1 class="title-bar__title">{screen.title || 'VanrelIoT'}</h1>
           </header>
         )}
+        <ConnectionBanner globalData={screen.app.globalData} />
         <div
           class="screen__body"
           ref={this.body}
