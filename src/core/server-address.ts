@@ -1,5 +1,5 @@
 // The platform server address: normalised to a base URL that ends in "/prod-api".
-import { trimText } from '../model/text';
+import { trimText } from './text';
 
 const SCHEME = /^https?:\/\//i;
 const SUFFIX = /\/prod-api$/i;

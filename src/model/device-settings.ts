@@ -1,7 +1,8 @@
 // The device settings rules: loose id matching for the edit dialog's chips, what a save sends for the device
 // record and for each group's membership, and who a removal is for.
+
+import { trimText } from '../core/text';
 import { normalizeDeviceId } from './device';
-import { trimText } from './text';
 import { isPresent, readNumber, valueText } from './value-text';
 
 /** Group and category ids follow the same rule as device ids: a positive number, or none. */

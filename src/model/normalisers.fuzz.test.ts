@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyReplyValue, FUZZ, outsideText } from '../../test/support/fuzz';
 import { hasServerHost, hostOfAddress, normalizeBaseUrl, serverHostOf } from '../core/server-address';
+import { trimText } from '../core/text';
 import { getDeviceId, normalizeDeviceId } from './device';
 import { normalizeScannedDeviceNumber } from './scan';
-import { trimText } from './text';
 import { buildThingsModel, normalizeModelItem } from './things-model';
 
 const DEFAULT = 'https://iot.test.example/prod-api';
