@@ -6,7 +6,7 @@ import './load-failure.css';
  */
 export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div class="load-failure" role="alert">
+    <div class="load-failure">
       <svg class="load-failure__icon" viewBox="0 0 48 48" aria-hidden="true">
         <path d="M24 6 44 41H4Z" fill="none" stroke="currentColor" stroke-width="3" stroke-linejoin="round" />
         <path d="M24 19v11" stroke="currentColor" stroke-width="3" stroke-linecap="round" />
