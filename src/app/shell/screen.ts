@@ -1,5 +1,5 @@
 // The screen runtime: a controller holds a state record and handlers; its view is drawn from `data`.
-import type { ApiServer } from '../../api/server';
+import type { GlobalData } from '../../core/global-data';
 import type { Platform } from '../../platform/types';
 import type { App, AppEvent, AppEvents } from '../app';
 import type { RouteDef } from '../routes';
@@ -60,7 +60,7 @@ export abstract class Screen<D extends object> {
   holdsLaunchScreen?(): boolean;
 
   /** What the typed calls of `api/` take: the request client and the user cache of globalData. */
-  get server(): ApiServer {
+  get server(): GlobalData {
     return this.app.globalData;
   }
 
