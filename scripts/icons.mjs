@@ -8,7 +8,10 @@ import { root } from './lib.mjs';
 const BACKGROUND = '#0f1419';
 const source = readFileSync(join(root, 'assets/icon.svg'), 'utf8');
 // The source's drawing, to be placed into other canvases (rounded, shrunk onto a launch image).
-const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<title>[^<]*<\/title>/, '').replace(/<\/svg>\s*$/, '');
+const inner = source
+  .replace(/^[\s\S]*?<svg[^>]*>/, '')
+  .replace(/<title>[^<]*<\/title>/, '')
+  .replace(/<\/svg>\s*$/, '');
 
 /** The icon on a canvas of `width`×`height` units: `size` units wide, centred, corners rounded by `radius`. */
 function composed({ width = 108, height = 108, size = 108, radius = 0, background = null }) {
