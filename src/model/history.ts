@@ -190,27 +190,8 @@ export function formatShortTime(time: string): string {
 
 const EXPONENT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?\d+$/;
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
-const FRACTION_DIGITS = 12;
-
-/** The digits of |n| around the point, from its shortest round-trip form (no binary noise). */
-function decimalParts(n: number): { int: string; frac: string } {
-  const [mantissa, exp] = Math.abs(n).toExponential().split('e');
-  const digits = mantissa.replace('.', '');
-  const intLength = Number(exp) + 1;
-  if (intLength <= 0) return { int: '0', frac: '0'.repeat(-intLength) + digits };
-  if (intLength >= digits.length) return { int: digits + '0'.repeat(intLength - digits.length), frac: '' };
-  return { int: digits.slice(0, intLength), frac: digits.slice(intLength) };
-}
-
-/** Fixed-point text with at most 12 fraction digits, the last taken to the nearest (halves away from zero). */
-function fixedText(n: number): string {
-  const { int, frac } = decimalParts(n);
-  let kept = `${int}${frac.slice(0, FRACTION_DIGITS).padEnd(FRACTION_DIGITS, '0')}`;
-  if (frac.length > FRACTION_DIGITS && frac[FRACTION_DIGITS] >= '5') kept = (BigInt(kept) + 1n).toString();
-  kept = kept.padStart(FRACTION_DIGITS + 1, '0');
-  const text = `${kept.slice(0, -FRACTION_DIGITS)}.${kept.slice(-FRACTION_DIGITS)}`.replace(/\.?0+$/, '');
-  return n < 0 && text !== '0' ? `-${text}` : text;
-}
+// Rounds the shortest round-trip digits (no binary noise) to 12 fraction digits, halves away from zero; no grouping.
+const FIXED_12 = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 12 });
 
 /**
  * A logged value as shown in tables, chart figures and axis labels: trimmed; a number in exponent notation
@@ -222,11 +203,8 @@ export function formatHistoryValue(value: unknown): string {
   if (text === '' || !EXPONENT_TEXT.test(text)) return text;
   const n = Number(text);
   if (!Number.isFinite(n)) return text;
-  if (Number.isInteger(n)) {
-    const { int } = decimalParts(n);
-    return n < 0 ? `-${int}` : int;
-  }
-  return fixedText(n);
+  const fixed = FIXED_12.format(n);
+  return fixed === '-0' ? '0' : fixed;
 }
 
 /** The number a value begins with (leading blanks skipped), else 0. */

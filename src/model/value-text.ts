@@ -18,13 +18,12 @@ export function hasField(record: Record<string, unknown>, field: string): boolea
   return Object.hasOwn(record, field) && record[field] !== undefined;
 }
 
-// String() switches to an exponent below 1e-6; the display wants plain digits there.
+// String() switches to an exponent below 1e-6; the display wants plain digits there. The format keeps String()'s
+// shortest round-trip digits up to 10^21, where String() itself goes on with an exponent.
+const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 21 });
+
 function numberText(n: number): string {
-  const text = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign, lead, rest = '', exp] = m;
-  return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
+  return Math.abs(n) < 1e21 ? PLAIN.format(n === 0 ? 0 : n) : String(n);
 }
 
 /**
