@@ -34,6 +34,10 @@ async function register(platform: Platform): Promise<void> {
     if (container.controller) void offerUpdate(worker, platform);
   };
   if (registration.waiting) offer(registration.waiting);
+  // An installed app may stay open for days without a navigation that would look for a new build.
+  platform.app.onVisibilityChange((visible) => {
+    if (visible) registration.update().catch(() => {});
+  });
   registration.addEventListener('updatefound', () => {
     const worker = registration.installing;
     worker?.addEventListener('statechange', () => {
