@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../../../test/support/fake-platform';
-import { sendRequest } from '../../core/request';
-import { normalizeRequestError } from '../../core/request-error';
+import { createTestApp } from '../../../test/support/harness';
 import { webHttp } from './http';
+
+// globalData loads the request client on first use; loaded here, it is ready before the timers are faked.
+await import('../../core/request');
 
 /** A fetch like the phone app's native HTTP: it ignores the abort signal, and answers only when told to. */
 function unabortableFetch() {
@@ -66,19 +67,9 @@ describe('webHttp time-out', () => {
     async ({ method, attempts }) => {
       const native = unabortableFetch();
       vi.stubGlobal('fetch', native.fetch);
-      const platform = new FakePlatform();
-      platform.http = webHttp;
-      const result = sendRequest(
-        {
-          platform,
-          initServerBaseUrl: () => 'https://h/prod-api',
-          getStoredToken: () => '',
-          handleUnauthorized: () => {},
-          normalizeRequestError: (failure) => normalizeRequestError(failure, true),
-          networkOnline: true,
-        },
-        { url: '/iot/device/listByGroup', method },
-      ).then(
+      const { app, fake } = createTestApp({ token: 't' });
+      fake.http = webHttp;
+      const result = app.globalData.request({ url: '/iot/device/listByGroup', method }).then(
         (body) => ({ body }),
         (error: Error) => ({ message: error.message }),
       );
