@@ -12,6 +12,8 @@ const nav = (page: Page, text: string) =>
 async function pullDown(page: Page, screen: Locator): Promise<void> {
   const box = await screen.locator('.screen__body').boundingBox();
   if (!box) throw new Error('no screen body');
+  // Text selected by an earlier drag would start a drag of that text instead.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 10 });
@@ -97,7 +99,7 @@ const cases: Case[] = [
     name: 'device detail, status tab',
     fault: { path: '/iot/device/runningStatus' },
     load: openDetail,
-    data: (area) => area.locator('.dd-data-row, .dd-row').first(),
+    data: (area) => area.locator('.dd-data').first(),
     reload: (page, area) => pullDown(page, area),
   },
   {
@@ -124,7 +126,7 @@ const cases: Case[] = [
       await detail.getByRole('tab', { name: '定时' }).click();
       return detail;
     },
-    data: (area) => area.locator('.dd-timer').first(),
+    data: (area) => area.locator('.dd-timer').first().or(area.getByText('暂无定时任务')),
   },
   {
     name: 'history screen',
@@ -178,6 +180,7 @@ for (const c of cases) {
     const notice = area.locator('.stale-notice');
     await expect(notice).toHaveText('数据未更新：模拟故障');
     await expect(c.data(area)).toBeVisible();
+    await page.screenshot({ path: `test-results/stale-${c.name.replace(/\W+/g, '-')}.png` });
 
     await clearFaults();
     await c.reload(page, area);

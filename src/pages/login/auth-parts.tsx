@@ -4,6 +4,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Sheet } from '../../ui/sheet';
 import './auth.css';
+import type { ServerReach } from './server-dialog';
 
 const ICON_PATHS = {
   user: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8a7 7 0 0 1 14 0',
@@ -99,12 +100,14 @@ export function longPressHandlers(press: { start: () => void; end: () => void; o
 export interface CaptchaRowProps {
   code: string;
   img: string;
+  /** The last load failed: the box offers another try instead of waiting. */
+  failed: boolean;
   onInput: (value: string) => void;
   onRefresh: () => void;
 }
 
 /** The captcha answer and its picture; tapping the picture asks for another. */
-export function CaptchaRow({ code, img, onInput, onRefresh }: CaptchaRowProps) {
+export function CaptchaRow({ code, img, failed, onInput, onRefresh }: CaptchaRowProps) {
   return (
     <div class="auth-captcha">
       <label class="field">
@@ -122,6 +125,8 @@ export function CaptchaRow({ code, img, onInput, onRefresh }: CaptchaRowProps) {
       <button type="button" class="auth-captcha__box" onClick={onRefresh} aria-label="验证码图片，点击换一张">
         {img ? (
           <img src={img} alt="验证码" draggable={false} />
+        ) : failed ? (
+          <span class="auth-captcha__wait auth-captcha__wait--failed">点击重试</span>
         ) : (
           <span class="auth-captcha__wait">
             <span class="spinner" aria-hidden="true" />
@@ -135,6 +140,8 @@ export function CaptchaRow({ code, img, onInput, onRefresh }: CaptchaRowProps) {
 
 export interface ServerSheetProps {
   host: string;
+  /** Whether that server answers. */
+  reach: ServerReach;
   input: string;
   /** Text above the input (a description or a label). */
   intro: string;
@@ -145,7 +152,9 @@ export interface ServerSheetProps {
 }
 
 /** The hidden dialog that chooses the platform server. */
-export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
+const REACH_TEXTS: Record<ServerReach, string> = { checking: '检测中…', up: '可连接', down: '无法连接' };
+
+export function ServerSheet({ host, reach, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
   const inputRef = useFocusOnOpen<HTMLInputElement>();
   return (
     <Sheet
@@ -194,6 +203,9 @@ export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCa
         </div>
         <div class="server-sheet__current">
           当前服务器：<span>{host}</span>
+          <span class={`server-reach server-reach--${reach}`} role="status">
+            {REACH_TEXTS[reach]}
+          </span>
         </div>
       </form>
     </Sheet>

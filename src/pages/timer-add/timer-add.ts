@@ -2,6 +2,7 @@
 import { createJob } from '../../api/jobs';
 import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
+import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -171,7 +172,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     const { jobName, actions, saving } = this.data;
     if (saving) return;
     const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
-    if (jobName.trim() === '') return toast('请输入任务名称');
+    if (isBlank(jobName)) return toast('请输入任务名称');
     if (actions.length === 0) return toast('请至少添加一个执行动作');
     const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
     this.setData({ saving: true });
