@@ -52,7 +52,7 @@ test('the manifest makes the app installable and the service worker takes over a
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('offline, a reload shows the app shell; no reply of the platform server is kept', async ({
+test('offline, a reload shows the app shell and the connection banner; no reply of the platform server is kept', async ({
   page,
   context,
   sim,
@@ -63,8 +63,10 @@ test('offline, a reload shows the app shell; no reply of the platform server is 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-route="index"]')).toBeVisible();
+  const home = page.locator('[data-route="index"]');
+  await expect(home).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(home.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/pwa-offline.png' });
