@@ -88,7 +88,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
 
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  expect((await jobsOnServer(token, deviceId))[0].status).toBe('1');
+  expect((await jobsOnServer(token, deviceId))[0]!.status).toBe('1');
 
   await card.getByRole('button', { name: '▶ 立即执行' }).click();
   const run = page.getByRole('dialog', { name: '立即执行' });

@@ -33,12 +33,12 @@ function weekday(token: string): number | null {
 function describeWeekdays(field: string): string | null {
   const parts: string[] = [];
   for (const item of field.split(',')) {
-    const [a, b, extra] = item.split('-');
+    const [a = '', b, extra] = item.split('-');
     if (extra !== undefined) return null;
     const from = weekday(a);
     if (from === null) return null;
     if (b === undefined) {
-      parts.push(WEEKDAYS[from]);
+      parts.push(WEEKDAYS[from]!);
       continue;
     }
     const to = weekday(b);
@@ -60,7 +60,7 @@ const stepOf = (t: string) => {
 export function describeCron(expr: string): string {
   const fields = expr.trim().split(/\s+/);
   if (fields.length !== 6 || !isValidCron(expr)) return '';
-  const [s, m, h, dom, mon, dow] = fields;
+  const [s = '', m = '', h = '', dom = '', mon = '', dow = ''] = fields;
   if (mon !== '*') return '';
   const anyDay = isAny(dom) && isAny(dow);
   if (anyDay && m === '*' && h === '*') {

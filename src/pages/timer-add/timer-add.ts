@@ -71,7 +71,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     saving: false,
   };
 
-  onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
+  override onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
     if (Array.isArray(models)) modelList = parameterEntries(models);
     else if (models !== undefined) this.platform.log.warn('timer parameters not readable: models is not a list');
