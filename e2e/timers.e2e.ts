@@ -150,6 +150,7 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   await expect(page.getByRole('alert')).toContainText('间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟');
   await expect(minutes).toHaveValue('45');
   expect(await jobsOnServer(token, deviceId)).toEqual([]);
+  await page.screenshot({ path: '/tmp/timer-add-refused.png', animations: 'disabled' });
 
   const chip = add.getByRole('button', { name: '15', exact: true });
   await chip.click();
