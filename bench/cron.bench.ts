@@ -27,7 +27,7 @@ for (const c of cases) {
     nextRunTexts(c.expr, after, ZONE);
     times.push(performance.now() - started);
   }
-  const ms = median(times);
+  const ms = median(times) ?? Number.NaN;
   const screen = c.name.endsWith('(screen)');
   const verdict = screen ? (ms < GOAL_MS ? 'met' : 'NOT met') : 'reported';
   console.log(`${c.name.padEnd(30)} ${ms.toFixed(3).padStart(8)} ms  ${verdict}`);
