@@ -127,7 +127,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     loadError: '',
   };
 
-  async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
+  override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     const now = Date.now();
     const begin = now - DEFAULT_RANGE_MS;
     this.setData({

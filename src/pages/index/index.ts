@@ -40,7 +40,7 @@ export class IndexScreen extends Screen<IndexData> {
   /** The first failure of the figures or the cards in the load under way. */
   private failure: unknown = null;
 
-  onLoad(): void {
+  override onLoad(): void {
     if (!this.app.globalData.ensureLogin()) {
       this.app.globalData.goLogin();
       return;
@@ -48,7 +48,7 @@ export class IndexScreen extends Screen<IndexData> {
     void this.loadScreen();
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.shownOnce) {
       this.shownOnce = true;
       return;
@@ -60,7 +60,7 @@ export class IndexScreen extends Screen<IndexData> {
     if (!this.data.loading) void this.loadScreen();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadScreen();
   }
 

@@ -47,7 +47,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     this.setData({ serverReach: ok ? 'up' : 'down' });
   }
 
-  onLoad(): void {
+  override onLoad(): void {
     this.serverDialog.refreshHost();
     if (this.app.globalData.ensureLogin()) {
       void this.nav.switchTab('index');
@@ -56,7 +56,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     void this.loadCaptcha();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.serverDialog.pressEnd();
   }
 
