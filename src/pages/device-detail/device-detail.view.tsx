@@ -160,7 +160,7 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
       </>
     );
   } else if (loadError) {
-    body = <LoadFailure message={loadError} onRetry={() => void screen.onRetry('all')} />;
+    body = <LoadFailure title="设备数据加载失败" message={loadError} onRetry={() => void screen.onRetry('all')} />;
   } else {
     body = <EmptyPanel icon="⚠️" text="设备数据加载失败" hint="下拉刷新重试" />;
   }
