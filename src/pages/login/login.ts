@@ -2,10 +2,10 @@
 import { login } from '../../api/account';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
-import { type CaptchaData, CaptchaScreen } from './captcha-screen';
-import { ServerDialog } from './server-dialog';
+import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from './server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface LoginData extends CaptchaData {
   username: string;

@@ -7,9 +7,9 @@ import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
-import { ServerDialog } from '../login/server-dialog';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from '../login/server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface ProfileData {
   /** The signed-in user as `/getInfo` gave it; an empty record until then. */
