@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { E2E_PORT } from './scripts/e2e-port.mjs';
 import { findChromium } from './scripts/lib.mjs';
 
 const SIM_URL = `http://127.0.0.1:${E2E_PORT}`;
+// The secret of the simulator's test hooks; the workers inherit it and e2e/fixtures.ts sends it.
+process.env.SIM_HOOK_SECRET ||= randomBytes(18).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx sim/main.ts',
-    url: `${SIM_URL}/__sim/info`,
+    url: `${SIM_URL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
@@ -47,6 +50,7 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
       SIM_TEST_FAULTS: '1',
+      SIM_HOOK_SECRET: process.env.SIM_HOOK_SECRET,
       SIM_CAPTCHA: 'on',
       SIM_DIST: process.env.SIM_DIST || 'dist',
       TZ: 'Asia/Shanghai',

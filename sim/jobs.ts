@@ -128,6 +128,8 @@ export class JobScheduler {
 
   constructor(
     private readonly store: SimStore,
+    /** The jobs' hours are the platform's. */
+    private readonly timeZone: string,
     private readonly onFire: (job: JobRec) => void,
   ) {}
 
@@ -142,10 +144,14 @@ export class JobScheduler {
     for (const [jobId, job] of wanted) {
       if (this.timers.has(jobId)) continue;
       try {
-        const cron = new Cron(job.cronExpression, { ...CRON_OPTIONS, unref: true, catch: true, protect: true }, () => {
-          const current = this.store.job(jobId);
-          if (current && current.status === '0') this.onFire(current);
-        });
+        const cron = new Cron(
+          job.cronExpression,
+          { ...CRON_OPTIONS, timezone: this.timeZone, unref: true, catch: true, protect: true },
+          () => {
+            const current = this.store.job(jobId);
+            if (current && current.status === '0') this.onFire(current);
+          },
+        );
         this.timers.set(jobId, { expr: job.cronExpression, cron });
       } catch {
         // A stored expression that no longer parses simply never fires.

@@ -1,6 +1,7 @@
 // The simulator's settings from environment variables and command-line flags, each with its default.
 import type { CaptchaField } from './context.ts';
 import { DEFAULTS, type SimOptions } from './server.ts';
+import { timeZone } from './time.ts';
 
 export interface SettingRow {
   name: string;
@@ -28,7 +29,10 @@ function port(text: string, label: string, errors: string[]): number | undefined
   return n;
 }
 
-/** Reads the environment and the flags `--data FILE`, `--port N` and `--help`; flags win over the environment. */
+/**
+ * Reads the environment and the flags `--data FILE`, `--fresh`, `--port N` and `--help`; flags win over the
+ * environment.
+ */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettings {
   const errors: string[] = [];
   const options: SimOptions = {};
@@ -57,6 +61,16 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
     else errors.push(`SIM_TOKEN_TTL must be a whole number of seconds above 0, not "${env.SIM_TOKEN_TTL}"`);
   }
   if (env.SIM_TEST_FAULTS) options.testFaults = env.SIM_TEST_FAULTS.trim() === '1';
+  if (env.SIM_HOOK_SECRET) options.hookSecret = env.SIM_HOOK_SECRET;
+  if (env.SIM_TZ) {
+    const v = env.SIM_TZ.trim();
+    try {
+      timeZone(v);
+      options.timeZone = v;
+    } catch {
+      errors.push(`SIM_TZ must be a time zone such as Asia/Shanghai, not "${env.SIM_TZ}"`);
+    }
+  }
   if (env.SIM_DIST) options.distDir = env.SIM_DIST;
 
   for (let i = 0; i < argv.length; i++) {
@@ -71,7 +85,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
       const file = value();
       if (!file) errors.push('--data needs a file name');
       else options.dataFile = file;
-    } else if (flag === '--port') {
+    } else if (flag === '--fresh') options.fresh = true;
+    else if (flag === '--port') {
       const text = value();
       if (text === undefined) errors.push('--port needs a number');
       else options.port = port(text, '--port', errors);
@@ -139,6 +154,18 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
       value: (options.testFaults ?? DEFAULTS.testFaults) ? '1' : '0',
       fallback: '0',
       meaning: '1 opens the /__sim test hooks (loopback only)',
+    },
+    {
+      name: 'SIM_HOOK_SECRET',
+      value: options.hookSecret ? 'set' : (options.testFaults ?? DEFAULTS.testFaults) ? 'made up at start' : '-',
+      fallback: 'made up at start',
+      meaning: 'what hook callers send in the X-Sim-Secret header',
+    },
+    {
+      name: 'SIM_TZ',
+      value: shown(options.timeZone, DEFAULTS.timeZone),
+      fallback: DEFAULTS.timeZone,
+      meaning: "the platform's time zone, for every date-time it writes and reads",
     },
     {
       name: 'SIM_DIST',

@@ -5,7 +5,6 @@ import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
 import { describeCron, isValidCron, parseActions, runJob } from '../jobs.ts';
 import type { JobRec } from '../store.ts';
-import { formatLocal } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 function choice(value: unknown, label: string, allowed: string[], fallback: string): string {
@@ -36,10 +35,10 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
       productName: productOf(job.productId)?.productName ?? '',
       jobType: job.jobType,
       actions: job.actions,
-      nextValidTime: next ? formatLocal(next.getTime()) : null,
+      nextValidTime: next ? sim.zone.format(next.getTime()) : null,
       createBy: store.user(job.userId)?.userName ?? '',
-      createTime: formatLocal(job.createMs),
-      updateTime: job.updateMs === null ? null : formatLocal(job.updateMs),
+      createTime: sim.zone.format(job.createMs),
+      updateTime: job.updateMs === null ? null : sim.zone.format(job.updateMs),
       remark: job.remark,
     };
   };
