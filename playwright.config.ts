@@ -10,7 +10,8 @@ process.env.SIM_HOOK_SECRET ||= randomBytes(18).toString('base64url');
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/${E2E_PORT}`,
-  testMatch: '**/*.e2e.ts',
+  // `npm run screenshot` runs the *.shot.ts files instead, which write the pictures under docs/.
+  testMatch: process.env.E2E_SHOTS === '1' ? '**/*.shot.ts' : '**/*.e2e.ts',
   // One simulator serves every test and is reset before each, so the tests run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -9,6 +9,7 @@ import type { CaptchaField, SimContext, SimSettings } from './context.ts';
 import { Faults, isLoopback, parseFault } from './faults.ts';
 import { ApiError, type Envelope, ok, parseQuery, Router, readJsonBody } from './http.ts';
 import { JobScheduler, runJob } from './jobs.ts';
+import { serveLegal } from './legal.ts';
 import { LoginGuard } from './login-guard.ts';
 import { loadState, Saver } from './persist.ts';
 import { accountRoutes, tokenOf } from './routes/accounts.ts';
@@ -380,6 +381,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     }
     if (pathname === '/__sim' || pathname.startsWith('/__sim/'))
       return hooks(req, res, pathname.slice('/__sim'.length), rawQuery);
+    if (serveLegal(req, res, pathname)) return;
     return serveStatic(req, res, opts.distDir ?? DEFAULT_DIST, pathname);
   }
 

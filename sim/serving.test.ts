@@ -87,6 +87,20 @@ describe('the built app', () => {
     },
   );
 
+  it.each([
+    { path: '/agreement.html', title: '用户协议（示例）' },
+    { path: '/privacy.html', title: '隐私政策（示例）' },
+  ])('serves the sample $path, which only the app itself may frame', async ({ path, title }) => {
+    const res = await fetch(`${t.sim.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const html = await res.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain('示例页面');
+  });
+
   it('says to build the app when dist/ is missing', async () => {
     const bare = await startTestSim({ distDir: join(dist, 'nothing-here') });
     try {

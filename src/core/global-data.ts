@@ -27,6 +27,15 @@ export interface LegalLink {
   url: string;
 }
 
+/**
+ * Where the legal pages live: a bare host is reached over HTTPS; a whole address keeps its scheme and port,
+ * such as the demo simulator's http://127.0.0.1:8080.
+ */
+export function legalBaseUrlFor(setting: string): string {
+  const text = setting.trim().replace(/\/+$/, '');
+  return /^https?:\/\//i.test(text) ? text : `https://${text}`;
+}
+
 export const LOGIN_ROUTE = '/pages/login/login';
 export const WEBVIEW_ROUTE = '/pages/webview/webview';
 const TOKEN_KEY = 'token';
@@ -52,7 +61,7 @@ export class GlobalData {
   ) {
     this.defaultBaseUrl = defaultBaseUrlFor(settings.defaultServer);
     this.baseUrl = this.defaultBaseUrl;
-    const legalBase = `https://${settings.legalHost.replace(/^https?:\/\//i, '').replace(/\/+$/, '')}`;
+    const legalBase = legalBaseUrlFor(settings.legalHost);
     this.legalLinks = {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
