@@ -112,6 +112,8 @@ test('the legal pages open in a sandboxed frame, and come back', async ({ page }
   await expect(frame).toHaveAttribute('src', `${SIM_URL}/privacy.html`);
   const sandbox = (await frame.getAttribute('sandbox')) ?? '';
   expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
+  // A page shown in the app opens no windows of its own.
+  expect(sandbox.split(/\s+/)).not.toContain('allow-popups');
   await snap(page, 'webview');
   await webview.getByRole('button', { name: '返回' }).click();
   await expect(screenOf(page, 'privacy-consent')).toBeVisible();

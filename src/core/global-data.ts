@@ -4,12 +4,14 @@ import type { Platform } from '../platform/types';
 import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
-import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
+import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { trimText } from './text';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
   relaunch(url: string): Promise<unknown>;
   navigateTo(url: string): Promise<unknown>;
+  currentRoute(): { path: string } | undefined;
 }
 
 /** The signed-in user as `/getInfo` gives it, kept whole. */
@@ -22,6 +24,8 @@ export type UserInfo = Rec & {
   roles?: unknown;
 };
 
+export type ConnectionState = 'ok' | 'offline' | 'unreachable';
+
 export interface LegalLink {
   title: string;
   url: string;
@@ -32,7 +36,7 @@ export interface LegalLink {
  * such as the demo simulator's http://127.0.0.1:8080.
  */
 export function legalBaseUrlFor(setting: string): string {
-  const text = setting.trim().replace(/\/+$/, '');
+  const text = trimText(setting).replace(/\/+$/, '');
   return /^https?:\/\//i.test(text) ? text : `https://${text}`;
 }
 
@@ -46,8 +50,12 @@ export class GlobalData {
   token = '';
   /** The signed-in user as the last `/getInfo` gave it; a cache filled by the screens that fetch it. */
   userInfo: UserInfo | null = null;
-  /** The phone was connected when last reported; true until the first report. */
-  networkOnline = true;
+  private online = true;
+  /** The last call through the network got no reply at all, while the phone was connected. */
+  private unreachable = false;
+  private readonly connectionListeners = new Set<() => void>();
+  /** A relaunch of the login screen asked for and not yet done. */
+  private loginPending = false;
   readonly defaultBaseUrl: string;
   baseUrl: string;
   readonly serverBaseUrlKey = 'vr_server_base_url';
@@ -66,6 +74,43 @@ export class GlobalData {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
     };
+  }
+
+  // ── connection ──
+
+  /** The phone was connected when last reported; true until the first report. */
+  get networkOnline(): boolean {
+    return this.online;
+  }
+
+  set networkOnline(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    // The network is back: whether the server answers is known again with the next call.
+    if (online) this.unreachable = false;
+    this.connectionChanged();
+  }
+
+  /** A call to the server got a reply (true) or none at all (false). */
+  noteServerReach(reached: boolean): void {
+    if (this.unreachable === !reached) return;
+    this.unreachable = !reached;
+    this.connectionChanged();
+  }
+
+  /** What the connection banner says: the phone is offline, the server does not answer, or nothing. */
+  connectionState(): ConnectionState {
+    if (!this.online) return 'offline';
+    return this.unreachable ? 'unreachable' : 'ok';
+  }
+
+  subscribeConnection(listener: () => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private connectionChanged(): void {
+    for (const listener of this.connectionListeners) listener();
   }
 
   // ── login state ──
@@ -93,9 +138,18 @@ export class GlobalData {
     this.userInfo = null;
   }
 
+  /**
+   * Relaunches the login screen. Many calls answered 401 at once end on one login screen with one captcha: while
+   * a relaunch is on its way, or the login screen is already the only one, nothing more is opened.
+   */
   goLogin(): void {
     this.platform.feedback.hideLoading();
-    void this.nav().relaunch(LOGIN_ROUTE);
+    const nav = this.nav();
+    if (this.loginPending || nav.currentRoute()?.path === LOGIN_ROUTE) return;
+    this.loginPending = true;
+    void nav.relaunch(LOGIN_ROUTE).finally(() => {
+      this.loginPending = false;
+    });
   }
 
   handleUnauthorized(): void {
@@ -131,6 +185,7 @@ export class GlobalData {
     } catch (failure) {
       // The code could not be fetched: the server of the app is as unreachable as the platform server.
       this.platform.log.warn('request client not loaded', failure);
+      this.noteServerReach(false);
       throw new RequestError(NETWORK_FAILURE_MESSAGE);
     }
     return sendRequest(
@@ -140,6 +195,7 @@ export class GlobalData {
         getStoredToken: () => this.getStoredToken(),
         handleUnauthorized: () => this.handleUnauthorized(),
         normalizeRequestError: (failure) => this.normalizeRequestError(failure),
+        noteServerReach: (reached) => this.noteServerReach(reached),
         networkOnline: this.networkOnline,
       },
       description,
@@ -174,11 +230,17 @@ export class GlobalData {
 
   initServerBaseUrl(): string {
     const stored = this.platform.storage.get(this.serverBaseUrlKey);
-    this.baseUrl = this.normalizeServerBaseUrl(stored || this.defaultBaseUrl);
+    // A stored address without a host (kept by an older build) would send every call to a host named "https".
+    this.baseUrl = this.normalizeServerBaseUrl(stored && hasServerHost(stored) ? stored : this.defaultBaseUrl);
     return this.baseUrl;
   }
 
+  /** Stores and uses an address; one without a host is never stored and changes nothing. */
   setServerBaseUrl(input: string): string {
+    if (!hasServerHost(input)) {
+      this.platform.log.warn('server address without a host refused');
+      return this.baseUrl;
+    }
     const baseUrl = this.normalizeServerBaseUrl(input);
     this.platform.storage.set(this.serverBaseUrlKey, baseUrl);
     this.baseUrl = baseUrl;

@@ -1,5 +1,7 @@
 // The device settings rules: loose id matching for the edit dialog's chips, what a save sends for the device
 // record and for each group's membership, and who a removal is for.
+
+import { trimText } from '../core/text';
 import { normalizeDeviceId } from './device';
 import { isPresent, readNumber, valueText } from './value-text';
 
@@ -49,7 +51,7 @@ export function deviceUpdateBody(
   categoryId: unknown,
 ): Record<string, unknown> {
   const { thingsModels: _model, ...record } = device;
-  return { ...record, deviceName: name.trim(), categoryId: isPresent(categoryId) ? categoryId : null };
+  return { ...record, deviceName: trimText(name), categoryId: isPresent(categoryId) ? categoryId : null };
 }
 
 /** Whose binding or share a removal ends: the signed-in user's, or the caller's own when none is held. */

@@ -13,6 +13,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { FileArea, Platform, Scanner, Storage } from '../types';
+import { backToHolder } from './back-holders';
 
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
 const SECRET_KEYS = new Set(['token']);
@@ -131,6 +132,8 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
       setWindowTitle: () => {},
       onBackKey(listener) {
         const handle = App.addListener('backButton', () => {
+          // The scanner over the screen closes alone; the screen under it stays.
+          if (backToHolder()) return;
           if (!listener()) void App.exitApp();
         });
         return () => void handle.then((h) => h.remove());
