@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE_URL } from '../../test/support/harness';
-import { hasServerHost } from './server-address';
+import { hasServerHost, isCleartextAddress } from './server-address';
 
 describe('server address', () => {
   it.each([
@@ -82,5 +82,21 @@ describe('server address', () => {
   it('takes a whole http address as the build default', () => {
     const { app } = createTestApp();
     expect(app.globalData.normalizeServerBaseUrl('http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/prod-api');
+  });
+});
+
+describe('isCleartextAddress', () => {
+  it.each([
+    { input: 'http://192.0.2.7:8080', cleartext: true },
+    { input: '  HTTP://Host.Example/ ', cleartext: true },
+    { input: '\u3000http://192.0.2.7', cleartext: true },
+    { input: 'https://192.0.2.7', cleartext: false },
+    // No scheme: the app puts "https://" in front.
+    { input: '192.0.2.7:81', cleartext: false },
+    { input: 'http-gateway.example', cleartext: false },
+    { input: 'http:/192.0.2.7', cleartext: false },
+    { input: '', cleartext: false },
+  ] satisfies Array<{ input: string; cleartext: boolean }>)('"$input" → $cleartext', ({ input, cleartext }) => {
+    expect(isCleartextAddress(input)).toBe(cleartext);
   });
 });

@@ -53,3 +53,8 @@ export function hasServerHost(input: unknown): boolean {
 export function serverHostOf(baseUrl: string): string {
   return baseUrl.replace(SCHEME, '').replace(SUFFIX, '');
 }
+
+/** True when the address, as typed, names a plain http:// server: its traffic, the password included, is readable. */
+export function isCleartextAddress(input: string): boolean {
+  return /^http:\/\//i.test(input.trim());
+}

@@ -18,7 +18,8 @@ import { backToHolder } from './back-holders';
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
 const SECRET_KEYS = new Set(['token']);
 
-async function nativeStorage(log: Platform['log']): Promise<Storage> {
+/** Preferences and the secure store, read into memory before launch and written through. */
+export async function nativeStorage(log: Platform['log']): Promise<Storage> {
   const memory = new Map<string, string>();
   const { keys } = await Preferences.keys();
   await Promise.all(
@@ -28,8 +29,20 @@ async function nativeStorage(log: Platform['log']): Promise<Storage> {
     }),
   );
   for (const key of SECRET_KEYS) {
-    const value = await SecureStorage.getItem(key).catch(() => null);
-    if (value) memory.set(key, value);
+    const plain = memory.get(key);
+    if (plain === undefined) {
+      const value = await SecureStorage.getItem(key).catch(() => null);
+      if (value) memory.set(key, value);
+      continue;
+    }
+    // Left in plain preferences by an older build, and newer than anything in the secure store: moved there.
+    // It leaves the preferences only once the secure store holds it; a failed move is tried again next start.
+    try {
+      await SecureStorage.setItem(key, plain);
+      await Preferences.remove({ key });
+    } catch (error) {
+      log.warn('moving a secret into the secure store failed', error);
+    }
   }
   const fail = (error: unknown) => log.warn('storage write failed', error);
   return {
