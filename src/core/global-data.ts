@@ -1,7 +1,7 @@
 // globalData: the one app-wide record of shared state and services.
 import { config } from '../config';
-import type { Platform } from '../platform/types';
-import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
+import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types';
+import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
@@ -9,9 +9,21 @@ import { trimText } from './text';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
-  relaunch(url: string): Promise<unknown>;
-  navigateTo(url: string): Promise<unknown>;
-  currentRoute(): { path: string } | undefined;
+  relaunch(route: 'login'): Promise<unknown>;
+  open(route: 'webview', params: { title: string; url: string }): Promise<unknown>;
+  currentRoute(): { name: string } | undefined;
+}
+
+/** A call that goes straight to the server in use, without the request client's token, retry or 401 rule. */
+export interface DirectDescription {
+  /** Path below the base URL, beginning with "/". */
+  path: string;
+  method: HttpMethod;
+  data?: Record<string, unknown>;
+  /** Sent as a bearer token when given (only the remote logout does). */
+  token?: string;
+  /** Milliseconds; the platform's default when absent. */
+  timeout?: number;
 }
 
 /** The signed-in user as `/getInfo` gives it, kept whole. */
@@ -40,8 +52,6 @@ export function legalBaseUrlFor(setting: string): string {
   return /^https?:\/\//i.test(text) ? text : `https://${text}`;
 }
 
-export const LOGIN_ROUTE = '/pages/login/login';
-export const WEBVIEW_ROUTE = '/pages/webview/webview';
 const TOKEN_KEY = 'token';
 const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
 
@@ -145,9 +155,9 @@ export class GlobalData {
   goLogin(): void {
     this.platform.feedback.hideLoading();
     const nav = this.nav();
-    if (this.loginPending || nav.currentRoute()?.path === LOGIN_ROUTE) return;
+    if (this.loginPending || nav.currentRoute()?.name === 'login') return;
     this.loginPending = true;
-    void nav.relaunch(LOGIN_ROUTE).finally(() => {
+    void nav.relaunch('login').finally(() => {
       this.loginPending = false;
     });
   }
@@ -202,17 +212,28 @@ export class GlobalData {
     );
   }
 
+  /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
+  sendDirect(description: DirectDescription): Promise<HttpResponse> {
+    const header: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (description.token) header.Authorization = `Bearer ${description.token}`;
+    return this.platform.http.send({
+      url: this.baseUrl + description.path,
+      method: description.method,
+      header,
+      ...(description.data !== undefined && { data: description.data }),
+      ...(description.timeout !== undefined && { timeout: description.timeout }),
+    });
+  }
+
+  /** The app's debug log, for the calls that log what they do not report. */
+  get log(): Log {
+    return this.platform.log;
+  }
+
   /** Tells the server that the token ends; the outcome is not looked at. */
   remoteLogout(token: string): void {
     if (!token) return;
-    this.platform.http
-      .send({
-        url: `${this.baseUrl}/logout`,
-        method: 'POST',
-        header: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        timeout: REMOTE_LOGOUT_TIMEOUT_MS,
-      })
-      .catch(() => {});
+    this.sendDirect({ path: '/logout', method: 'POST', token, timeout: REMOTE_LOGOUT_TIMEOUT_MS }).catch(() => {});
   }
 
   logout(options?: { remote?: unknown }): void {
@@ -270,13 +291,6 @@ export class GlobalData {
   openLegalPage(key: string): void {
     if (!Object.hasOwn(this.legalLinks, key)) return;
     const link = this.legalLinks[key as keyof typeof this.legalLinks];
-    void this.nav().navigateTo(
-      `${WEBVIEW_ROUTE}?title=${encodeURIComponent(link.title)}&url=${encodeURIComponent(link.url)}`,
-    );
+    void this.nav().open('webview', { title: link.title, url: link.url });
   }
-}
-
-/** The `user` of a `/getInfo` reply, or null when it carries none. */
-export function userOf(body: unknown): UserInfo | null {
-  return isRecord(body) && isRecord(body.user) ? (body.user as UserInfo) : null;
 }

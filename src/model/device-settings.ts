@@ -20,17 +20,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== null && x === numeric(b);
 }
 
-/** A group's member ids as numbers, in reply order; ids that are 0, negative or not numbers are left out. */
-export function memberIdsOf(data: unknown): number[] {
-  if (!Array.isArray(data)) return [];
-  const ids: number[] = [];
-  for (const raw of data) {
-    const id = normalizeId(raw);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
-}
-
 /**
  * The member list one group is to be sent so that the device ends up in the chosen group only, or null when
  * the group needs no call: the chosen group gains the device at the end, any other group loses it.
@@ -55,8 +44,11 @@ export function deviceUpdateBody(
 }
 
 /** Whose binding or share a removal ends: the signed-in user's, or the caller's own when none is held. */
-export function removalBody(deviceId: unknown, userInfo: { userId?: unknown } | null): Record<string, unknown> {
-  const body: Record<string, unknown> = { deviceId };
+export function removalBody(
+  deviceId: unknown,
+  userInfo: { userId?: unknown } | null,
+): { deviceId: unknown; userId?: unknown } {
+  const body: { deviceId: unknown; userId?: unknown } = { deviceId };
   if (userInfo && isPresent(userInfo.userId)) body.userId = userInfo.userId;
   return body;
 }

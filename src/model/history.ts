@@ -90,13 +90,6 @@ export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
   return params;
 }
 
-/** The route's `models` text: URI-encoded JSON of an array. Throws when it cannot be decoded or parsed. */
-export function parseModelsParam(raw: string): HistoryParam[] {
-  const parsed: unknown = JSON.parse(decodeURIComponent(raw));
-  if (!Array.isArray(parsed)) throw new Error('models is not a JSON array');
-  return paramsFromHandover(parsed);
-}
-
 /** The names of the product's model list, by identifier. */
 export function modelNamesOf(rows: unknown): Map<string, string> {
   return buildModelMaps(rows).names;
