@@ -52,7 +52,7 @@ test('the manifest makes the app installable and the service worker takes over a
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('offline, a reload shows the app shell; no reply of the platform server is kept', async ({
+test('offline, a reload shows the app shell and the connection banner; no reply of the platform server is kept', async ({
   page,
   context,
   sim,
@@ -63,8 +63,10 @@ test('offline, a reload shows the app shell; no reply of the platform server is 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-route="index"]')).toBeVisible();
+  const home = page.locator('[data-route="index"]');
+  await expect(home).toBeVisible();
   await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(home.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/pwa-offline.png' });
@@ -75,34 +77,50 @@ test('offline, a reload shows the app shell; no reply of the platform server is 
   await context.setOffline(false);
 });
 
-test('a new build is offered as "新版本已就绪" and taken', async ({ page }) => {
-  const indexFile = join(served, 'index.html');
-  const swFile = join(served, 'sw.js');
-  const index = readFileSync(indexFile, 'utf8');
-  const sw = readFileSync(swFile, 'utf8');
-  try {
-    await openApp(page);
-    await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
-    await controlled(page);
-    const before = await cachedUrls(page);
+for (const answer of ['立即更新', '稍后'] as const) {
+  test(`a new build is offered as "新版本已就绪"; "${answer}" takes it ${answer === '稍后' ? 'at the next start' : 'at once'}`, async ({
+    page,
+    context,
+  }) => {
+    const indexFile = join(served, 'index.html');
+    const swFile = join(served, 'sw.js');
+    const index = readFileSync(indexFile, 'utf8');
+    const sw = readFileSync(swFile, 'utf8');
+    try {
+      await openApp(page);
+      await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
+      await controlled(page);
+      const before = await cachedUrls(page);
 
-    // The next build: a changed page, hence a changed worker.
-    writeFileSync(indexFile, index.replace('<title>', '<meta name="build" content="next" /><title>'));
-    writeFileSync(swFile, sw.replace(/"version":"([0-9a-f]+)"/, '"version":"$1next"'));
-    await page.reload();
-    const dialog = page.getByRole('dialog').filter({ hasText: '新版本已就绪' });
-    await expect(dialog).toBeVisible({ timeout: 20_000 });
-    // Until the user says so, the page keeps running the build it started with.
-    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
-    await dialog.getByRole('button', { name: '立即更新' }).click();
+      // The next build: a changed page, hence a changed worker.
+      writeFileSync(indexFile, index.replace('<title>', '<meta name="build" content="next" /><title>'));
+      writeFileSync(swFile, sw.replace(/"version":"([0-9a-f]+)"/, '"version":"$1next"'));
+      await page.reload();
+      const dialog = page.getByRole('dialog').filter({ hasText: '新版本已就绪' });
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      // Until the user says so, the page keeps running the build it started with.
+      await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+      await dialog.getByRole('button', { name: answer }).click();
 
-    await expect(page.locator('meta[name="build"]')).toHaveCount(1, { timeout: 20_000 });
-    await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
-    const after = await cachedUrls(page);
-    expect(after.every((entry) => entry.includes('next '))).toBe(true);
-    expect(after.length).toBe(before.length);
-  } finally {
-    writeFileSync(indexFile, index);
-    writeFileSync(swFile, sw);
-  }
-});
+      let current = page;
+      if (answer === '稍后') {
+        await expect(dialog).toHaveCount(0);
+        await page.reload();
+        await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
+        await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+        // The app closed and started again.
+        await page.close();
+        current = await context.newPage();
+        await current.goto('/');
+      }
+      await expect(current.locator('meta[name="build"]')).toHaveCount(1, { timeout: 20_000 });
+      await expect(current.locator('[data-route="privacy-consent"]')).toBeVisible();
+      const after = await cachedUrls(current);
+      expect(after.every((entry) => entry.includes('next '))).toBe(true);
+      expect(after.length).toBe(before.length);
+    } finally {
+      writeFileSync(indexFile, index);
+      writeFileSync(swFile, sw);
+    }
+  });
+}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Storage } from '../types';
 
 // The two stores of the phone, in memory; a test can make the secure store refuse writes.
 const plugins = vi.hoisted(() => ({
@@ -68,6 +69,23 @@ describe('native storage', () => {
     expect((await nativeStorage(log)).get('token')).toBe('old');
     expect([plugins.preferences.has('token'), plugins.secure.get('token')]).toEqual([false, 'old']);
   });
+
+  it.each([
+    { name: 'a sign-out', act: (storage: Storage) => storage.remove('token'), secure: undefined },
+    { name: 'a new sign-in', act: (storage: Storage) => storage.set('token', 'new'), secure: 'new' },
+  ] satisfies Array<{ name: string; act: (storage: Storage) => void; secure: string | undefined }>)(
+    'after a failed move, $name leaves no plain token to come back at the next start',
+    async ({ act, secure }) => {
+      plugins.preferences.set('token', 'old');
+      plugins.secureFails = true;
+      const storage = await nativeStorage(log);
+      plugins.secureFails = false;
+      act(storage);
+      await settle();
+      expect([plugins.preferences.has('token'), plugins.secure.get('token')]).toEqual([false, secure]);
+      expect((await nativeStorage(log)).get('token')).toBe(secure ?? null);
+    },
+  );
 
   it('writes the token only to the secure store and everything else to preferences', async () => {
     const storage = await nativeStorage(log);

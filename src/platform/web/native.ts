@@ -47,15 +47,20 @@ export async function nativeStorage(log: Platform['log']): Promise<Storage> {
   const fail = (error: unknown) => log.warn('storage write failed', error);
   return {
     get: (key) => memory.get(key) ?? null,
+    // A secret still in plain preferences after a failed move is dropped there too, so that neither an old token
+    // nor a signed-out one comes back at the next start.
     set: (key, value) => {
       memory.set(key, value);
-      if (SECRET_KEYS.has(key)) SecureStorage.setItem(key, value).catch(fail);
+      if (SECRET_KEYS.has(key))
+        SecureStorage.setItem(key, value)
+          .then(() => Preferences.remove({ key }))
+          .catch(fail);
       else Preferences.set({ key, value }).catch(fail);
     },
     remove: (key) => {
       memory.delete(key);
       if (SECRET_KEYS.has(key)) SecureStorage.removeItem(key).catch(fail);
-      else Preferences.remove({ key }).catch(fail);
+      Preferences.remove({ key }).catch(fail);
     },
   };
 }
