@@ -5,7 +5,7 @@ import { hashPasswordSync } from './passwords.ts';
 import { intBetween, mulberry32, pick, type Rng } from './prng.ts';
 import type { DeviceRec, FuncLogRec, GroupRec, JobRec, SimState, StatusCode, UserRec, ValueRec } from './store.ts';
 import { isSeries, readingAt, seriesSeed } from './telemetry.ts';
-import { DAY, DEFAULT_TIME_ZONE, HOUR, MINUTE, type TimeZone, timeZone } from './time.ts';
+import { DAY, HOUR, MINUTE, PLATFORM_ZONE, type TimeZone, timeZone } from './time.ts';
 
 export interface SeedAccounts {
   demoUser: string;
@@ -184,7 +184,7 @@ function makeUser(
 export function seedState(
   accounts: SeedAccounts,
   seedEpoch: number,
-  zone: TimeZone = timeZone(DEFAULT_TIME_ZONE),
+  zone: TimeZone = timeZone(PLATFORM_ZONE),
 ): SimState {
   const rng = mulberry32(SEED);
   const users = [

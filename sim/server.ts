@@ -22,7 +22,7 @@ import { seedState } from './seed.ts';
 import { serveStatic } from './static.ts';
 import { SimStore, type UserRec } from './store.ts';
 import { Telemetry } from './telemetry.ts';
-import { DEFAULT_TIME_ZONE, timeZone } from './time.ts';
+import { PLATFORM_ZONE, timeZone } from './time.ts';
 
 export const API_PREFIX = '/prod-api';
 
@@ -89,7 +89,7 @@ export const DEFAULTS = {
   captchaField: 'captchaEnabled' as CaptchaField,
   tokenTtlSeconds: 7200,
   testFaults: false,
-  timeZone: DEFAULT_TIME_ZONE,
+  timeZone: PLATFORM_ZONE,
 };
 
 const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -204,11 +204,16 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const logins = new LoginGuard();
   const faults = new Faults();
   const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000, zone);
-  const scheduler = new JobScheduler(store, zone.name, (job) => {
-    const outcome = runJob(store, job, now());
-    if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
-    store.changed();
-  });
+  const scheduler = new JobScheduler(
+    store,
+    (job) => {
+      const outcome = runJob(store, job, now());
+      if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
+      store.changed();
+    },
+    zone.name,
+    now,
+  );
   const saver = opts.dataFile ? new Saver(opts.dataFile, () => store.state, opts.saveDelayMs ?? 500, log) : null;
   store.onChange = () => {
     scheduler.sync();

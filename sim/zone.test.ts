@@ -43,8 +43,8 @@ describe('date-times of the platform zone', () => {
   it.each([
     // Clocks go forward at 02:00 on 10 March 2024: 02:30 does not exist and is read as 03:30.
     { text: '2024-03-10 02:30:00', ms: Date.UTC(2024, 2, 10, 7, 30), back: '2024-03-10 03:30:00' },
-    // Clocks go back at 02:00 on 3 November 2024: 01:30 comes twice, the first is taken.
-    { text: '2024-11-03 01:30:00', ms: Date.UTC(2024, 10, 3, 5, 30), back: '2024-11-03 01:30:00' },
+    // Clocks go back at 02:00 on 3 November 2024: 01:30 comes twice, the later is taken, as schedules do.
+    { text: '2024-11-03 01:30:00', ms: Date.UTC(2024, 10, 3, 6, 30), back: '2024-11-03 01:30:00' },
     { text: '2024-11-03 02:30:00', ms: Date.UTC(2024, 10, 3, 7, 30), back: '2024-11-03 02:30:00' },
   ])('reads $text across a clock change in New York', ({ text, ms, back }) => {
     const ny = timeZone('America/New_York');
