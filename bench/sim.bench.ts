@@ -26,7 +26,7 @@ try {
   const meter = online.find((d) => d.productId === 2) ?? online[0];
   const minute = (ms: number) => `${formatLocal(ms).slice(0, 16)}:00`;
   const history = new URLSearchParams({
-    serialNumber: String(meter.serialNumber),
+    serialNumber: String(meter!.serialNumber),
     identity: 'voltage',
     logType: '1',
     isMonitor: '1',
@@ -51,7 +51,7 @@ try {
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);
-    const median = (times[RUNS / 2 - 1] + times[RUNS / 2]) / 2;
+    const median = (times[RUNS / 2 - 1]! + times[RUNS / 2]!) / 2;
     const verdict = median < GOAL_MS ? 'under' : 'OVER';
     console.log(`${c.name}: ${rows} rows of ${reply.total}, median ${median.toFixed(1)} ms (${verdict} ${GOAL_MS} ms)`);
   }

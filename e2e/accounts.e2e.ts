@@ -31,7 +31,7 @@ function trackCaptchas(page: Page) {
     count: () => uuids.length,
     async latest(): Promise<string> {
       await expect.poll(() => uuids.length).toBeGreaterThan(0);
-      return uuids[uuids.length - 1];
+      return uuids.at(-1)!;
     },
   };
 }

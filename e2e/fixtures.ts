@@ -125,7 +125,7 @@ export async function loginThroughUi(page: Page, user: string, password: string)
   const answer = login.getByPlaceholder(/验证码/);
   if (await answer.isVisible()) {
     await expect.poll(() => ids.length, { message: 'no captcha reached the page' }).toBeGreaterThan(0);
-    await answer.fill(await captchaAnswer(ids[ids.length - 1]));
+    await answer.fill(await captchaAnswer(ids[ids.length - 1]!));
   }
   await login.getByRole('button', { name: '登 录' }).click();
 }

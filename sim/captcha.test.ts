@@ -16,15 +16,15 @@ import { mulberry32 } from './prng.ts';
 /** A plain GIF reader for one frame: header, colour table and LZW pixel data. */
 function decodeGif(bytes: Uint8Array) {
   const text = String.fromCharCode(...bytes.subarray(0, 6));
-  const u16 = (i: number) => bytes[i] | (bytes[i + 1] << 8);
+  const u16 = (i: number) => bytes[i]! | (bytes[i + 1]! << 8);
   const width = u16(6);
   const height = u16(8);
   const packed = bytes[10];
-  const tableSize = packed & 0x80 ? 1 << ((packed & 7) + 1) : 0;
+  const tableSize = packed! & 0x80 ? 1 << ((packed! & 7) + 1) : 0;
   let pos = 13;
   const palette: number[][] = [];
   for (let i = 0; i < tableSize; i++)
-    palette.push([bytes[pos + i * 3], bytes[pos + i * 3 + 1], bytes[pos + i * 3 + 2]]);
+    palette.push([bytes[pos + i * 3]!, bytes[pos + i * 3 + 1]!, bytes[pos + i * 3 + 2]!]);
   pos += tableSize * 3;
   if (bytes[pos] !== 0x2c) throw new Error('no image descriptor');
   pos += 10;
@@ -32,19 +32,19 @@ function decodeGif(bytes: Uint8Array) {
   const data: number[] = [];
   while (bytes[pos] !== 0) {
     const n = bytes[pos++];
-    data.push(...bytes.subarray(pos, pos + n));
-    pos += n;
+    data.push(...bytes.subarray(pos, pos + n!));
+    pos += n!;
   }
   pos++;
   const trailer = bytes[pos];
 
-  const clear = 1 << minCodeSize;
+  const clear = 1 << minCodeSize!;
   const end = clear + 1;
-  let codeSize = minCodeSize + 1;
+  let codeSize = minCodeSize! + 1;
   let dict: number[][] = [];
   const reset = () => {
     dict = Array.from({ length: end + 1 }, (_, i) => [i]);
-    codeSize = minCodeSize + 1;
+    codeSize = minCodeSize! + 1;
   };
   reset();
   const out: number[] = [];
@@ -52,7 +52,7 @@ function decodeGif(bytes: Uint8Array) {
   let prev: number[] | null = null;
   for (;;) {
     let code = 0;
-    for (let i = 0; i < codeSize; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i;
+    for (let i = 0; i < codeSize; i++, bit++) code |= ((data[bit >> 3]! >> (bit & 7)) & 1) << i;
     if (code === clear) {
       reset();
       prev = null;
@@ -60,10 +60,10 @@ function decodeGif(bytes: Uint8Array) {
     }
     if (code === end) break;
     let entry: number[];
-    if (code < dict.length) entry = dict[code];
-    else if (prev && code === dict.length) entry = [...prev, prev[0]];
+    if (code < dict.length) entry = dict[code]!;
+    else if (prev && code === dict.length) entry = [...prev, prev[0]!];
     else throw new Error(`bad code ${code}`);
-    if (prev && dict.length < 4096) dict.push([...prev, entry[0]]);
+    if (prev && dict.length < 4096) dict.push([...prev, entry[0]!]);
     out.push(...entry);
     prev = entry;
     if (dict.length === 1 << codeSize && codeSize < 12) codeSize++;

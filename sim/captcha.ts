@@ -82,8 +82,8 @@ export function drawCaptcha(text: string, rand: (n: number) => number = randomIn
     }
   };
 
-  for (let i = 0; i < 260; i++) set(rand(w), rand(h), NOISE[rand(NOISE.length)]);
-  for (let i = 0; i < 4; i++) line(rand(w), rand(h), rand(w), rand(h), NOISE[rand(NOISE.length)]);
+  for (let i = 0; i < 260; i++) set(rand(w), rand(h), NOISE[rand(NOISE.length)]!);
+  for (let i = 0; i < 4; i++) line(rand(w), rand(h), rand(w), rand(h), NOISE[rand(NOISE.length)]!);
 
   const chars = [...text];
   // Large glyphs while they fit, smaller ones for longer texts.
@@ -104,7 +104,7 @@ export function drawCaptcha(text: string, rand: (n: number) => number = randomIn
           if (row[rx] !== '#') continue;
           const shift = Math.round((lean * (3 - ry) * scale) / 4);
           for (let dy = 0; dy < scale; dy++) {
-            for (let dx = 0; dx < scale; dx++) set(x + rx * scale + dx + shift, top + ry * scale + dy, color);
+            for (let dx = 0; dx < scale; dx++) set(x + rx * scale + dx + shift, top + ry * scale + dy, color!);
           }
         }
       });
@@ -112,7 +112,7 @@ export function drawCaptcha(text: string, rand: (n: number) => number = randomIn
     x += glyphW + gap;
   }
   // A thin line across the text, drawn over it, as captchas do.
-  line(4, 12 + rand(h - 24), w - 4, 12 + rand(h - 24), INK[rand(INK.length)]);
+  line(4, 12 + rand(h - 24), w - 4, 12 + rand(h - 24), INK[rand(INK.length)]!);
   return encodeGif(w, h, PALETTE, px);
 }
 

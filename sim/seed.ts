@@ -234,7 +234,7 @@ export function seedState(
   });
 
   for (let i = 0; i < STOCK_COUNT; i++) {
-    const product = productOf(STOCK_PRODUCTS[i])!;
+    const product = productOf(STOCK_PRODUCTS[i]!)!;
     devices.push(
       makeDevice(
         rng,
@@ -243,7 +243,7 @@ export function seedState(
           deviceId: 51 + i,
           name: `${shortName(product)}-${String(i + 1).padStart(4, '0')}`,
           product,
-          status: STOCK_STATUS[i],
+          status: STOCK_STATUS[i]!,
           serialNumber: stockSerial(i + 1),
           ownerId: null,
           bindMs: 0,

@@ -61,7 +61,7 @@ export function parseLocal(text: string, zone = timeZone(PLATFORM_ZONE)): number
   const m = LOCAL_RE.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)];
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
   // Reject dates that rolled over, such as February 30 or 25:00.
   const date = new Date(0);
   date.setUTCFullYear(parts[0], parts[1], parts[2]);

@@ -115,7 +115,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
 
   // Any device that exists can be looked up, so that it can be bound; an unknown number gives data null.
   router.get('/iot/device/getDeviceBySerialNumber/:serialNumber', (call: ApiCall) => {
-    const serialNumber = decodeSegment(call.params.serialNumber, '设备编号');
+    const serialNumber = decodeSegment(call.params.serialNumber!, '设备编号');
     if (!serialNumber) fail('设备编号不能为空');
     const device = store.deviceBySerial(serialNumber);
     if (!device) return okData(null, '未找到该设备');

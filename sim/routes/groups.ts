@@ -63,7 +63,7 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
   });
 
   router.delete('/iot/group/:groupIds', (call: ApiCall) => {
-    const groups = call.params.groupIds.split(',').map((id) => ownGroup(call, id));
+    const groups = call.params.groupIds!.split(',').map((id) => ownGroup(call, id));
     const gone = new Set(groups.map((g) => g.groupId));
     store.state.groups = store.state.groups.filter((g) => !gone.has(g.groupId));
     return ok({}, '删除成功');

@@ -125,7 +125,7 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
   });
 
   router.delete('/iot/job/:jobIds', (call: ApiCall) => {
-    const jobs = call.params.jobIds.split(',').map((id) => ownJob(call, id));
+    const jobs = call.params.jobIds!.split(',').map((id) => ownJob(call, id));
     const gone = new Set(jobs.map((j) => j.jobId));
     store.state.jobs = store.state.jobs.filter((j) => !gone.has(j.jobId));
     return ok({}, '删除成功');

@@ -25,7 +25,7 @@ interface FrameProps {
 type PullModule = typeof import('./pull-down');
 
 export class ScreenFrame extends Subscribed<FrameProps, PullState> {
-  state: PullState = { pull: 0, refreshing: false };
+  override state: PullState = { pull: 0, refreshing: false };
   private readonly body = createRef<HTMLDivElement>();
   private pullModule: PullModule | null = null;
   private gesture: PullGesture | null = null;
@@ -39,7 +39,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     return this.props.entry.screen;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     const { route, screen } = this.props.entry;
     const frame = this;
@@ -62,7 +62,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     this.props.onDrawn();
   }
 
-  componentDidUpdate(): void {
+  override componentDidUpdate(): void {
     // A page appended below re-arms reach-bottom even when the user has not scrolled away from the end.
     this.bottomArmed = true;
     this.props.onDrawn();

@@ -117,7 +117,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
 
-  onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
+  override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
     // A job created for this device on the screen above: the list starts over once the dialog is closed.
     this.listen('job:created', (job) => {
@@ -128,21 +128,21 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return this.loadAll();
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
   }
 
-  onHide(): void {
+  override onHide(): void {
     this.stopPoll();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.stopPoll();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadAll();
   }
 

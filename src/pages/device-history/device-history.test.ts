@@ -43,7 +43,7 @@ type Answers = Partial<Record<string, LogAnswer>>;
 /** Answers the log query per parameter; a parameter without an answer has no rows. */
 function serveLog(fake: FakePlatform, answers: Answers) {
   fake.on('GET', LOG, (req) => {
-    const answer = answers[req.query.identity];
+    const answer = answers[req.query.identity!];
     if (answer === 'fail') throw transportFailure();
     if (typeof answer === 'function') return answer(req);
     return { code: 200, rows: answer?.rows ?? [], total: answer?.total ?? answer?.rows?.length ?? 0 };
@@ -136,8 +136,8 @@ describe('opening the screen', () => {
     { name: 'with models that cannot be decoded', models: '&models=%E4%B8' },
   ])('loads the parameters from the server $name', async ({ models }) => {
     const { screen, fake } = await openHistory(`deviceId=7&serialNumber=S${models}`, serveFallback);
-    expect(fake.requestsTo(RUNNING)[0].query).toEqual({ deviceId: '7' });
-    expect(fake.requestsTo(MODEL_LIST)[0].query).toEqual({ productId: '4', pageNum: '1', pageSize: '100' });
+    expect(fake.requestsTo(RUNNING)[0]!.query).toEqual({ deviceId: '7' });
+    expect(fake.requestsTo(MODEL_LIST)[0]!.query).toEqual({ productId: '4', pageNum: '1', pageSize: '100' });
     expect(screen.data.modelList).toEqual([
       { modelId: 'temp', displayName: '环境温度', unit: '℃', type: 1, isMonitor: 1 },
       { modelId: 'relay', displayName: '继电器', unit: '', type: 2, isMonitor: 0 },
@@ -238,8 +238,8 @@ describe('the time range', () => {
     screen.onModelToggle('temp');
     await query(screen);
     const shown = screen.data.chartData;
-    screen.onEndDateChange(end[0]);
-    screen.onEndClockChange(end[1]);
+    screen.onEndDateChange(end[0]!);
+    screen.onEndClockChange(end[1]!);
     await query(screen);
     expect(fake.lastToast()).toEqual({ title: want, icon: 'none' });
     expect(fake.requestsTo(LOG)).toHaveLength(1);
@@ -305,10 +305,10 @@ describe('the query', () => {
     await flush();
     expect(screen.data).toMatchObject({ loading: true, hasResult: false });
     await screen.onQuery();
-    held[0]();
+    held[0]!();
     await flush();
     expect(screen.data.loading).toBe(true);
-    held[1]();
+    held[1]!();
     await running;
     await flush();
     expect(held).toHaveLength(2);
@@ -501,7 +501,7 @@ describe('the CSV export', () => {
     });
     await screen.onExportCsv();
     expect(fake.written).toEqual([{ area: 'private', folder: 'vriot-export', name: NAME, content: CONTENT }]);
-    expect(fake.modals[0].content).toBe(`CSV文件已保存：file:///Documents/vriot-export/${NAME}`);
+    expect(fake.modals[0]!.content).toBe(`CSV文件已保存：file:///Documents/vriot-export/${NAME}`);
     expect(fake.toasts).toHaveLength(0);
   });
 

@@ -113,7 +113,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     totalPages: 1,
   };
 
-  async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
+  override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     const now = Date.now();
     const begin = now - DEFAULT_RANGE_MS;
     this.setData({

@@ -119,7 +119,8 @@ function QueryButton({ screen }: { screen: DeviceHistoryScreen }) {
 
 function ChartCard({ series }: { series: ChartSeries }) {
   const first = series.data[0];
-  const last = series.data[series.data.length - 1];
+  const last = series.data.at(-1);
+  if (!first || !last) return null;
   return (
     <article class="dh-chart card" aria-label={series.name}>
       <header class="dh-chart__head">

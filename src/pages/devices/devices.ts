@@ -49,15 +49,15 @@ export class DevicesScreen extends Screen<DevicesData> {
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
 
-  onShow(): void {
+  override onShow(): void {
     void this.loadDevices(true);
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadDevices(true);
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
     if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
   }

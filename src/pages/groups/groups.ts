@@ -86,11 +86,11 @@ export class GroupsScreen extends Screen<GroupsData> {
   /** Counts full loads; only the newest one may change the screen. */
   private loadGeneration = 0;
 
-  onShow(): void {
+  override onShow(): void {
     void this.loadGroups();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadGroups();
   }
 
@@ -116,7 +116,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       if (generation !== this.loadGeneration) return;
       const groupDeviceIds = new Map<string, readonly string[]>();
       rawGroups.forEach((group, i) => {
-        if (isPresent(group.groupId)) groupDeviceIds.set(groupKey(group.groupId), lists[i]);
+        if (isPresent(group.groupId)) groupDeviceIds.set(groupKey(group.groupId), lists[i] ?? []);
       });
       this.setData({
         rawGroups,

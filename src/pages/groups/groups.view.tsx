@@ -147,7 +147,7 @@ interface AssignRowProps {
 
 /** A row of the assignment sheet; drawn again only when its device or its mark changes. */
 class AssignRow extends Component<AssignRowProps> {
-  shouldComponentUpdate(next: AssignRowProps): boolean {
+  override shouldComponentUpdate(next: AssignRowProps): boolean {
     const p = this.props;
     return next.device !== p.device || next.selected !== p.selected || next.onTap !== p.onTap;
   }

@@ -37,7 +37,7 @@ export class IndexScreen extends Screen<IndexData> {
   /** The show that follows opening is covered by the load that opening started. */
   private shownOnce = false;
 
-  onLoad(): void {
+  override onLoad(): void {
     if (!this.app.globalData.ensureLogin()) {
       this.app.globalData.goLogin();
       return;
@@ -45,7 +45,7 @@ export class IndexScreen extends Screen<IndexData> {
     void this.loadScreen();
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.shownOnce) {
       this.shownOnce = true;
       return;
@@ -57,7 +57,7 @@ export class IndexScreen extends Screen<IndexData> {
     if (!this.data.loading) void this.loadScreen();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadScreen();
   }
 

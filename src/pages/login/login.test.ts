@@ -38,10 +38,10 @@ describe('login screen load', () => {
   it('asks the in-memory server for a captcha with nothing but the JSON header', async () => {
     const { screen, fake } = await openLogin();
     const [request] = fake.requestsTo('/captchaImage');
-    expect(request.url).toBe(`${TEST_BASE_URL}/captchaImage`);
-    expect(request.method).toBe('GET');
-    expect(request.header).toEqual({ 'Content-Type': 'application/json' });
-    expect(request.timeout).toBeUndefined();
+    expect(request!.url).toBe(`${TEST_BASE_URL}/captchaImage`);
+    expect(request!.method).toBe('GET');
+    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.timeout).toBeUndefined();
     expect(screen.data.serverHost).toBe('iot.test.example');
   });
 
@@ -129,10 +129,10 @@ describe('signing in', () => {
     await screen.onLogin();
     await app.nav.idle();
     const [request] = fake.requestsTo('/login', 'POST');
-    expect(request.url).toBe(`${TEST_BASE_URL}/login`);
-    expect(request.header).toEqual({ 'Content-Type': 'application/json' });
-    expect(request.timeout).toBeUndefined();
-    expect(request.data).toEqual(body);
+    expect(request!.url).toBe(`${TEST_BASE_URL}/login`);
+    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.timeout).toBeUndefined();
+    expect(request!.data).toEqual(body);
     expect(app.globalData.token).toBe('tok-1');
     expect(fake.store.get('token')).toBe('tok-1');
     expect(app.globalData.userInfo).toBeNull();

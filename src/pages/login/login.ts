@@ -37,7 +37,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     afterChange: () => void this.loadCaptcha(),
   });
 
-  onLoad(): void {
+  override onLoad(): void {
     this.serverDialog.refreshHost();
     if (this.app.globalData.ensureLogin()) {
       void this.nav.switchTab('index');
@@ -46,7 +46,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     void this.loadCaptcha();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.serverDialog.pressEnd();
   }
 

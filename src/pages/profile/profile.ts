@@ -86,12 +86,12 @@ export class ProfileScreen extends Screen<ProfileData> {
 
   private readonly serverDialog = new ServerDialog(this);
 
-  onLoad(): void {
+  override onLoad(): void {
     this.serverDialog.refreshHost();
     void this.loadUser();
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.app.globalData.token) {
       this.app.globalData.goLogin();
       return;
@@ -99,7 +99,7 @@ export class ProfileScreen extends Screen<ProfileData> {
     this.serverDialog.refreshHost();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.serverDialog.pressEnd();
   }
 

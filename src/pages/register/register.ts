@@ -26,7 +26,7 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
     loading: false,
   };
 
-  onLoad(): void {
+  override onLoad(): void {
     void this.loadCaptcha();
   }
 

@@ -85,7 +85,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
 
   private previewTimer: TimerHandle | null = null;
 
-  onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
+  override onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
     if (Array.isArray(models)) modelList = parameterEntries(models);
     else if (models !== undefined) this.platform.log.warn('timer parameters not readable: models is not a list');
@@ -101,12 +101,12 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     this.setTitle(TITLE);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.setSchedule({});
     this.previewTimer ??= this.every(PREVIEW_REFRESH_MS, () => this.setSchedule({}));
   }
 
-  onHide(): void {
+  override onHide(): void {
     this.cancelTimer(this.previewTimer);
     this.previewTimer = null;
   }

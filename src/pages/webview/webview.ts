@@ -22,7 +22,7 @@ export function safePageUrl(text: string): string {
 export class WebviewScreen extends Screen<WebviewData> {
   data: WebviewData = { url: '', embedded: true };
 
-  onLoad(params: RouteParams<'webview'>): void {
+  override onLoad(params: RouteParams<'webview'>): void {
     const title = params.title || '用户协议';
     const url = safePageUrl(params.url);
     const { embedded } = this.platform.webPages;
