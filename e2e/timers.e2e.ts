@@ -152,7 +152,7 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   expect(await jobsOnServer(token, deviceId)).toEqual([]);
   await page.screenshot({ path: '/tmp/timer-add-refused.png', animations: 'disabled' });
 
-  const chip = add.getByRole('button', { name: '15', exact: true });
+  const chip = add.getByRole('button', { name: '15分钟', exact: true });
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await expect(minutes).toHaveValue('15');

@@ -189,6 +189,12 @@ describe('job endpoints', () => {
       code: 500,
       msg: "新增任务'测试定时'失败，按该Cron表达式任务不会再执行",
     },
+    {
+      why: 'a day the scheduler library would step through forever',
+      overrides: { cronExpression: '0 0 8 0W * ?' },
+      code: 500,
+      msg: "新增任务'测试定时'失败，按该Cron表达式任务不会再执行",
+    },
     { why: 'no name', overrides: { jobName: '  ' }, code: 500, msg: '任务名称不能为空' },
     { why: 'a status other than 0 and 1', overrides: { status: '5' }, code: 500, msg: '任务状态取值不正确' },
     { why: "another account's device", overrides: { deviceId: 110 }, code: 403, msg: '没有权限操作该设备' },
