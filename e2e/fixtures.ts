@@ -26,8 +26,10 @@ export interface SimFault {
   times?: number;
 }
 
-async function hook(path: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(`${SIM_URL}/__sim${path}`, init);
+async function hook(path: string, init: RequestInit = {}): Promise<unknown> {
+  const headers = new Headers(init.headers);
+  headers.set('X-Sim-Secret', process.env.SIM_HOOK_SECRET ?? '');
+  const response = await fetch(`${SIM_URL}/__sim${path}`, { ...init, headers });
   if (!response.ok) throw new Error(`simulator hook ${path}: HTTP ${response.status}`);
   const text = await response.text();
   return text ? JSON.parse(text) : null;

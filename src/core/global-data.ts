@@ -5,6 +5,7 @@ import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { trimText } from './text';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -42,6 +43,15 @@ export interface LegalLink {
   url: string;
 }
 
+/**
+ * Where the legal pages live: a bare host is reached over HTTPS; a whole address keeps its scheme and port,
+ * such as the demo simulator's http://127.0.0.1:8080.
+ */
+export function legalBaseUrlFor(setting: string): string {
+  const text = trimText(setting).replace(/\/+$/, '');
+  return /^https?:\/\//i.test(text) ? text : `https://${text}`;
+}
+
 const TOKEN_KEY = 'token';
 const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
 
@@ -69,7 +79,7 @@ export class GlobalData {
   ) {
     this.defaultBaseUrl = defaultBaseUrlFor(settings.defaultServer);
     this.baseUrl = this.defaultBaseUrl;
-    const legalBase = `https://${settings.legalHost.replace(/^https?:\/\//i, '').replace(/\/+$/, '')}`;
+    const legalBase = legalBaseUrlFor(settings.legalHost);
     this.legalLinks = {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },

@@ -3,10 +3,11 @@ import { login } from '../../api/account';
 import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
-import { type CaptchaData, CaptchaScreen } from './captcha-screen';
-import { ServerDialog, type ServerReach } from './server-dialog';
+import type { ServerReach } from '../../ui/server-sheet';
+import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from './server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface LoginData extends CaptchaData {
   username: string;

@@ -1,5 +1,8 @@
 import { BrandMark } from '../../ui/brand-mark';
-import { CaptchaRow, IconField, longPressHandlers, ServerSheet } from './auth-parts';
+import { CaptchaRow } from '../../ui/captcha-row';
+import { IconField } from '../../ui/icon-field';
+import { longPressHandlers } from '../../ui/long-press';
+import { ServerSheet } from '../../ui/server-sheet';
 import type { LoginScreen } from './login';
 import './login.css';
 

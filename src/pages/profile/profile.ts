@@ -8,9 +8,10 @@ import { config } from '../../config';
 import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
-import { ServerDialog, type ServerReach } from '../login/server-dialog';
+import type { ServerReach } from '../../ui/server-sheet';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from '../login/server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface ProfileData {
   /** The signed-in user as `/getInfo` gave it; an empty record until then. */

@@ -2,7 +2,7 @@
 import { register } from '../../api/account';
 import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, registerRefusal } from '../../model/account-checks';
-import { type CaptchaData, CaptchaScreen } from '../login/captcha-screen';
+import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
 
 export interface RegisterData extends CaptchaData {
   username: string;

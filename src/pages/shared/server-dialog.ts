@@ -4,9 +4,7 @@ import { serverAnswers } from '../../api/account';
 import type { Screen, TimerHandle } from '../../app/shell/screen';
 import { hasServerHost, NO_HOST_MESSAGE } from '../../core/server-address';
 import { trimText } from '../../core/text';
-
-/** Whether the server named answers: being asked, it does, it does not. */
-export type ServerReach = 'checking' | 'up' | 'down';
+import type { ServerReach } from '../../ui/server-sheet';
 
 /** How long the mark is held before the server dialog opens. */
 export const LONG_PRESS_MS = 5000;
