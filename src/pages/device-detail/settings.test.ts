@@ -281,6 +281,24 @@ describe('saving', () => {
   });
 });
 
+describe('telling the other screens', () => {
+  it('a saved record is announced as device:updated and a removal as device:unbound, failures as nothing', async () => {
+    const refused = reply(500, { code: 500, msg: '不能解除绑定' });
+    const { screen, app } = await openDetail({ deviceUser: refused, share: refused });
+    const heard: string[] = [];
+    app.on('device:updated', ({ deviceId }) => heard.push(`updated ${deviceId}`));
+    app.on('device:unbound', ({ deviceId }) => heard.push(`unbound ${deviceId}`));
+    await screen.onUnbindDevice();
+    screen.onEditOpen();
+    await screen.onSaveName();
+    expect(heard).toEqual(['updated 7']);
+    const { screen: again, app: other } = await openDetail();
+    other.on('device:unbound', ({ deviceId }) => heard.push(`unbound ${deviceId}`));
+    await again.onUnbindDevice();
+    expect(heard).toEqual(['updated 7', 'unbound 7']);
+  });
+});
+
 describe('removing the device', () => {
   const refused = reply(500, { code: 500, msg: '该设备为他人分享的设备，不能解除绑定' });
 
