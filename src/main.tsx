@@ -4,7 +4,7 @@ import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
-import { createPlatform } from './platform/web';
+import { createPlatform, startAppUpdates } from './platform/web';
 import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
@@ -27,6 +27,7 @@ async function boot(): Promise<void> {
     calls,
     whenIdle: platform.timers.whenIdle,
     steps: files ? fileSteps(order, files, preloadModule) : routeSteps(order, true),
+    onSettled: () => startAppUpdates(platform),
   });
   await launched;
 }

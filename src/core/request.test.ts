@@ -20,17 +20,17 @@ describe('request: what is sent', () => {
     fake.on('GET', '/getInfo', () => ({ code: 200 }));
     await app.globalData.request({ url: '/getInfo' });
     const [sent] = fake.requests;
-    expect(sent.url).toBe(`${TEST_BASE_URL}/getInfo`);
-    expect(sent.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
-    expect(sent.timeout).toBe(25000);
-    expect(sent.data).toBeUndefined();
+    expect(sent!.url).toBe(`${TEST_BASE_URL}/getInfo`);
+    expect(sent!.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(sent!.timeout).toBe(25000);
+    expect(sent!.data).toBeUndefined();
   });
 
   it('sends an empty Authorization header when no token is held', async () => {
     const { app, fake } = createTestApp();
     fake.on('GET', '/getInfo', () => ({ code: 200 }));
     await app.globalData.request({ url: '/getInfo' });
-    expect(fake.requests[0].header.Authorization).toBe('');
+    expect(fake.requests[0]!.header.Authorization).toBe('');
   });
 
   it.each([
@@ -72,8 +72,8 @@ describe('request: what is sent', () => {
     fake.on(method, '/l', () => ({ code: 200 }));
     await app.globalData.request({ url, method, data: data as Record<string, unknown> | undefined });
     const [sent] = fake.requests;
-    expect(sent.url).toBe(`${TEST_BASE_URL}/l${query}`);
-    expect(sent.data).toEqual(body);
+    expect(sent!.url).toBe(`${TEST_BASE_URL}/l${query}`);
+    expect(sent!.data).toEqual(body);
   });
 
   it('reads the server address anew on every call', async () => {
@@ -267,10 +267,47 @@ describe('logout', () => {
     const calls = fake.requestsTo('/logout');
     expect(calls).toHaveLength(remoteCalls);
     if (remoteCalls) {
-      expect(calls[0].header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
-      expect(calls[0].timeout).toBe(5000);
-      expect(calls[0].data).toBeUndefined();
+      expect(calls[0]!.header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+      expect(calls[0]!.timeout).toBe(5000);
+      expect(calls[0]!.data).toBeUndefined();
     }
     expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('connection state', () => {
+  type Step = 'reply' | 'refused' | 'timeout-then-reply' | 'offline' | 'online';
+  it.each([
+    { name: 'a call without reply: the server does not answer', steps: ['refused'], states: ['unreachable'] },
+    { name: 'a later reply ends it', steps: ['refused', 'reply'], states: ['unreachable', 'ok'] },
+    { name: 'a time-out answered on the retry never shows', steps: ['timeout-then-reply'], states: ['ok'] },
+    { name: 'offline wins over the server', steps: ['refused', 'offline'], states: ['unreachable', 'offline'] },
+    {
+      name: 'the network back ends both',
+      steps: ['refused', 'offline', 'online'],
+      states: ['unreachable', 'offline', 'ok'],
+    },
+  ] satisfies { name: string; steps: Step[]; states: string[] }[])('$name', async ({ steps, states }) => {
+    const { app, fake } = createTestApp({ token: 't' });
+    let timeouts = 0;
+    fake.on('GET', '/reply', () => ({ code: 200 }));
+    fake.on('GET', '/refused', () => {
+      throw transportFailure();
+    });
+    fake.on('GET', '/timeout-then-reply', () => {
+      if (timeouts++ === 0) throw TIMEOUT;
+      return { code: 500, msg: '业务失败' };
+    });
+    const seen: string[] = [];
+    const heard: string[] = [];
+    app.globalData.subscribeConnection(() => heard.push(app.globalData.connectionState()));
+    for (const step of steps) {
+      if (step === 'offline' || step === 'online') app.globalData.networkOnline = step === 'online';
+      else await outcome(app.globalData.request({ url: `/${step}` }));
+      seen.push(app.globalData.connectionState());
+    }
+    expect(seen).toEqual(states);
+    // Listeners hear each change once, and nothing when the state stays.
+    expect(heard).toEqual(states.filter((s, i) => s !== (i === 0 ? 'ok' : states[i - 1])));
   });
 });

@@ -8,6 +8,7 @@ import {
   type GroupMembership,
   type GroupRecord,
   memberIdTexts,
+  normalizeIds,
   toggledGroupId,
   toggledSelection,
 } from './groups';
@@ -36,15 +37,15 @@ describe('buildGroupEntries', () => {
     { name: 'an id without a loaded device is a placeholder', list: ['3', '99'], want: [3, 99] },
   ] satisfies { name: string; list: string[]; want: number[] }[])('$name', ({ list, want }) => {
     const entry = members(list);
-    expect(entry.memberDevices.map((m) => m.deviceId)).toEqual(want);
-    expect(entry.displayDeviceCount).toBe(want.length);
+    expect(entry!.memberDevices.map((m) => m.deviceId)).toEqual(want);
+    expect(entry!.displayDeviceCount).toBe(want.length);
   });
 
   it('keeps the group record, uses the loaded record with its id as a number, and fills a placeholder', () => {
     const entry = members(['3', '99']);
     expect(entry).toMatchObject({ groupId: 1, groupName: 'A', remark: 'kept', expanded: false });
-    expect(entry.memberDevices[0]).toMatchObject({ deviceId: 3, deviceName: '温控器', statusClass: 'online' });
-    expect(entry.memberDevices[1]).toEqual({
+    expect(entry!.memberDevices[0]).toMatchObject({ deviceId: 3, deviceName: '温控器', statusClass: 'online' });
+    expect(entry!.memberDevices[1]).toEqual({
       deviceId: 99,
       deviceName: 'ID 99',
       serialNumber: '',
@@ -53,7 +54,7 @@ describe('buildGroupEntries', () => {
   });
 
   it('a device whose id does not normalise is never a member', () => {
-    expect(members(['abc']).memberDevices).toEqual([]);
+    expect(members(['abc'])!.memberDevices).toEqual([]);
   });
 
   it.each([
@@ -85,7 +86,7 @@ describe('buildGroupEntries', () => {
       expandedGroupId: 1,
     });
     expect(group).toEqual({ groupId: 1, groupName: 'A' });
-    expect(entry.memberDevices[0]).not.toBe(device);
+    expect(entry!.memberDevices[0]).not.toBe(device);
   });
 });
 
@@ -170,4 +171,15 @@ describe('assignmentPlan', () => {
       expect(plan.own).toEqual({ groupId, deviceIds: own });
     },
   );
+});
+
+describe('member ids of a group reply, as the device settings compare them', () => {
+  it.each([
+    { name: 'numbers and texts become numbers, in order', data: ['9', 7, ' 3 '], want: [9, 7, 3] },
+    { name: '0, negative and non-numeric ids are left out', data: [0, '-4', 'x', null, '', 5, {}], want: [5] },
+    { name: 'a missing list is empty', data: undefined, want: [] },
+    { name: 'a non-list is empty', data: { 0: 5 }, want: [] },
+  ] satisfies { name: string; data: unknown; want: number[] }[])('$name', ({ data, want }) => {
+    expect(normalizeIds(memberIdTexts({ code: 200, data }))).toEqual(want);
+  });
 });

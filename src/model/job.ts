@@ -1,8 +1,9 @@
 // Timed jobs: the schedule as a six-field cron expression, the actions a job sends to a device, the record
 // posted to create one, and the actions of a listed job read back with their names.
 
-import type { EnumOption } from './things-model';
-import { asRecord, fieldOf, firstPresent, readNumber, valueText } from './value-text';
+import { isBlank, trimText } from '../core/text';
+import { type EnumOption, formatTimestamp } from './things-model';
+import { asRecord, countsAsOne, fieldOf, firstPresent, readNumber, valueText } from './value-text';
 
 export type CronType = 'interval' | 'daily' | 'weekly';
 
@@ -35,7 +36,21 @@ function clockParts(time: string): { hh: string; mm: string } {
   return colon === -1 ? { hh: time, mm: '' } : { hh: time.slice(0, colon), mm: time.slice(colon + 1) };
 }
 
-/** Seconds, minutes, hours, day of month, month, day of week. The interval minutes go in untested. */
+/**
+ * Minutes between runs that the platform's scheduler keeps exactly: its "0/N" step starts again at every full
+ * hour, so only a divisor of 60 gives equal gaps (45 would run at :00 and :45).
+ */
+export const INTERVAL_MINUTES: readonly number[] = [1, 2, 3, 4, 5, 6, 10, 12, 15, 20, 30];
+
+export const INTERVAL_REFUSAL = `间隔只能是${INTERVAL_MINUTES.slice(0, -1).join('、')}或${INTERVAL_MINUTES.at(-1)}分钟`;
+
+/** Why the schedule cannot be sent, or null when it can; only the current kind's fields count. */
+export function scheduleProblem(schedule: Schedule): string | null {
+  if (schedule.cronType !== 'interval') return null;
+  return INTERVAL_MINUTES.some((n) => String(n) === schedule.intervalMinute) ? null : INTERVAL_REFUSAL;
+}
+
+/** Seconds, minutes, hours, day of month, month, day of week. The interval minutes go in as typed. */
 export function buildCronExpression(schedule: Schedule): string {
   switch (schedule.cronType) {
     case 'interval':
@@ -74,7 +89,8 @@ export function parameterEntries(list: unknown): ParameterEntry[] {
     const raw = asRecord(element);
     if (!raw) continue;
     const readonly = fieldOf(raw, 'isReadonly');
-    if (readonly !== undefined && readonly !== null && readonly !== 0 && readonly !== false) continue;
+    // Read-only by the same rule as the detail screen's split: only a value that counts as 1.
+    if (countsAsOne(readonly)) continue;
     const kind = fieldOf(raw, 'datatypeType');
     const options = fieldOf(raw, 'enumList');
     const entry: ParameterEntry = {
@@ -132,7 +148,7 @@ export function withAction(actions: readonly JobAction[], action: JobAction): Jo
 
 /** A route id as a number, or null when it does not read as one (absent and empty included). */
 export function routeNumber(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
+  if (text === undefined || isBlank(text)) return null;
   const n = readNumber(text);
   return n === null || !Number.isFinite(n) ? null : n;
 }
@@ -169,7 +185,7 @@ export interface JobDraft {
 export function buildJob(draft: JobDraft): Job {
   const deviceId = routeNumber(draft.deviceId);
   return {
-    jobName: draft.jobName.trim(),
+    jobName: trimText(draft.jobName),
     serialNumber: draft.serialNumber,
     deviceId,
     deviceName: draft.deviceName,
@@ -261,6 +277,12 @@ export function toggledJobStatus(row: Record<string, unknown>): '0' | '1' {
 /** The readable schedule when the server gives one, else the expression. */
 export function jobSchedule(row: Record<string, unknown>): string {
   return valueText(fieldOf(row, 'cronText')) || valueText(fieldOf(row, 'cronExpression'));
+}
+
+/** The next run as the server reports it (`nextValidTime`), as it writes it; "" when the row has none. */
+export function jobNextRun(row: Record<string, unknown>): string {
+  const next = fieldOf(row, 'nextValidTime');
+  return typeof next === 'string' || typeof next === 'number' ? formatTimestamp(next).trim() : '';
 }
 
 /** Whether a parameter entry's kind calls for a numeric keyboard. */

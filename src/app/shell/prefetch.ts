@@ -67,6 +67,8 @@ export interface PrefetchOptions {
   calls: CallCounter;
   whenIdle(fn: () => void): void;
   steps: readonly PrefetchStep[];
+  /** Called once the first screen has its data, before the first step. */
+  onSettled?: () => void;
 }
 
 const idle = (whenIdle: PrefetchOptions['whenIdle']) => new Promise<void>((done) => whenIdle(done));
@@ -85,6 +87,7 @@ export async function firstScreenSettled({ nav, calls, whenIdle }: Omit<Prefetch
 /** Waits for the first screen, then runs the steps one after another, each in an idle moment; failures are skipped. */
 export async function prefetchAhead(options: PrefetchOptions): Promise<void> {
   await firstScreenSettled(options);
+  options.onSettled?.();
   for (const step of options.steps) {
     await idle(options.whenIdle);
     try {

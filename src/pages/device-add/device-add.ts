@@ -1,11 +1,12 @@
 // Binding a device to the signed-in account: scan its code or type its number, look it up, bind it.
+import { loadUser } from '../../api/account';
+import { bindDevice, findDeviceBySerial } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
-import { dataOf, isRecord, messageOf, textOf } from '../../core/api';
-import { userOf } from '../../core/global-data';
+import { isRecord, messageOf, textOf } from '../../core/api';
+import { trimText } from '../../core/text';
 import { isIdPresent } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
 
-export const DEVICES_TAB = '/pages/devices/devices';
 /** Refusals and failures of a bind stay up a little longer than the platform's default. */
 export const BIND_TOAST_MS = 2500;
 
@@ -39,7 +40,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     const number = normalizeScannedDeviceNumber(text ?? '');
     // A number whose escapes cannot be decoded ends the scan without a word.
     if (number === null) return;
-    this.setData({ serialNumber: number.trim() });
+    this.setData({ serialNumber: trimText(number) });
     this.platform.feedback.showToast({ title: '扫码成功', icon: 'success' });
     await this.lookup();
   }
@@ -54,7 +55,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ serialNumber: number });
     try {
-      const device = dataOf(await this.requestDevice(number));
+      const device = await findDeviceBySerial(this.server, trimText(number));
       if (!hasDeviceId(device)) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
     } catch (error) {
       this.platform.log.warn('device lookup', error);
@@ -72,17 +73,17 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ loading: true, serialNumber: number });
     try {
-      const device = dataOf(await this.requestDevice(number));
+      const device = await findDeviceBySerial(this.server, trimText(number));
       if (!hasDeviceId(device)) throw new BindRefused('设备不存在，请确认编号正确');
       // Fetched anew for every bind: the cached user may be stale.
-      const user = userOf(await this.app.globalData.request({ url: '/getInfo' }));
+      const user = await loadUser(this.server, { fresh: true });
       if (!user || user.userId === undefined || user.userId === null) {
         throw new BindRefused('无法获取当前用户信息，请重新登录后再试');
       }
-      await this.app.globalData.request({
-        url: '/iot/deviceUser',
-        method: 'POST',
-        data: { deviceId: device.deviceId, userId: user.userId, phonenumber: textOf(user, 'phonenumber') },
+      await bindDevice(this.server, {
+        deviceId: device.deviceId,
+        userId: user.userId,
+        phonenumber: textOf(user, 'phonenumber'),
       });
     } catch (error) {
       if (!(error instanceof BindRefused)) this.platform.log.warn('bind device', error);
@@ -93,16 +94,10 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     this.setData({ loading: false });
     await this.platform.feedback.showModal({
       title: '添加成功',
-      content: `设备 ${number.trim()} 已添加到你的账号`,
+      content: `设备 ${trimText(number)} 已添加到你的账号`,
       showCancel: false,
     });
-    void this.nav.switchTab(DEVICES_TAB);
-  }
-
-  private requestDevice(number: string) {
-    return this.app.globalData.request({
-      url: `/iot/device/getDeviceBySerialNumber/${encodeURIComponent(number.trim())}`,
-    });
+    void this.nav.switchTab('devices');
   }
 
   private refuse(title: string): void {

@@ -1,7 +1,9 @@
 // A device's logged values for up to three parameters: chips, the time range, the query page by page, the
 // bar charts and the table, and the table's export as a CSV file.
+import { listDeviceLog } from '../../api/history';
+import { listModels, runningStatus } from '../../api/runtime';
+import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
-import { dataOf, isRecord, rowsOf, totalOf } from '../../core/api';
 import { buildCsvContent, csvFileName } from '../../model/csv';
 import {
   buildHistoryTable,
@@ -17,11 +19,11 @@ import {
   MAX_SELECTED,
   modelNamesOf,
   pageCount,
+  paramsFromHandover,
   paramsFromRunningStatus,
-  parseModelsParam,
-  toHistoryPoint,
   validateDateRange,
 } from '../../model/history';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { isPresent } from '../../model/value-text';
 import { openCsvFile, saveCsvFile } from './csv-file';
 
@@ -39,7 +41,8 @@ export interface SelectedModel {
 }
 
 /** State of the 历史数据 screen; nothing of it outlives the screen. */
-export interface DeviceHistoryData {
+/** State of the 历史数据 screen; `loadError` tells of a query whose every call failed. */
+export interface DeviceHistoryData extends LoadFailureData {
   /** From the route; only the fallback parameter load uses it. */
   deviceId: string;
   /** From the route; names the device in the log query. */
@@ -74,20 +77,17 @@ export interface DeviceHistoryData {
   /** The largest total of the parameters' log rows in the range. */
   totalRows: number;
   totalPages: number;
+  /** An export is under way; another tap starts none. */
+  exporting: boolean;
 }
+
+/** The part of the state that makes up a query's result. */
+type HistoryResult = Pick<
+  DeviceHistoryData,
+  'chartData' | 'tableHeaders' | 'tableData' | 'totalRows' | 'totalPages' | 'currentPage'
+>;
 
 const TITLE = '历史数据';
-const DEVICE_LOG = '/iot/deviceLog/list';
-const MODEL_LIST_PAGE_SIZE = 100;
-
-function decode(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** One parameter's page of the log: its series, or null when the call failed. */
 interface SeriesReply {
@@ -95,6 +95,8 @@ interface SeriesReply {
   series: HistorySeries | null;
   total: number;
   authFailed: boolean;
+  /** The failure of the call, when it failed. */
+  error?: unknown;
 }
 
 export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
@@ -121,15 +123,16 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     pageSize: HISTORY_PAGE_SIZE,
     totalRows: 0,
     totalPages: 1,
+    exporting: false,
+    loadError: '',
   };
 
-  async onLoad(query: Record<string, string>): Promise<void> {
-    const deviceName = decode(query.deviceName);
+  override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     const now = Date.now();
     const begin = now - DEFAULT_RANGE_MS;
     this.setData({
-      deviceId: decode(query.deviceId),
-      serialNumber: decode(query.serialNumber),
+      deviceId,
+      serialNumber,
       deviceName,
       beginDate: dateText(begin),
       beginClock: clockText(begin),
@@ -140,14 +143,11 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     });
     this.setTitle(deviceName ? `${deviceName} ${TITLE}` : TITLE);
 
-    if (query.models !== undefined) {
-      try {
-        this.setData({ modelList: parseModelsParam(query.models) });
-        return;
-      } catch (error) {
-        this.platform.log.warn('models of the route unreadable, loading them', error);
-      }
+    if (Array.isArray(models)) {
+      this.setData({ modelList: paramsFromHandover(models) });
+      return;
     }
+    if (models !== undefined) this.platform.log.warn('models of the route not a list, loading them');
     await this.loadModels();
   }
 
@@ -160,20 +160,9 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     const { feedback } = this.platform;
     feedback.showLoading({ title: '加载参数' });
     try {
-      const body = await this.app.globalData.request({
-        url: '/iot/device/runningStatus',
-        data: { deviceId: this.data.deviceId },
-      });
-      const status = dataOf(body);
-      const data = isRecord(status) ? status : {};
+      const data = await runningStatus(this.server, this.data.deviceId);
       let names = new Map<string, string>();
-      if (isPresent(data.productId)) {
-        const list = await this.app.globalData.request({
-          url: '/iot/model/list',
-          data: { productId: data.productId, pageNum: 1, pageSize: MODEL_LIST_PAGE_SIZE },
-        });
-        names = modelNamesOf(rowsOf(list));
-      }
+      if (isPresent(data.productId)) names = modelNamesOf(await listModels(this.server, data.productId));
       this.setData({ modelList: paramsFromRunningStatus(data, names) });
     } catch (error) {
       this.platform.log.warn('parameters not loaded', error);
@@ -283,6 +272,8 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       feedback.showToast({ title: refused, icon: 'none' });
       return;
     }
+    // A query whose every call fails puts the result on screen back, with a notice.
+    const shown: HistoryResult | null = this.data.hasResult ? this.resultOnScreen() : null;
     this.setData({ loading: true, hasResult: false, currentPage: page });
     try {
       const byId = new Map(modelList.map((m) => [m.modelId, m]));
@@ -293,6 +284,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       );
       // The login screen is on its way; nothing more to say here.
       if (this.unloaded || replies.some((r) => r.authFailed)) return;
+      const failed = replies.find((r) => r.error !== undefined);
+      if (failed && replies.every((r) => r.error !== undefined)) {
+        // Not "no data": nothing could be read at all.
+        this.setData({ ...shown, hasResult: shown !== null, ...loadFailed(failed.error) });
+        return;
+      }
 
       const seriesById = new Map<string, HistorySeries>();
       let largestTotal = 0;
@@ -310,6 +307,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
         hasResult: true,
         totalRows: largestTotal,
         totalPages: pageCount(largestTotal, pageSize),
+        ...LOAD_OK,
       });
       if (chartData.length === 0) feedback.showToast({ title: '该时段无数据', icon: 'none' });
     } catch (error) {
@@ -327,41 +325,59 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     range: { serialNumber: string; beginTime: string; endTime: string; page: number; pageSize: number },
   ): Promise<SeriesReply> {
     try {
-      const body = await this.app.globalData.request({
-        url: DEVICE_LOG,
-        data: {
-          serialNumber: range.serialNumber,
-          identity: identifier,
-          logType: 1,
-          isMonitor: param?.isMonitor ?? 0,
-          beginTime: range.beginTime,
-          endTime: range.endTime,
-          pageNum: range.page,
-          pageSize: range.pageSize,
-        },
+      const page = await listDeviceLog(this.server, {
+        serialNumber: range.serialNumber,
+        identity: identifier,
+        isMonitor: param?.isMonitor ?? 0,
+        beginTime: range.beginTime,
+        endTime: range.endTime,
+        pageNum: range.page,
+        pageSize: range.pageSize,
       });
       const series: HistorySeries = {
         name: param?.displayName || identifier,
         unit: param?.unit ?? '',
-        data: rowsOf(body).map(toHistoryPoint),
+        data: page.rows,
       };
-      return { identifier, series, total: totalOf(body), authFailed: false };
+      return { identifier, series, total: page.total, authFailed: false };
     } catch (error) {
       this.platform.log.warn('history of a parameter not loaded', identifier, error);
-      return { identifier, series: null, total: 0, authFailed: this.isAuthError(error) };
+      return { identifier, series: null, total: 0, authFailed: this.isAuthError(error), error };
     }
+  }
+
+  private resultOnScreen(): HistoryResult {
+    const { chartData, tableHeaders, tableData, totalRows, totalPages, currentPage } = this.data;
+    return { chartData, tableHeaders, tableData, totalRows, totalPages, currentPage };
+  }
+
+  /** "重试" of the failure state: the same page again. */
+  onRetry(): Promise<void> {
+    return this.doQuery(this.data.currentPage);
   }
 
   // ── export ──
 
   /** Saves the table of the page on screen as a CSV file and offers to open it. */
   async onExportCsv(): Promise<void> {
-    const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
-    const { feedback } = this.platform;
+    // A second tap while the first export runs writes no second file.
+    if (this.data.exporting) return;
+    const { tableHeaders, tableData } = this.data;
     if (tableHeaders.length === 0 || tableData.length === 0) {
-      feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
+      this.platform.feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
       return;
     }
+    this.setData({ exporting: true });
+    try {
+      await this.exportTable();
+    } finally {
+      this.setData({ exporting: false });
+    }
+  }
+
+  private async exportTable(): Promise<void> {
+    const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
+    const { feedback } = this.platform;
     const name = csvFileName(deviceName, serialNumber, Date.now());
     const content = buildCsvContent(tableHeaders, tableData);
     feedback.showLoading({ title: '正在导出' });

@@ -1,15 +1,14 @@
 // The device list tab: search, status chips, a running total and paging by 20.
+import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
-import { rowsOf, totalOf } from '../../core/api';
-import { type DeviceRecord, deviceDetailUrl, formatDevice } from '../../model/device';
+import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { valueText } from '../../model/value-text';
 
-export const DEVICE_ADD_ROUTE = '/pages/device-add/device-add';
-const LIST_URL = '/iot/device/listByGroup';
 const PAGE_SIZE = 20;
 
 /** State of the 设备列表 screen. */
-export interface DevicesData {
+export interface DevicesData extends LoadFailureData {
   /** The rows shown, in the server's order, pages appended. */
   deviceList: DeviceRecord[];
   /** A full reload is under way; the body shows the loading text. */
@@ -48,18 +47,19 @@ export class DevicesScreen extends Screen<DevicesData> {
     loadingMore: false,
     searchKeyword: '',
     statusFilter: '',
+    loadError: '',
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
 
-  onShow(): void {
+  override onShow(): void {
     void this.loadDevices(true);
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadDevices(true);
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
     if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
   }
@@ -77,14 +77,19 @@ export class DevicesScreen extends Screen<DevicesData> {
     return this.loadDevices(true);
   }
 
+  /** "重试" of the failure state. */
+  onRetry(): Promise<void> {
+    return this.loadDevices(true);
+  }
+
   onAddDevice(): void {
-    void this.nav.navigateTo(DEVICE_ADD_ROUTE);
+    void this.nav.open('device-add');
   }
 
   /** An arrow property, so the rows keep one handler across draws and unchanged rows are not drawn again. */
   onDeviceTap = (device: DeviceRecord): void => {
-    const url = deviceDetailUrl(device);
-    if (url) void this.nav.navigateTo(url);
+    const params = detailParams(device);
+    if (params) void this.nav.open('device-detail', params);
     else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 
@@ -103,34 +108,43 @@ export class DevicesScreen extends Screen<DevicesData> {
       globalData.goLogin();
       return;
     }
+    // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
+    let kept: Partial<DevicesData> | null = null;
     if (reset) {
+      const before = this.query;
       this.query = {
-        generation: this.query.generation + 1,
+        generation: before.generation + 1,
         searchKeyword: this.data.searchKeyword,
         statusFilter: this.data.statusFilter,
       };
+      const { deviceList, hasMore, pageNum } = this.data;
+      const sameRows =
+        before.searchKeyword === this.query.searchKeyword && before.statusFilter === this.query.statusFilter;
+      if (sameRows && deviceList.length > 0) kept = { deviceList, hasMore, pageNum };
       // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
       this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false });
     }
     const query = this.query;
     const { pageNum, pageSize } = this.data;
-    const data: Record<string, unknown> = { pageNum, pageSize };
-    if (query.searchKeyword !== '') data.deviceName = query.searchKeyword;
-    if (query.statusFilter !== '') data.status = query.statusFilter;
-
     let patch: Partial<DevicesData> = {};
     try {
-      const body = await globalData.request({ url: LIST_URL, data });
+      const page = await listDevices(this.server, {
+        pageNum,
+        pageSize,
+        deviceName: query.searchKeyword,
+        status: query.statusFilter,
+      });
       if (query !== this.query) return;
-      let rows = rowsOf(body).map((row) => formatDevice(row));
+      let rows = page.rows.map((row) => formatDevice(row));
       // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
       if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
       const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
-      const total = totalOf(body) || rows.length;
-      patch = { deviceList, total, hasMore: deviceList.length < total };
+      const total = page.total || rows.length;
+      patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
       if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+      patch = { ...kept, ...loadFailed(error) };
     }
     this.setData({ ...patch, loading: false, loadingMore: false });
   }

@@ -1,5 +1,8 @@
 // Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
-import { Screen } from '../../app/shell/screen';
+import { createJob } from '../../api/jobs';
+import type { RouteParams } from '../../app/routes';
+import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -9,9 +12,12 @@ import {
   jobActionFor,
   type ParameterEntry,
   parameterEntries,
+  type Schedule,
+  scheduleProblem,
   WEEK_DAY_NAMES,
   withAction,
 } from '../../model/job';
+import { nextRunTexts } from '../../model/next-runs';
 import { valueText } from '../../model/value-text';
 
 const TITLE = '新建定时任务';
@@ -46,31 +52,14 @@ export interface TimerAddData {
   actionValue: string;
   /** The job is being posted. */
   saving: boolean;
+  /** The next three runs of the expression that would be sent, in the phone's time; empty when it is refused. */
+  nextRuns: string[];
+  /** Why the schedule cannot be saved as it stands; empty when it can. */
+  scheduleHint: string;
 }
 
-/** A screen below that shows a device's timers and can be told to load them anew. */
-interface TimerListOwner {
-  unloaded: boolean;
-  setData(patch: { timerList: never[] }): void;
-  loadTimers(): unknown;
-}
-
-function ownsTimerList(screen: unknown): screen is TimerListOwner {
-  return (
-    typeof screen === 'object' &&
-    screen !== null &&
-    typeof (screen as Partial<TimerListOwner>).loadTimers === 'function' &&
-    typeof (screen as Partial<TimerListOwner>).setData === 'function'
-  );
-}
-
-function decode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+/** How often the preview moves on while the screen is shown. */
+const PREVIEW_REFRESH_MS = 30_000;
 
 export class TimerAddScreen extends Screen<TimerAddData> {
   data: TimerAddData = {
@@ -91,30 +80,36 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     actionItem: null,
     actionValue: '',
     saving: false,
+    nextRuns: [],
+    scheduleHint: '',
   };
 
-  onLoad(query: Record<string, string>): void {
-    const deviceName = query.deviceName === undefined ? '' : decode(query.deviceName);
+  private previewTimer: TimerHandle | null = null;
+
+  override onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
-    if (query.models !== undefined) {
-      try {
-        const list: unknown = JSON.parse(decodeURIComponent(query.models));
-        if (!Array.isArray(list)) throw new Error('models is not a JSON array');
-        modelList = parameterEntries(list);
-      } catch (error) {
-        this.platform.log.warn('timer parameters not readable', error);
-      }
-    }
+    if (Array.isArray(models)) modelList = parameterEntries(models);
+    else if (models !== undefined) this.platform.log.warn('timer parameters not readable: models is not a list');
     this.setData({
-      // Ids travel encoded like every query value; a plain id or serial reads the same either way.
-      deviceId: decode(query.deviceId ?? ''),
-      serialNumber: decode(query.serialNumber ?? ''),
-      productId: decode(query.productId ?? ''),
+      deviceId,
+      serialNumber,
+      productId,
       deviceName,
       jobName: `${deviceName}定时任务`,
       modelList,
+      ...this.preview(this.data),
     });
     this.setTitle(TITLE);
+  }
+
+  override onShow(): void {
+    this.setSchedule({});
+    this.previewTimer ??= this.every(PREVIEW_REFRESH_MS, () => this.setSchedule({}));
+  }
+
+  override onHide(): void {
+    this.cancelTimer(this.previewTimer);
+    this.previewTimer = null;
   }
 
   onJobNameInput(text: string): void {
@@ -123,18 +118,34 @@ export class TimerAddScreen extends Screen<TimerAddData> {
 
   // ── schedule ──
 
+  private preview(schedule: Schedule): Pick<TimerAddData, 'nextRuns' | 'scheduleHint'> {
+    const problem = scheduleProblem(schedule);
+    if (problem) return { nextRuns: [], scheduleHint: problem };
+    return { nextRuns: nextRunTexts(buildCronExpression(schedule), Date.now()), scheduleHint: '' };
+  }
+
+  /** Changes the schedule and its preview in one step. */
+  private setSchedule(patch: Partial<Schedule>): void {
+    this.setData({ ...patch, ...this.preview({ ...this.data, ...patch }) });
+  }
+
   onCronTypeChange(kind: string): void {
     const found = CRON_TYPES.find((t) => t.key === kind);
-    if (found) this.setData({ cronType: found.key });
+    if (found) this.setSchedule({ cronType: found.key });
   }
 
   onIntervalInput(text: string): void {
-    this.setData({ intervalMinute: text });
+    this.setSchedule({ intervalMinute: text });
+  }
+
+  /** A tap on one of the offered minute values. */
+  onIntervalPick(minutes: number): void {
+    this.setSchedule({ intervalMinute: String(minutes) });
   }
 
   async onDailyTimeChange(): Promise<void> {
     const time = await this.platform.pickers.time({ value: this.data.dailyTime });
-    if (time !== null) this.setData({ dailyTime: time });
+    if (time !== null) this.setSchedule({ dailyTime: time });
   }
 
   async onWeekDayChange(): Promise<void> {
@@ -143,13 +154,13 @@ export class TimerAddScreen extends Screen<TimerAddData> {
       index: Number(this.data.weekDay) - 1,
     });
     if (index !== null && Number.isInteger(index) && index >= 0 && index < this.data.weekDayNames.length) {
-      this.setData({ weekDay: String(index + 1) });
+      this.setSchedule({ weekDay: String(index + 1) });
     }
   }
 
   async onWeekTimeChange(): Promise<void> {
     const time = await this.platform.pickers.time({ value: this.data.weekTime });
-    if (time !== null) this.setData({ weekTime: time });
+    if (time !== null) this.setSchedule({ weekTime: time });
   }
 
   /** The cron expression of the current schedule. */
@@ -202,15 +213,16 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     const { jobName, actions, saving } = this.data;
     if (saving) return;
     const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
-    if (jobName.trim() === '') return toast('请输入任务名称');
+    if (isBlank(jobName)) return toast('请输入任务名称');
+    // Refused here rather than by the server: a step that starts again every hour is not what the field says.
+    const problem = scheduleProblem(this.data);
+    if (problem) return toast(problem);
     if (actions.length === 0) return toast('请至少添加一个执行动作');
     const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
-    // Taken while this screen is on top: the user may go back during the post, and then the stack has moved.
-    const below = this.nav.screenBelow();
     this.setData({ saving: true });
     try {
       try {
-        await this.app.globalData.request({ url: '/iot/job', method: 'POST', data: { ...job } });
+        await createJob(this.server, job);
       } catch (error) {
         this.platform.log.warn('job not created', error);
         toast('创建失败');
@@ -221,10 +233,8 @@ export class TimerAddScreen extends Screen<TimerAddData> {
         content: `定时任务「${jobName}」已创建`,
         showCancel: false,
       });
-      if (ownsTimerList(below) && !below.unloaded) {
-        below.setData({ timerList: [] });
-        void below.loadTimers();
-      }
+      // The device's detail screen starts its timer list over before it is shown again.
+      this.app.emit('job:created', { deviceId: this.data.deviceId });
       // Already closed by the user: going back now would close the screen that was below.
       if (!this.unloaded) void this.nav.navigateBack();
     } finally {

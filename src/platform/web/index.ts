@@ -62,6 +62,15 @@ export function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+/**
+ * Only the built web app has a service worker (the phone app's files are on the phone already). Started once the
+ * first screen has its data, since installing it downloads the whole app.
+ */
+export function startAppUpdates(platform: Platform): void {
+  if (platform.kind !== 'web' || !import.meta.env.PROD) return;
+  void import('./app-updates').then(({ watchAppUpdates }) => watchAppUpdates(platform));
+}
+
 export async function createPlatform(feedback: Feedback): Promise<Platform> {
   const web = createWebPlatform(feedback);
   if (!isNativeShell()) return web;
