@@ -173,7 +173,11 @@ class Session {
   }
 
   async mark<K extends 'ready' | 'lcp' | 'lcpElement'>(name: K): Promise<K extends 'lcpElement' ? string : number> {
-    return this.page.evaluate((key) => (window as unknown as { __bench: Record<string, never> }).__bench[key], name);
+    const value = await this.page.evaluate(
+      (key) => (window as unknown as { __bench: Record<string, unknown> }).__bench[key],
+      name,
+    );
+    return value as K extends 'lcpElement' ? string : number;
   }
 
   async waitReady(): Promise<void> {

@@ -42,7 +42,7 @@ describe('webHttp with early calls', () => {
 
   function page(early: EarlyCall[]) {
     const fetch = vi.fn(async () => new Response('{"code":200,"from":"fetch"}', { status: 200 }));
-    vi.stubGlobal('window', { __vrEarly: early });
+    vi.stubGlobal('__vrEarly', early);
     vi.stubGlobal('fetch', fetch);
     return fetch;
   }

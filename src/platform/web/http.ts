@@ -19,7 +19,7 @@ function parseBody(text: string): unknown {
 
 /** The reply of a matching call that the page started early; null when there is none or it did not come. */
 function earlyReply(request: HttpRequest) {
-  const list = (window as Window & { __vrEarly?: EarlyCall[] }).__vrEarly;
+  const list = (globalThis as { __vrEarly?: EarlyCall[] }).__vrEarly;
   const call = takeEarlyCall(list, request, performance.now());
   // A failed early call is made again here, so that the caller meets only failures of its own call.
   return call ? call.reply.catch(() => null) : null;
@@ -28,9 +28,10 @@ function earlyReply(request: HttpRequest) {
 export const webHttp = {
   send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    const early = earlyReply(request);
     const call = (async () => {
-      const early = await earlyReply(request);
-      if (early) return { statusCode: early.status, data: parseBody(early.text) };
+      const reply = early && (await early);
+      if (reply) return { statusCode: reply.status, data: parseBody(reply.text) };
       try {
         const response = await fetch(request.url, {
           method: request.method,
