@@ -293,13 +293,15 @@ function waterfallTable(run: HomeRun): string {
     .join('\n');
 }
 
-async function apiToken(apiUrl: string, user: string, password: string): Promise<string> {
+async function apiToken(apiUrl: string, user: string, password: string, secret: string): Promise<string> {
   const captcha = (await (await fetch(`${apiUrl}/captchaImage`)).json()) as { uuid?: string };
   const body: Record<string, string> = { username: user, password };
   if (captcha.uuid) {
     body.uuid = captcha.uuid;
     const hook = `${apiUrl.replace(/\/prod-api$/, '')}/__sim/captcha?uuid=${captcha.uuid}`;
-    body.code = ((await (await fetch(hook)).json()) as { answer: string }).answer;
+    body.code = (
+      (await (await fetch(hook, { headers: { 'X-Sim-Secret': secret } })).json()) as { answer: string }
+    ).answer;
   }
   const reply = (await (
     await fetch(`${apiUrl}/login`, {
@@ -329,7 +331,7 @@ try {
     ? await startFront({ port: PORT + 2, distDir: baseDir, pagesDir, apiPort: PORT + 1 })
     : null;
   if (base) fronts.push(base);
-  const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword);
+  const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

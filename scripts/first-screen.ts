@@ -169,12 +169,12 @@ export function firstScreen(): Plugin {
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
-        // As early as the policy allows: the calls start before the parser has reached anything else.
-        const tags = `\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
-        const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
-        const withScript = policy
-          ? html.replace(policy[0], `${policy[0]}${tags}`)
-          : html.replace(/<head>/i, `<head>${tags}`);
+        // After the entry's own tag, which is the largest file and wanted first, and before the stylesheet, since an
+        // inline script waits for the style sheets above it.
+        const tags = `<script>${script}</script>\n    ${links.join('\n    ')}\n    `;
+        const withScript = html.includes('<link rel="stylesheet"')
+          ? html.replace('<link rel="stylesheet"', `${tags}<link rel="stylesheet"`)
+          : html.replace('</head>', `${tags}</head>`);
         return allowInlineScript(withScript, script);
       },
     },

@@ -28,6 +28,16 @@ async function boot(): Promise<void> {
     whenIdle: platform.timers.whenIdle,
     steps: files ? fileSteps(order, files, preloadModule) : routeSteps(order, true),
     onSettled: () => startAppUpdates(platform),
+    network: {
+      online: () => app.globalData.networkOnline,
+      whenOnline: () =>
+        new Promise<void>((resolve) => {
+          const stop = app.on('network:online', () => {
+            stop();
+            resolve();
+          });
+        }),
+    },
   });
   await launched;
 }

@@ -98,6 +98,30 @@ describe('fetching ahead of time', () => {
     expect(started).toEqual(['a', 'b', 'c']);
   });
 
+  it('fetches nothing while the phone is offline, and goes on when it is back', async () => {
+    const fake = new FakePlatform({ vr_privacy_agreement_accepted: '1' });
+    fake.on('GET', '/captchaImage', () => ({ code: 200, captchaEnabled: false }));
+    const app = new App(fake, { settings: TEST_SETTINGS });
+    const calls = countCalls(app);
+    let online = false;
+    const back = deferred<void>();
+    const started: string[] = [];
+    const done = prefetchAhead({
+      nav: app.nav,
+      calls,
+      whenIdle: (fn) => void setTimeout(fn, 0),
+      steps: [async () => started.push('a')],
+      network: { online: () => online, whenOnline: () => back.promise },
+    });
+    await app.launch();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual([]);
+    online = true;
+    back.resolve();
+    await done;
+    expect(started).toEqual(['a']);
+  });
+
   it('puts the tabs first, then the device detail screen; a file shared by routes is fetched once', () => {
     const order = prefetchOrder().map((route) => route.name);
     expect(order.slice(0, 5)).toEqual(['index', 'devices', 'groups', 'profile', 'device-detail']);

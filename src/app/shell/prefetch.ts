@@ -1,6 +1,6 @@
 // Fetching other screens' code ahead of use. Nothing of it competes with the screen the user waits for: it starts
 // once that screen has drawn its data (no navigation under way, its view in, no call in flight, the main thread
-// idle) and then fetches one piece at a time, each in an idle moment of its own.
+// idle) and then fetches one piece at a time (at low priority where the platform can say so).
 import type { App } from '../app';
 import { type RouteDef, routes } from '../routes';
 import type { Navigator } from './navigator';
@@ -69,6 +69,8 @@ export interface PrefetchOptions {
   steps: readonly PrefetchStep[];
   /** Called once the first screen has its data, before the first step. */
   onSettled?: () => void;
+  /** While the phone is offline nothing is fetched: a failed fetch would only be repeated when the screen opens. */
+  network?: { online(): boolean; whenOnline(): Promise<void> };
 }
 
 const idle = (whenIdle: PrefetchOptions['whenIdle']) => new Promise<void>((done) => whenIdle(done));
@@ -84,12 +86,12 @@ export async function firstScreenSettled({ nav, calls, whenIdle }: Omit<Prefetch
   }
 }
 
-/** Waits for the first screen, then runs the steps one after another, each in an idle moment; failures are skipped. */
+/** Waits for the first screen, then runs the steps one after another; failures are skipped. */
 export async function prefetchAhead(options: PrefetchOptions): Promise<void> {
   await firstScreenSettled(options);
   options.onSettled?.();
   for (const step of options.steps) {
-    await idle(options.whenIdle);
+    while (options.network && !options.network.online()) await options.network.whenOnline();
     try {
       await step();
     } catch {
