@@ -1,7 +1,8 @@
 // A front server for the start-up benchmark: a build and the hand-written pages served gzipped, as a web
 // server in production would, and /prod-api passed on to the simulator (its replies gzipped too).
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 
@@ -41,16 +42,20 @@ async function fileAt(path: string): Promise<Buffer | null> {
   }
 }
 
-/** Serves `distDir` at /, `pagesDir` at /bench/, and passes /prod-api to `apiPort`. */
+/**
+ * Serves `distDir` at /, `pagesDir` at /bench/, and passes /prod-api to `apiPort`; with `tls`, over HTTPS and
+ * HTTP/2 as a production web server would (and HTTP/1.1 for clients that ask for it).
+ */
 export function startFront(options: {
   port: number;
   distDir: string;
   pagesDir: string;
   apiPort: number;
+  tls?: { key: Buffer; cert: Buffer };
 }): Promise<Front> {
   const dist = resolve(options.distDir);
   const pages = resolve(options.pagesDir);
-  const server: Server = createServer(async (req, res) => {
+  const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://front');
     if (url.pathname.startsWith('/prod-api/') || url.pathname.startsWith('/__sim/')) return proxy(req, res);
     const [base, rel] = url.pathname.startsWith('/bench/')
@@ -66,10 +71,15 @@ export function startFront(options: {
     }
     if (!body) return send(req, res, 404, 'text/plain', Buffer.from('not found'));
     send(req, res, 200, type, body);
-  });
+  };
+  const server = options.tls
+    ? createSecureServer({ ...options.tls, allowHTTP1: true }, handler as never)
+    : createServer(handler);
 
   function proxy(req: IncomingMessage, res: ServerResponse): void {
-    const headers = { ...req.headers, 'accept-encoding': 'identity' };
+    // HTTP/2's pseudo-headers (":path" …) have no place in an HTTP/1.1 request.
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !name.startsWith(':')));
+    headers['accept-encoding'] = 'identity';
     const upstream = request(
       { host: '127.0.0.1', port: options.apiPort, path: req.url, method: req.method, headers },
       (reply) => {
@@ -88,10 +98,10 @@ export function startFront(options: {
     server.once('error', fail);
     server.listen(options.port, '127.0.0.1', () =>
       done({
-        url: `http://127.0.0.1:${options.port}`,
+        url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${options.port}`,
         close: () =>
           new Promise((closed) => {
-            server.closeAllConnections();
+            if ('closeAllConnections' in server) server.closeAllConnections();
             server.close(() => closed());
           }),
       }),

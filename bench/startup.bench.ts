@@ -5,7 +5,8 @@
 //
 // Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 7), BENCH_PORT (default 4816;
 // the simulator takes the next port and the earlier build the one after), BENCH_BASELINE (a commit; default the
-// one in bench/startup-baseline.json; "none" skips the comparison with it).
+// one in bench/startup-baseline.json; "none" skips the comparison with it), BENCH_HTTP ("2", the default: HTTPS
+// with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,6 +21,8 @@ const PORT = Number(process.env.BENCH_PORT) || 4816;
 const GOAL = 1.1;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
+const HTTP2 = process.env.BENCH_HTTP !== '1.1';
+const scheme = HTTP2 ? 'https' : 'http';
 
 interface Baseline {
   commit: string;
@@ -42,7 +45,7 @@ function sh(command: string, args: string[], options: { cwd?: string; env?: Reco
 function build(sourceDir: string, outDir: string, port: number): void {
   sh(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: sourceDir,
-    env: { VITE_DEFAULT_SERVER: `http://127.0.0.1:${port}` },
+    env: { VITE_DEFAULT_SERVER: `${scheme}://127.0.0.1:${port}` },
   });
 }
 
@@ -125,6 +128,7 @@ class Session {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      ignoreHTTPSErrors: true,
     });
     await context.addInitScript(
       ([stored]) => {
@@ -314,6 +318,30 @@ async function apiToken(apiUrl: string, user: string, password: string, secret: 
   return reply.token;
 }
 
+/** A certificate for 127.0.0.1 made up for this run (the browser is told to accept it). */
+function certificate(): { key: Buffer; cert: Buffer } {
+  const dir = join(root, '.bench', 'tls');
+  mkdirSync(dir, { recursive: true });
+  sh('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    join(dir, 'key.pem'),
+    '-out',
+    join(dir, 'cert.pem'),
+  ]);
+  return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+}
+
 const appDir = join(root, '.bench', 'app');
 const baseDir = join(root, '.bench', 'baseline');
 const baselineCommit = process.env.BENCH_BASELINE ?? stored.commit;
@@ -325,19 +353,27 @@ const sim = await startSimulator({ port: PORT + 1, testFaults: true, log: () => 
 const fronts: Front[] = [];
 try {
   const pagesDir = join(root, 'bench', 'pages');
-  const app = await startFront({ port: PORT, distDir: appDir, pagesDir, apiPort: PORT + 1 });
+  const tls = HTTP2 ? certificate() : undefined;
+  const app = await startFront({ port: PORT, distDir: appDir, pagesDir, apiPort: PORT + 1, tls });
   fronts.push(app);
   const base = withBaseline
-    ? await startFront({ port: PORT + 2, distDir: baseDir, pagesDir, apiPort: PORT + 1 })
+    ? await startFront({ port: PORT + 2, distDir: baseDir, pagesDir, apiPort: PORT + 1, tls })
     : null;
   if (base) fronts.push(base);
   const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   console.log(
-    `${ROUNDS} interleaved rounds; ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms latency, 1.6 Mbit/s; served gzipped\n`,
+    `${ROUNDS} interleaved rounds; ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms latency, 1.6 Mbit/s; ` +
+      `served gzipped over ${HTTP2 ? 'HTTPS and HTTP/2' : 'HTTP/1.1'}\n`,
   );
   const home = { app: [] as HomeRun[], hand: [] as HomeRun[], base: [] as HomeRun[] };
   const login = { app: [] as number[], hand: [] as number[], base: [] as number[] };

@@ -95,19 +95,15 @@ export function bootScript(options: {
     var base = store.getItem('vr_server_base_url') || defaultBase;
     var headers = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = 'Bearer ' + token;
-    var next = Promise.resolve(true);
+    var send = function (url) {
+      return fetch(url, { headers: headers, credentials: 'omit', cache: 'no-store' }).then(function (response) {
+        return response.text().then(function (text) { return { status: response.status, text: text }; });
+      });
+    };
+    var next = null;
     window.__vrEarly = (token ? homeCalls : loginCalls).map(function (path) {
       var url = base + path;
-      var reply = next.then(function (go) {
-        if (!go) return null;
-        return fetch(url, {
-          headers: headers,
-          credentials: 'omit',
-          cache: 'no-store'
-        }).then(function (response) {
-          return response.text().then(function (text) { return { status: response.status, text: text }; });
-        });
-      });
+      var reply = next === null ? send(url) : next.then(function (go) { return go ? send(url) : null; });
       next = reply.then(function (answer) {
         if (!answer || answer.status === 401) return false;
         try { return JSON.parse(answer.text).code !== 401; } catch (e) { return true; }
@@ -169,12 +165,13 @@ export function firstScreen(): Plugin {
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
-        // After the entry's own tag, which is the largest file and wanted first, and before the stylesheet, since an
-        // inline script waits for the style sheets above it.
-        const tags = `<script>${script}</script>\n    ${links.join('\n    ')}\n    `;
-        const withScript = html.includes('<link rel="stylesheet"')
-          ? html.replace('<link rel="stylesheet"', `${tags}<link rel="stylesheet"`)
-          : html.replace('</head>', `${tags}</head>`);
+        // First in the head, right under the policy: the calls and the preloads start before anything else is
+        // parsed (an inline script also waits for the style sheets above it).
+        const tags = `\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+        const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
+        const withScript = policy
+          ? html.replace(policy[0], `${policy[0]}${tags}`)
+          : html.replace(/<head>/i, `<head>${tags}`);
         return allowInlineScript(withScript, script);
       },
     },
