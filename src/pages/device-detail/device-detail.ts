@@ -3,7 +3,14 @@ import { Screen, type TimerHandle } from '../../app/shell/screen';
 import { dataOf, isRecord, type Rec, rowsOf } from '../../core/api';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import { type FuncLogEntry, toFuncLogEntry } from '../../model/func-log';
-import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
+import { addFollowUp, confirmFollowUps, type FollowUp, pruneFollowUps } from '../../model/live-values';
+import {
+  keepUnchanged,
+  type ModelItem,
+  patchSentValue,
+  sameData,
+  type ThingsModelLists,
+} from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
 import { findDeviceGroup, loadGroupList } from './group-membership';
 import { historyUrl } from './handover';
@@ -37,6 +44,8 @@ export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
 export const FUNC_LOG_PAGE_SIZE = 30;
+/** How often the ages of the shown values and the follow-ups of sent commands are brought up to date. */
+export const CLOCK_MS = 5000;
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
 
@@ -74,6 +83,10 @@ export interface DeviceDetailData extends ThingsModelLists {
   refreshTimer: TimerHandle | null;
   /** Switches whose value is on its way, by model id: the position they show until the reply. */
   switchPending: Record<string, boolean>;
+  /** The moment the shown ages and follow-ups are reckoned at (epoch ms); moved on by the screen's clock. */
+  clock: number;
+  /** Commands sent from this screen, followed until the device shows their values. */
+  followUps: readonly FollowUp[];
 }
 
 function decode(value: string | undefined): string {
@@ -116,7 +129,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     savingName: false,
     refreshTimer: null,
     switchPending: {},
+    clock: Date.now(),
+    followUps: [],
   };
+  private clockTimer: TimerHandle | null = null;
 
   private readonly server: ServerAccess = {
     request: (description) => this.app.globalData.request(description),
@@ -135,14 +151,18 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   onShow(): void {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
+    this.onClockTick();
+    this.clockTimer = this.every(CLOCK_MS, () => this.onClockTick());
   }
 
   onHide(): void {
     this.stopPoll();
+    this.stopClock();
   }
 
   onUnload(): void {
     this.stopPoll();
+    this.stopClock();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
   }
 
@@ -154,6 +174,17 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (!this.data.refreshTimer) return;
     this.cancelTimer(this.data.refreshTimer);
     this.setData({ refreshTimer: null });
+  }
+
+  private stopClock(): void {
+    this.cancelTimer(this.clockTimer);
+    this.clockTimer = null;
+  }
+
+  /** The ages move on and ended follow-ups go; nothing is requested. */
+  private onClockTick(): void {
+    const clock = Date.now();
+    this.setData({ clock, followUps: pruneFollowUps(this.data.followUps, clock) });
   }
 
   private onPollTick(): void {
@@ -205,9 +236,27 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return loadThingsModel(this.server, {
       deviceId: this.data.deviceId,
       device: () => this.data.device,
-      setDevice: (device) => this.setData({ device }),
-      setLists: ({ properties, controls, allModels }) => this.setData({ properties, controls, allModels }),
+      setDevice: (device) => {
+        if (!sameData(device, this.data.device)) this.setData({ device });
+      },
+      setLists: (loaded) => this.applyLists(loaded),
     });
+  }
+
+  /**
+   * A load's lists, keeping the items that did not change, so that a poll that moved nothing draws nothing and
+   * one that moved a few values draws a few rows; sent commands whose values the device now shows are confirmed.
+   */
+  private applyLists(loaded: ThingsModelLists): void {
+    const lists = keepUnchanged(this.data, loaded);
+    const clock = Date.now();
+    const online = this.data.device?.statusClass === 'online';
+    const followUps = confirmFollowUps(this.data.followUps, lists.allModels, online, clock);
+    if (lists.allModels === this.data.allModels && lists.properties === this.data.properties) {
+      if (lists.controls === this.data.controls && followUps === this.data.followUps) return;
+    }
+    const { properties, controls, allModels } = lists;
+    this.setData({ properties, controls, allModels, followUps, clock });
   }
 
   async loadCategories(): Promise<void> {
@@ -376,7 +425,22 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         data: { ...invokeBody(device, item, value) },
       });
       this.platform.feedback.showToast({ title: '下发成功', icon: 'success' });
-      this.setData({ invokeModal: false, invokeItem: null, ...patchSentValue(this.data, item.modelId, value) });
+      const clock = Date.now();
+      const sent: FollowUp = {
+        modelId: item.modelId,
+        value: valueText(value),
+        sentAt: clock,
+        // The platform only keeps a value for a device that is not online (the send was a shadow command).
+        offline: readNumber(device.status) !== 3,
+        confirmedAt: null,
+      };
+      this.setData({
+        invokeModal: false,
+        invokeItem: null,
+        ...patchSentValue(this.data, item.modelId, value),
+        followUps: addFollowUp(this.data.followUps, sent),
+        clock,
+      });
       this.later(SENT_RELOAD_MS, () => void this.loadThingsModel());
     } catch (error) {
       this.platform.log.warn('value not sent', item.modelId, error);
@@ -386,6 +450,12 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       delete pending[item.modelId];
       this.setData({ invoking: false, switchPending: pending });
     }
+  }
+
+  /** A command the device has not confirmed: its log, read afresh so that the command is in it. */
+  onFollowUpTap(): void {
+    this.setData({ activeTab: 'log' });
+    void this.loadFuncLogs();
   }
 
   // ── timers ──
