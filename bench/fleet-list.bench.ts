@@ -47,7 +47,7 @@ const INIT_SCRIPT = `({ apiUrl, token }) => {
   const shown = (rows) => {
     const screen = document.querySelector('[data-route="devices"]');
     if (!screen) return false;
-    const size = screen.querySelector('[aria-setsize]')?.getAttribute('aria-setsize');
+    const size = screen.querySelector('[data-count]')?.getAttribute('data-count');
     return (size ? Number(size) : screen.querySelectorAll('.device-row').length) >= rows;
   };
   const original = window.fetch.bind(window);

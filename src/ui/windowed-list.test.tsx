@@ -67,12 +67,23 @@ describe('WindowedList', () => {
     expect(list.drawn().at(-1)).toBe(1199);
   });
 
-  it('a small scroll inside the drawn rows draws nothing new', async () => {
+  it('a scroll draws only the few rows it needs per frame and keeps the drawn ones in place', async () => {
     const list = mount(1200);
     await list.scrollTo(20_000);
-    const before = list.scroller.querySelector('.cell');
+    // Settled: the overscan has caught up with the goal.
+    for (let i = 0; i < 20; i++) await list.scrollTo(20_000);
+    const cells = () => [...list.scroller.querySelectorAll('.cell')];
+    const kept = cells().find((c) => c.textContent === '405');
+    let added = 0;
+    const watch = new MutationObserver((records) => {
+      for (const r of records) added += r.addedNodes.length;
+    });
+    watch.observe(list.scroller.querySelector('.wlist')!, { childList: true });
     await list.scrollTo(20_000 + ROW * 2);
-    expect(list.scroller.querySelector('.cell')).toBe(before);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    watch.disconnect();
+    expect(added).toBeLessThanOrEqual(4);
+    expect(cells().find((c) => c.textContent === '405')).toBe(kept);
   });
 
   it('appending rows keeps the drawn ones and grows the space below', async () => {
@@ -91,7 +102,10 @@ describe('WindowedList', () => {
     const list = mount(3);
     await list.scrollTo(0);
     expect(list.drawn()).toEqual([0, 1, 2]);
-    expect(list.scroller.querySelectorAll('li[aria-setsize="3"]')).toHaveLength(3);
+    expect(list.scroller.querySelector('.wlist')?.getAttribute('data-count')).toBe('3');
+    expect(
+      [...list.scroller.querySelectorAll('li[aria-posinset]')].map((li) => li.getAttribute('aria-posinset')),
+    ).toEqual(['1', '2', '3']);
     list.draw(0);
     await list.scrollTo(0);
     expect(list.drawn()).toEqual([]);

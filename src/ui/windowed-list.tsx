@@ -23,6 +23,8 @@ interface Range {
 
 /** Viewport height assumed before the list has been measured: a tall phone. */
 const ASSUMED_VIEWPORT = 900;
+/** Rows added or dropped at each end in one frame while the visible ones are drawn. */
+const STEP_ROWS = 4;
 
 function scrollingAncestor(el: HTMLElement): HTMLElement | null {
   const view = el.ownerDocument.defaultView;
@@ -64,8 +66,9 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
   }
 
   componentDidUpdate(previous: WindowedListProps<T>): void {
+    // Measured in the next frame: reading the layout here would force it in the middle of the draw.
     if (previous.items.length !== this.props.items.length || previous.rowHeight !== this.props.rowHeight) {
-      this.measure(false);
+      this.onScroll();
     }
   }
 
@@ -90,7 +93,10 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     });
   };
 
-  /** Takes the rows around the viewport; only when the visible rows come near an edge of the drawn ones. */
+  /**
+   * Takes the rows around the viewport. While the visible rows are drawn, the drawn range moves toward its goal
+   * a few rows a frame, so that no frame lays out a screen of new rows at once; a jump past them is drawn at once.
+   */
   private measure(force: boolean): void {
     const el = this.root.current;
     if (!el) return;
@@ -104,15 +110,21 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
         ? el.scrollTop
         : (scroller ? scroller.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
     const count = items.length;
-    const first = Math.max(0, Math.floor(viewTop / rowHeight));
-    const last = Math.min(count, Math.ceil((viewTop + viewHeight) / rowHeight));
-    const { start, end } = this.state;
-    const margin = Math.ceil(viewHeight / rowHeight / 2);
-    const covered = start <= Math.max(0, first - margin) && end >= Math.min(count, last + margin);
-    if (!force && covered && end <= count) return;
+    const first = Math.min(count, Math.max(0, Math.floor(viewTop / rowHeight)));
+    const last = Math.min(count, Math.max(first, Math.ceil((viewTop + viewHeight) / rowHeight)));
     const extra = Math.ceil((viewHeight * overscan) / rowHeight);
-    const next = { start: Math.max(0, first - extra), end: Math.min(count, last + extra) };
-    if (next.start !== start || next.end !== end) this.setState(next);
+    const goal = { start: Math.max(0, first - extra), end: Math.min(count, last + extra) };
+    const { start } = this.state;
+    const end = Math.min(this.state.end, count);
+    let next = goal;
+    // Rows that come into view are drawn at once; the overscan follows a few rows a frame. A jump past the
+    // drawn rows draws the whole goal.
+    if (!force && start <= last && end >= first) {
+      const toward = (from: number, to: number) => from + Math.max(-STEP_ROWS, Math.min(STEP_ROWS, to - from));
+      next = { start: Math.min(first, toward(start, goal.start)), end: Math.max(last, toward(end, goal.end)) };
+      if (next.start !== goal.start || next.end !== goal.end) this.onScroll();
+    }
+    if (next.start !== start || next.end !== this.state.end) this.setState(next);
   }
 
   render() {
@@ -123,7 +135,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     const rows: ComponentChildren[] = [];
     for (let i = start; i < end; i++) {
       rows.push(
-        <li key={keys[i]} class="wlist__row" aria-setsize={count} aria-posinset={i + 1}>
+        <li key={keys[i]} class="wlist__row" aria-posinset={i + 1}>
           {renderRow(items[i] as T, i)}
         </li>,
       );
@@ -133,11 +145,17 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
         ref={this.root}
         class={`wlist${scrollsItself ? ' wlist--scrolls' : ''}${this.props.class ? ` ${this.props.class}` : ''}`}
         aria-label={label}
+        data-count={count}
         style={{ '--wlist-row': `${rowHeight}px` }}
       >
-        <li class="wlist__space" style={{ height: `${start * rowHeight}px` }} aria-hidden="true" />
+        <li key="\u0000top" class="wlist__space" style={{ height: `${start * rowHeight}px` }} aria-hidden="true" />
         {rows}
-        <li class="wlist__space" style={{ height: `${(count - end) * rowHeight}px` }} aria-hidden="true" />
+        <li
+          key="\u0000end"
+          class="wlist__space"
+          style={{ height: `${(count - end) * rowHeight}px` }}
+          aria-hidden="true"
+        />
       </ul>
     );
   }

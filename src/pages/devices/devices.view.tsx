@@ -1,8 +1,12 @@
 import { STATUS_FILTER_CHIPS } from '../../model/device';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
 import './devices.css';
+
+/** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
+export const DEVICE_ROW_HEIGHT = 84;
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
   const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter } = screen.data;
@@ -70,11 +74,14 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
         <EmptyPanel icon="📡" text="暂无设备" />
       ) : (
         <>
-          <div class="devices__list">
-            {deviceList.map((device, index) => (
-              <DeviceRow key={keys[index]} device={device} onTap={screen.onDeviceTap} />
-            ))}
-          </div>
+          <WindowedList
+            class="devices__list"
+            label="设备列表"
+            items={deviceList}
+            keys={keys}
+            rowHeight={DEVICE_ROW_HEIGHT}
+            renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
+          />
           {loadingMore ? (
             <div class="devices__footer">
               <span class="spinner" />
