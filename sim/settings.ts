@@ -1,4 +1,5 @@
 // The simulator's settings from environment variables and command-line flags, each with its default.
+import { parseArgs } from 'node:util';
 import type { CaptchaField } from './context.ts';
 import { DEFAULTS, type SimOptions } from './server.ts';
 
@@ -15,6 +16,12 @@ export interface ReadSettings {
   errors: string[];
   help: boolean;
 }
+
+const FLAGS = {
+  data: { type: 'string' },
+  port: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
 
 const FLAG_ON = ['1', 'on', 'true', 'yes'];
 const FLAG_OFF = ['0', 'off', 'false', 'no'];
@@ -59,23 +66,17 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
   if (env.SIM_TEST_FAULTS) options.testFaults = env.SIM_TEST_FAULTS.trim() === '1';
   if (env.SIM_DIST) options.distDir = env.SIM_DIST;
 
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const [flag, inline] =
-      arg.startsWith('--') && arg.includes('=')
-        ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
-        : [arg, undefined];
-    const value = () => inline ?? argv[++i];
-    if (flag === '--help' || flag === '-h') help = true;
-    else if (flag === '--data') {
-      const file = value();
-      if (!file) errors.push('--data needs a file name');
-      else options.dataFile = file;
-    } else if (flag === '--port') {
-      const text = value();
-      if (text === undefined) errors.push('--port needs a number');
-      else options.port = port(text, '--port', errors);
-    } else errors.push(`unknown argument "${arg}"`);
+  // Not strict: unknown flags and stray words come back as tokens, reported here as typed.
+  const { tokens } = parseArgs({ args: argv, options: FLAGS, strict: false, allowPositionals: true, tokens: true });
+  for (const token of tokens) {
+    if (token.kind === 'option' && token.name === 'help') help = true;
+    else if (token.kind === 'option' && token.name === 'data') {
+      if (!token.value) errors.push('--data needs a file name');
+      else options.dataFile = token.value;
+    } else if (token.kind === 'option' && token.name === 'port') {
+      if (token.value === undefined) errors.push('--port needs a number');
+      else options.port = port(token.value, '--port', errors);
+    } else errors.push(`unknown argument "${argv[token.index]}"`);
   }
 
   const shown = (v: unknown, fallback: unknown) => String(v ?? fallback);

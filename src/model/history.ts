@@ -1,5 +1,7 @@
 // Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
+
+import { trimText } from '../core/text';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
 
@@ -88,13 +90,6 @@ export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
   return params;
 }
 
-/** The route's `models` text: URI-encoded JSON of an array. Throws when it cannot be decoded or parsed. */
-export function parseModelsParam(raw: string): HistoryParam[] {
-  const parsed: unknown = JSON.parse(decodeURIComponent(raw));
-  if (!Array.isArray(parsed)) throw new Error('models is not a JSON array');
-  return paramsFromHandover(parsed);
-}
-
 /** The names of the product's model list, by identifier. */
 export function modelNamesOf(rows: unknown): Map<string, string> {
   return buildModelMaps(rows).names;
@@ -149,7 +144,7 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2
  * optional), or null when the text is no such date-time or names a day or hour that does not exist.
  */
 export function parseLocalDateTime(text: string): number | null {
-  const m = LOCAL_DATE_TIME.exec(text.trim());
+  const m = LOCAL_DATE_TIME.exec(trimText(text));
   if (!m) return null;
   const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((p) => (p ? Number(p) : 0));
   const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
@@ -190,27 +185,8 @@ export function formatShortTime(time: string): string {
 
 const EXPONENT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?\d+$/;
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
-const FRACTION_DIGITS = 12;
-
-/** The digits of |n| around the point, from its shortest round-trip form (no binary noise). */
-function decimalParts(n: number): { int: string; frac: string } {
-  const [mantissa, exp] = Math.abs(n).toExponential().split('e');
-  const digits = mantissa.replace('.', '');
-  const intLength = Number(exp) + 1;
-  if (intLength <= 0) return { int: '0', frac: '0'.repeat(-intLength) + digits };
-  if (intLength >= digits.length) return { int: digits + '0'.repeat(intLength - digits.length), frac: '' };
-  return { int: digits.slice(0, intLength), frac: digits.slice(intLength) };
-}
-
-/** Fixed-point text with at most 12 fraction digits, the last taken to the nearest (halves away from zero). */
-function fixedText(n: number): string {
-  const { int, frac } = decimalParts(n);
-  let kept = `${int}${frac.slice(0, FRACTION_DIGITS).padEnd(FRACTION_DIGITS, '0')}`;
-  if (frac.length > FRACTION_DIGITS && frac[FRACTION_DIGITS] >= '5') kept = (BigInt(kept) + 1n).toString();
-  kept = kept.padStart(FRACTION_DIGITS + 1, '0');
-  const text = `${kept.slice(0, -FRACTION_DIGITS)}.${kept.slice(-FRACTION_DIGITS)}`.replace(/\.?0+$/, '');
-  return n < 0 && text !== '0' ? `-${text}` : text;
-}
+// Rounds the shortest round-trip digits (no binary noise) to 12 fraction digits, halves away from zero; no grouping.
+const FIXED_12 = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 12 });
 
 /**
  * A logged value as shown in tables, chart figures and axis labels: trimmed; a number in exponent notation
@@ -218,15 +194,12 @@ function fixedText(n: number): string {
  */
 export function formatHistoryValue(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = (typeof value === 'number' || typeof value === 'boolean' ? String(value) : valueText(value)).trim();
+  const text = trimText(typeof value === 'number' || typeof value === 'boolean' ? String(value) : valueText(value));
   if (text === '' || !EXPONENT_TEXT.test(text)) return text;
   const n = Number(text);
   if (!Number.isFinite(n)) return text;
-  if (Number.isInteger(n)) {
-    const { int } = decimalParts(n);
-    return n < 0 ? `-${int}` : int;
-  }
-  return fixedText(n);
+  const fixed = FIXED_12.format(n);
+  return fixed === '-0' ? '0' : fixed;
 }
 
 /** The number a value begins with (leading blanks skipped), else 0. */

@@ -1,5 +1,6 @@
 // How values from the platform server are written as text and read as numbers. Server values may be numbers,
 // texts, booleans, null or anything else, so every reader here accepts `unknown` and never throws.
+import { trimText } from '../core/text';
 
 /** A value as a plain record, or null when it is not an object (arrays are not records). */
 export function asRecord(value: unknown): Record<string, unknown> | null {
@@ -18,13 +19,12 @@ export function hasField(record: Record<string, unknown>, field: string): boolea
   return Object.hasOwn(record, field) && record[field] !== undefined;
 }
 
-// String() switches to an exponent below 1e-6; the display wants plain digits there.
+// String() switches to an exponent below 1e-6; the display wants plain digits there. The format keeps String()'s
+// shortest round-trip digits up to 10^21, where String() itself goes on with an exponent.
+const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 21 });
+
 function numberText(n: number): string {
-  const text = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign, lead, rest = '', exp] = m;
-  return `${sign}0.${'0'.repeat(Number(exp) - 1)}${lead}${rest}`;
+  return Math.abs(n) < 1e21 ? PLAIN.format(n === 0 ? 0 : n) : String(n);
 }
 
 /**
@@ -66,7 +66,7 @@ export function readNumber(v: unknown): number | null {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (v === null) return 0;
   if (typeof v !== 'string') return null;
-  const text = v.trim();
+  const text = trimText(v);
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : null;
 }

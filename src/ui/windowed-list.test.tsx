@@ -10,6 +10,7 @@ const VIEW = 500;
 function mount(count: number) {
   const scroller = document.createElement('div');
   scroller.style.overflowY = 'auto';
+  scroller.setAttribute('data-scroller', '');
   document.body.append(scroller);
   Object.defineProperty(scroller, 'clientHeight', { value: VIEW });
   scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;

@@ -10,10 +10,12 @@ export interface WindowedListProps<T> {
   renderRow: (item: T, index: number) => ComponentChildren;
   /** Screens of rows drawn above and below the visible ones. */
   overscan?: number;
-  /** The list scrolls by itself (give it a height in CSS) instead of with its nearest scrolling ancestor. */
+  /** The list scrolls by itself (give it a height in CSS) instead of with the nearest ancestor marked a scroller. */
   scrollsItself?: boolean;
   class?: string;
   label?: string;
+  /** The platform's frames: with them, work after a scroll or a resize waits for the next frame. */
+  frames?: { nextFrame(fn: () => void): void };
 }
 
 interface Range {
@@ -23,28 +25,25 @@ interface Range {
 
 /** Viewport height assumed before the list has been measured: a tall phone. */
 const ASSUMED_VIEWPORT = 900;
-/** Rows added or dropped at each end in one frame while the visible ones are drawn. */
-const STEP_ROWS = 4;
+/** Rows added or dropped at each end in one step while the visible ones are drawn. */
+const STEP_ROWS = 2;
 
-function scrollingAncestor(el: HTMLElement): HTMLElement | null {
-  const view = el.ownerDocument.defaultView;
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    const overflow = view?.getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
+/** The element that scrolls the screens' bodies, and sheets' lists, carries this attribute. */
+export const SCROLLER_ATTRIBUTE = 'data-scroller';
 
 /**
  * A long list that draws only the rows near the viewport: rows of one fixed height, spacers for the rest and a
  * few screens of overscan. Its full height is always that of every row, so appending rows and coming back to a
- * screen keep the scroll position, and whatever watches the scroller's end still sees it.
+ * screen keep the scroll position, and whatever watches the scroller's end still sees it. It scrolls with the
+ * nearest ancestor marked as a scroller, or by itself.
  */
 export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
   private readonly root = createRef<HTMLUListElement>();
   private scroller: HTMLElement | null = null;
   private resize: ResizeObserver | null = null;
-  private frame = 0;
+  /** A measure waits for the next frame. */
+  private queued = false;
+  private unmounted = false;
 
   constructor(props: WindowedListProps<T>) {
     super(props);
@@ -55,60 +54,61 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
   componentDidMount(): void {
     const el = this.root.current;
     if (!el) return;
-    this.scroller = this.props.scrollsItself ? el : scrollingAncestor(el);
-    const target = this.scroller ?? el.ownerDocument.defaultView;
-    target?.addEventListener('scroll', this.onScroll, { passive: true });
+    const outer = this.props.scrollsItself ? null : el.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`);
+    this.scroller = outer ?? el;
+    this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    // Told after layout and before paint: the viewport changed size, or the list grew or shrank. Without frames,
+    // only rows that came into view are drawn then, a second layout in that frame; the overscan waits.
     if (typeof ResizeObserver === 'function') {
-      this.resize = new ResizeObserver(() => this.measure(false));
-      this.resize.observe(this.scroller ?? el);
+      this.resize = new ResizeObserver(() => this.later(true));
+      this.resize.observe(this.scroller);
+      if (this.scroller !== el) this.resize.observe(el);
     }
     this.measure(true);
   }
 
-  componentDidUpdate(previous: WindowedListProps<T>): void {
-    // Measured in the next frame: reading the layout here would force it in the middle of the draw.
-    if (previous.items.length !== this.props.items.length || previous.rowHeight !== this.props.rowHeight) {
-      this.onScroll();
-    }
-  }
-
   componentWillUnmount(): void {
-    const el = this.root.current;
-    const target = this.scroller ?? el?.ownerDocument.defaultView;
-    target?.removeEventListener('scroll', this.onScroll);
+    this.unmounted = true;
+    this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
-    if (this.frame) el?.ownerDocument.defaultView?.cancelAnimationFrame(this.frame);
   }
 
-  private onScroll = (): void => {
-    const view = this.root.current?.ownerDocument.defaultView;
-    if (!view?.requestAnimationFrame) {
-      this.measure(false);
+  private onScroll = (): void => this.later(false);
+
+  /**
+   * Measures in the next frame when the platform gives frames, so that a resize seen after layout does not lay
+   * out a second time before the paint; the overscan then keeps following, a few rows a frame, until it is
+   * complete. Without frames, browsers send scroll events once a frame at most, and each one measures.
+   */
+  private later(visibleOnly: boolean): void {
+    const { frames } = this.props;
+    if (!frames) {
+      this.measure(false, visibleOnly);
       return;
     }
-    if (this.frame) return;
-    this.frame = view.requestAnimationFrame(() => {
-      this.frame = 0;
-      this.measure(false);
+    if (this.queued) return;
+    this.queued = true;
+    frames.nextFrame(() => {
+      this.queued = false;
+      if (!this.unmounted && this.measure(false, false)) this.later(false);
     });
-  };
+  }
 
   /**
    * Takes the rows around the viewport. While the visible rows are drawn, the drawn range moves toward its goal
-   * a few rows a frame, so that no frame lays out a screen of new rows at once; a jump past them is drawn at once.
+   * a few rows a step, so that no frame lays out a screen of new rows at once; a jump past them is drawn at once.
    */
-  private measure(force: boolean): void {
+  /** Takes a new range; true when it has not reached its goal yet. */
+  private measure(force: boolean, visibleOnly = false): boolean {
     const el = this.root.current;
-    if (!el) return;
+    if (!el) return false;
     const { rowHeight, items, overscan = 2 } = this.props;
-    const scroller = this.scroller;
-    const viewHeight = scroller ? scroller.clientHeight : (el.ownerDocument.defaultView?.innerHeight ?? 0);
+    const scroller = this.scroller ?? el;
+    const viewHeight = scroller.clientHeight;
     // A hidden screen measures nothing: keep what is drawn until it shows again.
-    if (viewHeight <= 0) return;
+    if (viewHeight <= 0) return false;
     const viewTop =
-      scroller === el
-        ? el.scrollTop
-        : (scroller ? scroller.getBoundingClientRect().top : 0) - el.getBoundingClientRect().top;
+      scroller === el ? el.scrollTop : scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
     const count = items.length;
     const first = Math.min(count, Math.max(0, Math.floor(viewTop / rowHeight)));
     const last = Math.min(count, Math.max(first, Math.ceil((viewTop + viewHeight) / rowHeight)));
@@ -117,14 +117,16 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     const { start } = this.state;
     const end = Math.min(this.state.end, count);
     let next = goal;
-    // Rows that come into view are drawn at once; the overscan follows a few rows a frame. A jump past the
-    // drawn rows draws the whole goal.
+    // Rows that come into view are drawn at once; the overscan follows a few rows a scroll step. A jump past
+    // the drawn rows draws the whole goal.
     if (!force && start <= last && end >= first) {
       const toward = (from: number, to: number) => from + Math.max(-STEP_ROWS, Math.min(STEP_ROWS, to - from));
-      next = { start: Math.min(first, toward(start, goal.start)), end: Math.max(last, toward(end, goal.end)) };
-      if (next.start !== goal.start || next.end !== goal.end) this.onScroll();
+      next = visibleOnly
+        ? { start: Math.min(first, start), end: Math.max(last, end) }
+        : { start: Math.min(first, toward(start, goal.start)), end: Math.max(last, toward(end, goal.end)) };
     }
     if (next.start !== start || next.end !== this.state.end) this.setState(next);
+    return next.start !== goal.start || next.end !== goal.end;
   }
 
   render() {

@@ -189,6 +189,17 @@ describe('device list search and filter', () => {
     expect(screen.data.deviceList.length).toBe(40);
   });
 
+  // Quoted in CONTRIBUTING.md as the example of a controller test.
+  it('a tapped chip sends its status and shows what comes back', async () => {
+    const { screen, fake } = await openScreen<DevicesScreen>('/pages/devices/devices', {
+      token: 't',
+      setup: ({ fake }) => fake.on('GET', '/iot/device/listByGroup', () => ({ code: 200, rows: [], total: 0 })),
+    });
+    await screen.onChipTap('3');
+    expect(fake.requestsTo('/iot/device/listByGroup').at(-1)?.query.status).toBe('3');
+    expect(screen.data).toMatchObject({ deviceList: [], loading: false });
+  });
+
   it('the "在线" chip keeps only online rows whatever the server returns', async () => {
     const mixed = fleet(6, (i) => [3, 4, '3', 1, 2, ' 3'][i]);
     const { screen, fake } = await openList(() => ({ code: 200, rows: mixed, total: 6 }));

@@ -81,6 +81,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
             keys={keys}
             rowHeight={DEVICE_ROW_HEIGHT}
             renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
+            frames={screen.platform.timers}
           />
           {loadingMore ? (
             <div class="devices__footer">

@@ -2,6 +2,7 @@
 // server dialog (also used on the profile tab).
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { isCleartextAddress } from '../../core/server-address';
 import { Sheet } from '../../ui/sheet';
 import './auth.css';
 
@@ -11,6 +12,7 @@ const ICON_PATHS = {
   phone: 'M8 3h8v18H8zM11 18h2',
   shield: 'M12 3l7 3v5c0 5-3 8-7 10-4-2-7-5-7-10V6z',
   server: 'M4 5h16v6H4zM4 13h16v6H4zM8 8h.01M8 16h.01',
+  unlocked: 'M7 11V8a5 5 0 0 1 9.6-2M6 11h12v9H6z',
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
@@ -147,6 +149,7 @@ export interface ServerSheetProps {
 /** The hidden dialog that chooses the platform server. */
 export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
   const inputRef = useFocusOnOpen<HTMLInputElement>();
+  const cleartext = isCleartextAddress(input);
   return (
     <Sheet
       title="切换服务器"
@@ -189,9 +192,19 @@ export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCa
             autocomplete="off"
             autocapitalize="off"
             spellcheck={false}
+            aria-describedby={cleartext ? 'server-cleartext' : undefined}
             onInput={(e) => onInput(e.currentTarget.value)}
           />
         </div>
+        <p class="server-sheet__cleartext" id="server-cleartext" role="status" hidden={!cleartext}>
+          {cleartext ? (
+            <>
+              <FieldIcon name="unlocked" />
+              <strong>未加密连接</strong>
+              <span>账号、密码和设备数据将以明文传输，仅在可信的网络中使用。</span>
+            </>
+          ) : null}
+        </p>
         <div class="server-sheet__current">
           当前服务器：<span>{host}</span>
         </div>
