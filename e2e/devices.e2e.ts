@@ -120,6 +120,42 @@ test('the large account scrolls to the end: every device once, the footer, never
   expect(asked).toEqual([]);
 });
 
+test('coming back from a device keeps the list where it was: its pages, its scroll position', async ({ page, sim }) => {
+  await signedIn(page, sim.bigUser, sim.bigPassword);
+  const screen = await devicesTab(page);
+  const body = screen.locator('.screen__body');
+  const list = screen.locator('.wlist');
+  for (const rows of [40, 60, 80]) {
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(list).toHaveAttribute('data-count', String(rows));
+  }
+  await body.evaluate((el) => {
+    el.scrollTop = 4000;
+  });
+  // The row under the middle of the screen, then its detail screen.
+  const middle = async () =>
+    body.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + 100, box.top + box.height / 2);
+      return hit?.closest('.device-row')?.querySelector('.device-row__meta')?.textContent ?? '';
+    });
+  await expect.poll(middle).toMatch(/^SN: /);
+  const before = { top: await body.evaluate((el) => el.scrollTop), row: await middle() };
+  await screen.locator('.device-row', { hasText: before.row }).click();
+  await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
+  const refresh = page.waitForRequest((r) => r.url().includes('pageNum=4&pageSize=20'));
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toBeVisible();
+  await refresh;
+  await page.waitForLoadState('networkidle');
+  await expect(list).toHaveAttribute('data-count', '80');
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(before.top);
+  expect(await middle()).toBe(before.row);
+  await expect(screen.getByText('加载中...')).toHaveCount(0);
+});
+
 test('the "在线" chip shows only online devices', async ({ page, sim }) => {
   await signedIn(page, sim.demoUser, sim.demoPassword);
   const screen = await devicesTab(page);
