@@ -117,13 +117,14 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     const { start } = this.state;
     const end = Math.min(this.state.end, count);
     let next = goal;
-    // Rows that come into view are drawn at once; the overscan follows a few rows a scroll step. A jump past
-    // the drawn rows draws the whole goal.
+    // Rows that come into view are drawn at once and rows far from it dropped at once; new overscan rows follow a
+    // few a step. A jump past the drawn rows draws the whole goal.
     if (!force && start <= last && end >= first) {
-      const toward = (from: number, to: number) => from + Math.max(-STEP_ROWS, Math.min(STEP_ROWS, to - from));
-      next = visibleOnly
-        ? { start: Math.min(first, start), end: Math.max(last, end) }
-        : { start: Math.min(first, toward(start, goal.start)), end: Math.max(last, toward(end, goal.end)) };
+      const grown = (from: number, to: number) => (visibleOnly ? from : from + Math.sign(to - from) * STEP_ROWS);
+      next = {
+        start: goal.start >= start ? goal.start : Math.min(first, Math.max(goal.start, grown(start, goal.start))),
+        end: goal.end <= end ? goal.end : Math.max(last, Math.min(goal.end, grown(end, goal.end))),
+      };
     }
     if (next.start !== start || next.end !== this.state.end) this.setState(next);
     return next.start !== goal.start || next.end !== goal.end;

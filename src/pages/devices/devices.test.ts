@@ -376,8 +376,8 @@ describe('device list lifecycle and rows', () => {
 
 describe('device list: coming back from a device', () => {
   /** A list paged to 45 rows, then a device opened from it; the detail screen answers nothing. */
-  async function openedFromPage3(devices: Device[], handler = pagingServer(devices)) {
-    let serve = handler;
+  async function openedFromPage3(devices: Device[]) {
+    let serve: (req: FakeHttpRequest) => unknown = pagingServer(devices);
     const opened = await openList((req) => serve(req));
     opened.screen.onReachBottom();
     await flush();
@@ -386,7 +386,7 @@ describe('device list: coming back from a device', () => {
     opened.screen.onDeviceTap(opened.screen.data.deviceList[30]!);
     await opened.app.nav.idle();
     opened.fake.requests.splice(0);
-    return { ...opened, serve: (h: typeof handler) => (serve = h) };
+    return { ...opened, serve: (h: (req: FakeHttpRequest) => unknown) => (serve = h) };
   }
 
   it('reads the shown pages again in place: the list keeps its length, unchanged rows their records', async () => {

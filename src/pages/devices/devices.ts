@@ -61,7 +61,6 @@ export class DevicesScreen extends Screen<DevicesData> {
     else void this.loadDevices(true);
   }
 
-
   onPullDownRefresh(): Promise<void> {
     return this.loadDevices(true);
   }
@@ -94,8 +93,7 @@ export class DevicesScreen extends Screen<DevicesData> {
     if (params) {
       this.returning = true;
       void this.nav.open('device-detail', params);
-    }
-    else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
+    } else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 
   /**
