@@ -16,7 +16,7 @@ function NoValues() {
 
 /** What a row shows beside its value; plain texts and flags, so that unchanged rows compare equal. */
 interface RowLive {
-  /** The value's age in words; "" when it has no readable time, or while a sent value waits. */
+  /** The value's age in words; "" when it has no readable time, or while a sent value is not confirmed. */
   age: string;
   stale: boolean;
   follow: FollowUpState | null;
@@ -37,9 +37,11 @@ function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
   return (item) => {
     const sent = followUpOf(followUps, item.modelId);
     const follow = sent ? followUpState(sent, clock) : null;
-    // The shown value of a command still waiting is the sent one, not a reading: it has no age yet.
+    // The shown value of a command the device has not confirmed is the sent one, not a reading: no age of its own.
     if (follow?.kind === 'pending') return { age: '', stale: false, follow };
-    return { age: ageText(item.ts, clock), stale: isStale(item, offline, staleAfter, clock), follow };
+    const stale = isStale(item, offline, staleAfter, clock);
+    if (follow?.kind === 'unconfirmed') return { age: '', stale, follow };
+    return { age: ageText(item.ts, clock), stale, follow };
   };
 }
 
