@@ -42,6 +42,7 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     loadingMore: false,
     searchKeyword: '',
     statusFilter: '',
+    loadError: '',
     ...data,
   };
   const noop = () => {};

@@ -134,7 +134,7 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   await expect(card(screen, '1号仓库')).toContainText('3 台设备');
 });
 
-test('a failed load shows the empty state until the next show; a blank name is refused; a member opens its detail', async ({
+test('a failed load shows the failure state until the next show; a blank name is refused; a member opens its detail', async ({
   page,
   sim,
 }) => {
@@ -145,7 +145,8 @@ test('a failed load shows the empty state until the next show; a blank name is r
   await setFault({ path: '/iot/group/list', code: 500, msg: '服务器繁忙', times: 1 });
   await openApp(page, { consent: true, token });
   let screen = await groupsTab(page);
-  await expect(screen.getByText('暂无分组，点击右上角新建')).toBeVisible();
+  await expect(screen.locator('.load-failure')).toContainText('服务器繁忙');
+  await expect(screen.getByText('暂无分组，点击右上角新建')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await shoot(page, 'empty');
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页', exact: true }).click();

@@ -216,13 +216,19 @@ export class GlobalData {
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
     const header: Record<string, string> = { 'Content-Type': 'application/json' };
     if (description.token) header.Authorization = `Bearer ${description.token}`;
-    return this.platform.http.send({
+    const sent = this.platform.http.send({
       url: this.baseUrl + description.path,
       method: description.method,
       header,
       ...(description.data !== undefined && { data: description.data }),
       ...(description.timeout !== undefined && { timeout: description.timeout }),
     });
+    // The connection banner follows these calls too: the login screen makes no other.
+    sent.then(
+      () => this.noteServerReach(true),
+      () => this.noteServerReach(false),
+    );
+    return sent;
   }
 
   /** The app's debug log, for the calls that log what they do not report. */

@@ -5,8 +5,15 @@ import { FieldIcon } from './icon-field';
 import { Sheet } from './sheet';
 import './server-sheet.css';
 
+/** Whether the server named answers: being asked, it does, it does not. */
+export type ServerReach = 'checking' | 'up' | 'down';
+
+const REACH_TEXTS: Record<ServerReach, string> = { checking: '检测中…', up: '可连接', down: '无法连接' };
+
 export interface ServerSheetProps {
   host: string;
+  /** Whether that server answers. */
+  reach: ServerReach;
   input: string;
   /** Text above the input (a description or a label). */
   intro: string;
@@ -17,7 +24,7 @@ export interface ServerSheetProps {
 }
 
 /** The hidden dialog that chooses the platform server. */
-export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
+export function ServerSheet({ host, reach, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
   const inputRef = useFocusOnOpen<HTMLInputElement>();
   const cleartext = isCleartextAddress(input);
   return (
@@ -77,6 +84,9 @@ export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCa
         </p>
         <div class="server-sheet__current">
           当前服务器：<span>{host}</span>
+          <span class={`server-reach server-reach--${reach}`} role="status">
+            {REACH_TEXTS[reach]}
+          </span>
         </div>
       </form>
     </Sheet>

@@ -5,8 +5,10 @@ import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, reques
 import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
 import type { Rec } from '../../core/api';
+import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
 import { historyParams } from './handover';
@@ -42,7 +44,12 @@ export const SENT_RELOAD_MS = 3000;
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
 
-export interface DeviceDetailData extends ThingsModelLists {
+/**
+ * State of the 设备详情 screen. Each load tells its failure in its own field until it succeeds again
+ * (model/load-state): `loadError` the device record, `modelError` the thing model, `logError` the command log,
+ * `timerError` the jobs.
+ */
+export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   /** The device id from the route. */
   deviceId: string;
   /** The serial number from the route; empty when the opener had none. */
@@ -76,6 +83,9 @@ export interface DeviceDetailData extends ThingsModelLists {
   refreshTimer: TimerHandle | null;
   /** Switches whose value is on its way, by model id: the position they show until the reply. */
   switchPending: Record<string, boolean>;
+  modelError: string;
+  logError: string;
+  timerError: string;
 }
 
 function withStatus(record: Rec): DetailDevice {
@@ -109,6 +119,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     savingName: false,
     refreshTimer: null,
     switchPending: {},
+    loadError: '',
+    modelError: '',
+    logError: '',
+    timerError: '',
   };
 
   private readonly jobs = new DeviceJobs(this);
@@ -145,6 +159,14 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return this.loadAll();
   }
 
+  /** "重试" of a failure state: the section that failed loads again. */
+  onRetry(section: 'all' | 'model' | 'log' | 'timer'): Promise<void> {
+    if (section === 'model') return this.loadThingsModel();
+    if (section === 'log') return this.loadFuncLogs();
+    if (section === 'timer') return this.loadTimers();
+    return this.loadAll();
+  }
+
   private stopPoll(): void {
     if (!this.data.refreshTimer) return;
     this.cancelTimer(this.data.refreshTimer);
@@ -170,7 +192,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   /** An id is needed for every per-device call; without one the screen shows its failure panel. */
   private hasDeviceId(): boolean {
-    return this.data.deviceId.trim() !== '';
+    return !isBlank(this.data.deviceId);
   }
 
   async loadDeviceInfo(): Promise<void> {
@@ -185,11 +207,23 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         editGroupId: null,
         editGroupNameDisplay: '加载中',
       });
+      this.setData(LOAD_OK);
       this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
       void this.loadDeviceGroupMembership();
     } catch (error) {
       this.platform.log.warn('device record not loaded', error);
+      this.setFailure('loadError', error);
     }
+  }
+
+  /** A failed load's message in its field (nothing for an expired login); null clears it. */
+  private setFailure(field: 'loadError' | 'modelError' | 'logError' | 'timerError', error: unknown): void {
+    if (error === null) {
+      if (this.data[field]) this.setData({ [field]: '' });
+      return;
+    }
+    const failed = loadFailed(error);
+    if (failed) this.setData({ [field]: failed.loadError });
   }
 
   /** Replaces the three lists (and the status fields of the device record); never fails. */
@@ -200,6 +234,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       device: () => this.data.device,
       setDevice: (device) => this.setData({ device }),
       setLists: ({ properties, controls, allModels }) => this.setData({ properties, controls, allModels }),
+      setFailure: (error) => this.setFailure('modelError', error),
     });
   }
 
@@ -230,9 +265,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadFuncLogs(): Promise<void> {
     try {
-      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber) });
+      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber), logError: '' });
     } catch (error) {
       this.platform.log.warn('command log not loaded', error);
+      this.setFailure('logError', error);
     }
   }
 

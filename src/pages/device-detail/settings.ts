@@ -5,6 +5,7 @@ import { type GroupRecord, groupDeviceIds, updateDeviceGroups } from '../../api/
 import type { ApiServer } from '../../api/server';
 import type { AppEvents } from '../../app/app';
 import { type Rec, RequestError } from '../../core/api';
+import { trimText } from '../../core/text';
 import { deviceUpdateBody, membershipChange, normalizeId, removalBody, sameId } from '../../model/device-settings';
 import { normalizeIds } from '../../model/groups';
 import { isPresent, valueText } from '../../model/value-text';
@@ -80,7 +81,7 @@ export class DeviceSettings {
   async save(): Promise<void> {
     const { feedback, log } = this.screen.platform;
     const { device, editNameValue, editCategoryId } = this.screen.data;
-    const name = editNameValue.trim();
+    const name = trimText(editNameValue);
     if (name === '') {
       feedback.showToast({ title: '设备名称不能为空', icon: 'none' });
       return;

@@ -2,6 +2,7 @@
 import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '../../model/job';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
 
@@ -42,13 +43,16 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
 }
 
 export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { timerList } = screen.data;
+  const { timerList, timerError } = screen.data;
   return (
     <div class="dd-timers">
       <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
         ＋ 新建定时任务
       </button>
-      {timerList.length === 0 ? (
+      {timerError && timerList.length > 0 ? <StaleNotice message={timerError} /> : null}
+      {timerList.length === 0 && timerError ? (
+        <LoadFailure message={timerError} onRetry={() => void screen.onRetry('timer')} />
+      ) : timerList.length === 0 ? (
         <EmptyPanel icon="⏰" text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
         <ul class="dd-timer-list">

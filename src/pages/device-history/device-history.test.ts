@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import type { FileArea } from '../../platform/types';
 import type { DeviceHistoryScreen } from './device-history';
 
@@ -315,6 +316,33 @@ describe('the query', () => {
     expect(screen.data).toMatchObject({ loading: false, hasResult: true, totalRows: 3 });
   });
 
+  it('a query whose every call fails is a failure, not "no data"; a later one keeps the result on screen', async () => {
+    let failing = true;
+    const { screen, fake } = await openHistory(undefined, (f) =>
+      serveLog(f, {
+        temp: () => {
+          if (failing) throw transportFailure();
+          return { code: 200, rows: logRows(3), total: 120 };
+        },
+        hum: 'fail',
+      }),
+    );
+    await select(screen, 'temp', 'hum');
+    await query(screen);
+    expect(fake.toasts).toEqual([]);
+    expect(screen.data).toMatchObject({ hasResult: false, loading: false, loadError: NETWORK_FAILURE_MESSAGE });
+    failing = false;
+    await screen.onRetry();
+    await flush();
+    expect(screen.data).toMatchObject({ hasResult: true, loadError: '', totalPages: 3 });
+    const shown = screen.data.tableData;
+    failing = true;
+    await screen.onNextPage();
+    await flush();
+    expect(screen.data).toMatchObject({ hasResult: true, currentPage: 1, loadError: NETWORK_FAILURE_MESSAGE });
+    expect(screen.data.tableData).toBe(shown);
+  });
+
   it('leaves out a parameter whose call fails, silently', async () => {
     const { screen, fake } = await openHistory(undefined, (f) =>
       serveLog(f, { temp: 'fail', hum: { rows: logRows(2), total: 2 } }),
@@ -327,10 +355,7 @@ describe('the query', () => {
     expect(fake.logs.some((l) => l.level === 'warn' && l.parts.includes('temp'))).toBe(true);
   });
 
-  it.each([
-    { name: 'no parameter has rows', answers: {} },
-    { name: 'every call fails', answers: { temp: 'fail', hum: 'fail' } },
-  ] satisfies { name: string; answers: Answers }[])(
+  it.each([{ name: 'no parameter has rows', answers: {} }] satisfies { name: string; answers: Answers }[])(
     'shows "该时段无数据" with an empty result when $name',
     async ({ answers }) => {
       const { screen, fake } = await openHistory(undefined, (f) => serveLog(f, answers));
@@ -478,6 +503,16 @@ describe('the CSV export', () => {
     await screen.onExportCsv();
     expect(opened).toEqual([]);
     expect(fake.toasts).toHaveLength(0);
+  });
+
+  it('a double tap writes one file; the next tap after it writes another', async () => {
+    const { screen, fake } = await withResult();
+    await Promise.all([screen.onExportCsv(), screen.onExportCsv()]);
+    expect(fake.written).toHaveLength(1);
+    expect(fake.modals).toHaveLength(1);
+    expect(screen.data.exporting).toBe(false);
+    await screen.onExportCsv();
+    expect(fake.written).toHaveLength(2);
   });
 
   it('exports the table of the page whichever view is shown', async () => {

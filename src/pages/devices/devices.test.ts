@@ -130,15 +130,23 @@ describe('device list paging', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('a failed full reload empties the list quietly and keeps the badge', async () => {
+  it('a failed full reload keeps the rows of the same search and tells why; one of another filter has none', async () => {
     let fail = false;
     const server = pagingServer(fleet(30));
     const { screen, fake } = await openList((req) => (fail ? { code: 500, msg: '服务器错误' } : server(req)));
     fail = true;
     await screen.onPullDownRefresh();
-    expect(screen.data).toMatchObject({ deviceList: [], total: 30, loading: false, loadingMore: false });
+    expect(screen.data).toMatchObject({ total: 30, loading: false, loadingMore: false, loadError: '服务器错误' });
+    expect(screen.data.deviceList).toHaveLength(20);
     expect(fake.toasts).toEqual([]);
     expect(fake.logs.some((l) => l.level === 'warn')).toBe(true);
+    // Rows of "全部" would not answer "在线": the list stays empty and the failure state shows.
+    await screen.onChipTap('3');
+    expect(screen.data).toMatchObject({ deviceList: [], loadError: '服务器错误' });
+    fail = false;
+    await screen.onRetry();
+    expect(screen.data.loadError).toBe('');
+    expect(screen.data.deviceList.length).toBeGreaterThan(0);
   });
 
   it('no devices at all: empty list, badge 0, footer rule off', async () => {

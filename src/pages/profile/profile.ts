@@ -5,8 +5,10 @@ import { loadUser, type UserInfo, updatePassword, updateProfile } from '../../ap
 import { Screen } from '../../app/shell/screen';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
+import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
+import type { ServerReach } from '../../ui/server-sheet';
 import { ServerDialog } from '../shared/server-dialog';
 
 export { LONG_PRESS_MS } from '../shared/server-dialog';
@@ -30,6 +32,8 @@ export interface ProfileData {
   serverHost: string;
   serverModal: boolean;
   serverInput: string;
+  /** Whether the server shown in the dialog answers; asked when the dialog opens and after a change. */
+  serverReach: ServerReach;
   /** The maker's contact card. */
   company: CompanyCard;
 }
@@ -81,6 +85,7 @@ export class ProfileScreen extends Screen<ProfileData> {
     serverHost: '',
     serverModal: false,
     serverInput: '',
+    serverReach: 'checking',
     company,
   };
 
@@ -130,7 +135,7 @@ export class ProfileScreen extends Screen<ProfileData> {
   async onSaveNick(): Promise<void> {
     const refusal = nicknameRefusal(this.data.nickName);
     if (refusal) return this.refuse(refusal);
-    const nickName = this.data.nickName.trim();
+    const nickName = trimText(this.data.nickName);
     const updated: UserInfo = { ...this.data.userInfo, nickName };
     this.setData({ savingNick: true });
     try {

@@ -285,6 +285,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
       {d.serverModal ? (
         <ServerSheet
           host={d.serverHost}
+          reach={d.serverReach}
           input={d.serverInput}
           intro="服务器地址"
           onInput={(value) => screen.onServerInput(value)}

@@ -60,10 +60,11 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           autocomplete="new-password"
           onInput={(value) => screen.onPassword2Input(value)}
         />
-        {d.captchaEnabled ? (
+        {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow
             code={d.captchaCode}
             img={d.captchaImg}
+            failed={d.captchaFailed}
             onInput={(value) => screen.onCaptchaInput(value)}
             onRefresh={() => screen.onCaptchaTap()}
           />

@@ -2,6 +2,7 @@
 import { createJob } from '../../api/jobs';
 import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -212,7 +213,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     const { jobName, actions, saving } = this.data;
     if (saving) return;
     const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
-    if (jobName.trim() === '') return toast('请输入任务名称');
+    if (isBlank(jobName)) return toast('请输入任务名称');
     // Refused here rather than by the server: a step that starts again every hour is not what the field says.
     const problem = scheduleProblem(this.data);
     if (problem) return toast(problem);
