@@ -51,7 +51,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     this.state = { start: 0, end: Math.ceil((ASSUMED_VIEWPORT * screens) / props.rowHeight) };
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     const el = this.root.current;
     if (!el) return;
     const outer = this.props.scrollsItself ? null : el.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`);
@@ -67,7 +67,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     this.measure(true);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.unmounted = true;
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
@@ -130,7 +130,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     return next.start !== goal.start || next.end !== goal.end;
   }
 
-  render() {
+  override render() {
     const { items, rowHeight, keys, renderRow, scrollsItself, label } = this.props;
     const count = items.length;
     const end = Math.min(this.state.end, count);

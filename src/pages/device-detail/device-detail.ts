@@ -5,9 +5,11 @@ import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, reques
 import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
 import type { Rec } from '../../core/api';
+import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
 import { addFollowUp, confirmFollowUps, type FollowUp, pruneFollowUps } from '../../model/live-values';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import {
   keepUnchanged,
   type ModelItem,
@@ -45,14 +47,18 @@ export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
-export { FUNC_LOG_PAGE_SIZE } from '../../api/runtime';
 /** How often the ages of the shown values and the follow-ups of sent commands are brought up to date. */
 export const CLOCK_MS = 5000;
 
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
 
-export interface DeviceDetailData extends ThingsModelLists {
+/**
+ * State of the 设备详情 screen. Each load tells its failure in its own field until it succeeds again
+ * (model/load-state): `loadError` the device record, `modelError` the thing model, `logError` the command log,
+ * `timerError` the jobs.
+ */
+export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   /** The device id from the route. */
   deviceId: string;
   /** The serial number from the route; empty when the opener had none. */
@@ -86,6 +92,9 @@ export interface DeviceDetailData extends ThingsModelLists {
   refreshTimer: TimerHandle | null;
   /** Switches whose value is on its way, by model id: the position they show until the reply. */
   switchPending: Record<string, boolean>;
+  modelError: string;
+  logError: string;
+  timerError: string;
   /** The moment the shown ages and follow-ups are reckoned at (epoch ms); moved on by the screen's clock. */
   clock: number;
   /** Commands sent from this screen, followed until the device shows their values. */
@@ -123,6 +132,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     savingName: false,
     refreshTimer: null,
     switchPending: {},
+    loadError: '',
+    modelError: '',
+    logError: '',
+    timerError: '',
     clock: Date.now(),
     followUps: [],
   };
@@ -133,7 +146,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
 
-  onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
+  override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
     // A job created for this device on the screen above: the list starts over once the dialog is closed.
     this.listen('job:created', (job) => {
@@ -144,25 +157,33 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return this.loadAll();
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
     this.onClockTick();
     this.clockTimer = this.every(CLOCK_MS, () => this.onClockTick());
   }
 
-  onHide(): void {
+  override onHide(): void {
     this.stopPoll();
     this.stopClock();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.stopPoll();
     this.stopClock();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
+    return this.loadAll();
+  }
+
+  /** "重试" of a failure state: the section that failed loads again. */
+  onRetry(section: 'all' | 'model' | 'log' | 'timer'): Promise<void> {
+    if (section === 'model') return this.loadThingsModel();
+    if (section === 'log') return this.loadFuncLogs();
+    if (section === 'timer') return this.loadTimers();
     return this.loadAll();
   }
 
@@ -202,7 +223,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   /** An id is needed for every per-device call; without one the screen shows its failure panel. */
   private hasDeviceId(): boolean {
-    return this.data.deviceId.trim() !== '';
+    return !isBlank(this.data.deviceId);
   }
 
   async loadDeviceInfo(): Promise<void> {
@@ -217,11 +238,23 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         editGroupId: null,
         editGroupNameDisplay: '加载中',
       });
+      this.setData(LOAD_OK);
       this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
       void this.loadDeviceGroupMembership();
     } catch (error) {
       this.platform.log.warn('device record not loaded', error);
+      this.setFailure('loadError', error);
     }
+  }
+
+  /** A failed load's message in its field (nothing for an expired login); null clears it. */
+  private setFailure(field: 'loadError' | 'modelError' | 'logError' | 'timerError', error: unknown): void {
+    if (error === null) {
+      if (this.data[field]) this.setData({ [field]: '' });
+      return;
+    }
+    const failed = loadFailed(error);
+    if (failed) this.setData({ [field]: failed.loadError });
   }
 
   /** Replaces the three lists (and the status fields of the device record); never fails. */
@@ -234,6 +267,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         if (!sameData(device, this.data.device)) this.setData({ device });
       },
       setLists: (loaded) => this.applyLists(loaded),
+      setFailure: (error) => this.setFailure('modelError', error),
     });
   }
 
@@ -280,9 +314,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadFuncLogs(): Promise<void> {
     try {
-      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber) });
+      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber), logError: '' });
     } catch (error) {
       this.platform.log.warn('command log not loaded', error);
+      this.setFailure('logError', error);
     }
   }
 

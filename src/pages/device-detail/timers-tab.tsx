@@ -1,13 +1,15 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
-import { actionTag, jobEnabled, jobSchedule, type TimerRow } from '../../model/job';
+import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '../../model/job';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
 
 function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow }) {
   const name = valueText(row.jobName);
   const schedule = jobSchedule(row);
+  const next = jobNextRun(row);
   return (
     <li class="dd-timer card">
       <div class="dd-timer__head">
@@ -15,6 +17,7 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
         <Switch checked={jobEnabled(row)} label={name || '定时任务'} onToggle={() => void screen.onTimerToggle(row)} />
       </div>
       {schedule ? <div class="dd-timer__cron">{schedule}</div> : null}
+      {next ? <div class="dd-timer__next">下次执行：{next}</div> : null}
       {row.actionList.length > 0 ? (
         <ul class="dd-timer__tags">
           {row.actionList.map((action, i) => {
@@ -40,13 +43,16 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
 }
 
 export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { timerList } = screen.data;
+  const { timerList, timerError } = screen.data;
   return (
     <div class="dd-timers">
       <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
         ＋ 新建定时任务
       </button>
-      {timerList.length === 0 ? (
+      {timerError && timerList.length > 0 ? <StaleNotice message={timerError} /> : null}
+      {timerList.length === 0 && timerError ? (
+        <LoadFailure message={timerError} onRetry={() => void screen.onRetry('timer')} />
+      ) : timerList.length === 0 ? (
         <EmptyPanel icon="⏰" text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
         <ul class="dd-timer-list">

@@ -2,6 +2,7 @@
 import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
 
@@ -10,7 +11,7 @@ const PAGE_SIZE = 20;
 const REFRESH_BATCH = 4;
 
 /** State of the 设备列表 screen. */
-export interface DevicesData {
+export interface DevicesData extends LoadFailureData {
   /** The rows shown, in the server's order, pages appended. */
   deviceList: DeviceRecord[];
   /** A full reload is under way; the body shows the loading text. */
@@ -49,23 +50,24 @@ export class DevicesScreen extends Screen<DevicesData> {
     loadingMore: false,
     searchKeyword: '',
     statusFilter: '',
+    loadError: '',
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
   /** A device's detail screen was opened from here: coming back keeps the list where the user left it. */
   private returning = false;
 
-  onShow(): void {
+  override onShow(): void {
     const back = this.returning;
     this.returning = false;
     if (back && this.data.deviceList.length > 0 && !this.data.loading) void this.refreshShown();
     else void this.loadDevices(true);
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadDevices(true);
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
     if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
   }
@@ -80,6 +82,11 @@ export class DevicesScreen extends Screen<DevicesData> {
 
   onChipTap(code: string): Promise<void> {
     this.setData({ statusFilter: code });
+    return this.loadDevices(true);
+  }
+
+  /** "重试" of the failure state. */
+  onRetry(): Promise<void> {
     return this.loadDevices(true);
   }
 
@@ -99,7 +106,7 @@ export class DevicesScreen extends Screen<DevicesData> {
   /**
    * Coming back from a device: the pages already shown are read again and replace the list in one step, so the
    * list keeps its length and its scroll position; rows that did not change keep their records and are not
-   * drawn again. A failure keeps the list as it is; a full reload started meanwhile wins.
+   * drawn again. A failure keeps the list as it is, with its message; a full reload started meanwhile wins.
    */
   async refreshShown(): Promise<void> {
     const { globalData } = this.app;
@@ -130,7 +137,11 @@ export class DevicesScreen extends Screen<DevicesData> {
         }
       }
     } catch (error) {
-      if (query === this.query && !globalData.isAuthError(error)) this.platform.log.warn('refresh devices', error);
+      if (query !== this.query) return;
+      if (!globalData.isAuthError(error)) this.platform.log.warn('refresh devices', error);
+      // The rows stay; the notice above them says that they could not be read again.
+      const failed = loadFailed(error);
+      if (failed) this.setData(failed);
       return;
     }
     // A page appended meanwhile would be lost under the pages read before it.
@@ -140,7 +151,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       const old = shown.get(valueText(d.deviceId));
       return old && sameData(old, d) ? old : d;
     });
-    this.setData({ deviceList, total, hasMore: deviceList.length < total });
+    this.setData({ deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK });
   }
 
   loadMore(): Promise<void> {
@@ -158,12 +169,19 @@ export class DevicesScreen extends Screen<DevicesData> {
       globalData.goLogin();
       return;
     }
+    // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
+    let kept: Partial<DevicesData> | null = null;
     if (reset) {
+      const before = this.query;
       this.query = {
-        generation: this.query.generation + 1,
+        generation: before.generation + 1,
         searchKeyword: this.data.searchKeyword,
         statusFilter: this.data.statusFilter,
       };
+      const { deviceList, hasMore, pageNum } = this.data;
+      const sameRows =
+        before.searchKeyword === this.query.searchKeyword && before.statusFilter === this.query.statusFilter;
+      if (sameRows && deviceList.length > 0) kept = { deviceList, hasMore, pageNum };
       // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
       this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false });
     }
@@ -183,10 +201,11 @@ export class DevicesScreen extends Screen<DevicesData> {
       if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
       const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
       const total = page.total || rows.length;
-      patch = { deviceList, total, hasMore: deviceList.length < total };
+      patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
       if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+      patch = { ...kept, ...loadFailed(error) };
     }
     this.setData({ ...patch, loading: false, loadingMore: false });
   }

@@ -1,6 +1,7 @@
 import { STATUS_FILTER_CHIPS } from '../../model/device';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
 import './devices.css';
@@ -9,7 +10,7 @@ import './devices.css';
 export const DEVICE_ROW_HEIGHT = 84;
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
-  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter } = screen.data;
+  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter, loadError } = screen.data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -65,11 +66,14 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
         </div>
       </div>
 
+      {loadError && !loading && deviceList.length > 0 ? <StaleNotice message={loadError} /> : null}
       {loading ? (
         <div class="devices__loading">
           <span class="spinner" />
           加载中...
         </div>
+      ) : deviceList.length === 0 && loadError ? (
+        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : deviceList.length === 0 ? (
         <EmptyPanel icon="📡" text="暂无设备" />
       ) : (

@@ -1,8 +1,11 @@
 import { textOf } from '../../core/api';
 import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
 import { BrandMark } from '../../ui/brand-mark';
+import { useFocusOnOpen } from '../../ui/focus';
+import { Icon, type IconName } from '../../ui/icon';
+import { longPressHandlers } from '../../ui/long-press';
+import { ServerSheet } from '../../ui/server-sheet';
 import { Sheet } from '../../ui/sheet';
-import { longPressHandlers, ServerSheet, useFocusOnOpen } from '../login/auth-parts';
 import {
   type PasswordField,
   PRODUCT_TAGLINE,
@@ -11,7 +14,6 @@ import {
   type ProfileScreen,
   VERSION_LINE,
 } from './profile';
-import { ProfileIcon, type ProfileIconName } from './profile-icons';
 import './profile.css';
 
 function UserCard({ screen }: { screen: ProfileScreen }) {
@@ -24,7 +26,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
       <div class="profile-user__avatar">
         <span class="profile-user__letter">{avatarLetter(user)}</span>
         <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => screen.onOpenNick()}>
-          <ProfileIcon name="edit" size={14} />
+          <Icon name="edit" size={14} class="profile-icon" />
         </button>
       </div>
       <div class="profile-user__main">
@@ -37,13 +39,13 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
           <div class="profile-user__contact">
             {phone ? (
               <span>
-                <ProfileIcon name="mobile" size={14} />
+                <Icon name="mobile" size={14} class="profile-icon" />
                 {phone}
               </span>
             ) : null}
             {email ? (
               <span>
-                <ProfileIcon name="mail" size={14} />
+                <Icon name="mail" size={14} class="profile-icon" />
                 {email}
               </span>
             ) : null}
@@ -55,7 +57,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
 }
 
 interface RowProps {
-  icon: ProfileIconName;
+  icon: IconName;
   label: string;
   value: string;
   /** A link value (call, copy or open); rows without action are plain text. */
@@ -67,13 +69,13 @@ function Row({ icon, label, value, link, onTap }: RowProps) {
   const body = (
     <>
       <span class="profile-row__icon">
-        <ProfileIcon name={icon} />
+        <Icon name={icon} class="profile-icon" />
       </span>
       <span class="profile-row__label">{label}</span>
       <span class={`profile-row__value${link ? ' profile-row__value--link' : ''}`}>{value}</span>
       {onTap ? (
         <span class="profile-row__chevron">
-          <ProfileIcon name="chevron" size={16} />
+          <Icon name="chevron" size={16} class="profile-icon" />
         </span>
       ) : null}
     </>
@@ -264,7 +266,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
           {PRODUCT_TILES.map((tile) => (
             <div class="profile-products__tile" key={tile.name}>
               <span class="profile-products__icon">
-                <ProfileIcon name={tile.icon} size={22} />
+                <Icon name={tile.icon} size={22} class="profile-icon" />
               </span>
               <span>{tile.name}</span>
             </div>
@@ -283,6 +285,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
       {d.serverModal ? (
         <ServerSheet
           host={d.serverHost}
+          reach={d.serverReach}
           input={d.serverInput}
           intro="服务器地址"
           onInput={(value) => screen.onServerInput(value)}
