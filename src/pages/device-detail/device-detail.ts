@@ -40,7 +40,6 @@ export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
-export { FUNC_LOG_PAGE_SIZE } from '../../api/runtime';
 
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
