@@ -282,7 +282,7 @@ export function jobSchedule(row: Record<string, unknown>): string {
 /** The next run as the server reports it (`nextValidTime`), as it writes it; "" when the row has none. */
 export function jobNextRun(row: Record<string, unknown>): string {
   const next = fieldOf(row, 'nextValidTime');
-  return typeof next === 'string' || typeof next === 'number' ? formatTimestamp(next).trim() : '';
+  return typeof next === 'string' || typeof next === 'number' ? trimText(formatTimestamp(next)) : '';
 }
 
 /** Whether a parameter entry's kind calls for a numeric keyboard. */

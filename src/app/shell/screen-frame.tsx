@@ -8,10 +8,10 @@ import { Subscribed } from './subscribed';
 
 const BOTTOM_MARGIN = 120;
 
-/** A touch inside a sheet or dialog belongs to it: it never pulls the screen behind down. */
+/** A touch inside a sheet or dialog, or on its dimmed backdrop, belongs to it: it never pulls the screen down. */
 function startsInDialog(event: Event): boolean {
   const target = event.target;
-  return target instanceof Element && target.closest('[aria-modal="true"]') !== null;
+  return target instanceof Element && target.closest('[aria-modal="true"], dialog, .sheet-mask') !== null;
 }
 
 interface FrameProps {
@@ -111,6 +111,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
         <ConnectionBanner globalData={screen.app.globalData} />
         <div
           class="screen__body"
+          data-scroller=""
           ref={this.body}
           onScroll={this.onScroll}
           onTouchStart={gesture ? (e) => startsInDialog(e) || gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}

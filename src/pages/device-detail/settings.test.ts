@@ -357,6 +357,17 @@ describe('removing the device', () => {
     expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0]!.data).toEqual({ deviceId: 7 });
   });
 
+  it('an expired login while the user is loaded ends the removal on the login screen, nothing sent', async () => {
+    const { screen, fake, app } = await openDetail();
+    fake.on('GET', '/getInfo', () => reply(401, { code: 401 }));
+    await screen.onUnbindDevice();
+    await app.nav.idle();
+    expect(fake.requestsTo(/^\/iot\/(deviceUser|share)$/)).toHaveLength(0);
+    expect(fake.loading).toBeNull();
+    expect(fake.toasts).toEqual([]);
+    expect(currentPath(app)).toBe('/pages/login/login');
+  });
+
   it('loads the user when none is cached yet, and the removal is for that user', async () => {
     const { screen, fake, app } = await openDetail();
     fake.on('GET', '/getInfo', () => ({ code: 200, user: { userId: 5, userName: 'demo' } }));

@@ -10,7 +10,6 @@ import type { ModelItem } from '../../model/things-model';
 import type { Feedback, Log } from '../../platform/types';
 import { type HandoverSource, timerAddParams } from './handover';
 
-export { JOB_PAGE_SIZE } from '../../api/jobs';
 export type { TimerRow } from '../../model/job';
 
 const DANGER = '#ef4444';

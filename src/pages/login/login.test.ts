@@ -354,13 +354,15 @@ describe('the way back in after a captcha failure', () => {
     }
   });
 
-  it('a tap on the picture box after a failure loads another', async () => {
-    const { screen, fake } = await openLogin((n: number) => (n === 1 ? DOWN() : CAPTCHA_ON));
+  it('a tap on the picture box after a failure loads another; the connection banner follows', async () => {
+    const { screen, fake, app } = await openLogin((n: number) => (n === 1 ? DOWN() : CAPTCHA_ON));
     expect(screen.data).toMatchObject({ captchaFailed: true, captchaImg: '' });
+    expect(app.globalData.connectionState()).toBe('unreachable');
     screen.onCaptchaTap();
     await settle();
     expect(fake.requestsTo('/captchaImage')).toHaveLength(2);
     expect(screen.data).toMatchObject({ captchaFailed: false, captchaEnabled: true });
+    expect(app.globalData.connectionState()).toBe('ok');
   });
 });
 
