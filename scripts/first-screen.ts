@@ -165,9 +165,10 @@ export function firstScreen(): Plugin {
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
-        // First in the head, right under the policy: the calls and the preloads start before anything else is
-        // parsed (an inline script also waits for the style sheets above it).
-        const tags = `\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+        // First in the head, right under the policy: the entry (the largest file), then the calls and the
+        // preloads start before anything else is parsed (an inline script also waits for the style sheets above it).
+        const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
+        const tags = `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         const withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
