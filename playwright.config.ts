@@ -22,6 +22,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The app's own look is dark; the accessibility tests also run in the light theme.
+    colorScheme: 'dark',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
     launchOptions: {

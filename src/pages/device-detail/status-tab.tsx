@@ -2,12 +2,13 @@
 import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { antenna, edit, Icon, refresh } from '../../ui/icons';
 import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
 
 function NoValues() {
-  return <EmptyPanel icon="📡" text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
+  return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
 
 function PropertyRow({ item }: { item: ModelItem }) {
@@ -49,7 +50,7 @@ function ControlRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelI
         <span class="dd-row__name">{item.displayName}</span>
         <span class="dd-value">{valueWithUnit(item)}</span>
         <span class="dd-row__edit" aria-hidden="true">
-          ✎
+          <Icon d={edit} size={16} />
         </span>
       </button>
     </li>
@@ -99,7 +100,7 @@ function DataRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem
           aria-label={`采集${item.displayName}`}
           onClick={() => void screen.onRefreshItem(item)}
         >
-          ↻
+          <Icon d={refresh} size={16} />
         </button>
         {item.isReadonly ? (
           <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />
@@ -110,7 +111,7 @@ function DataRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem
             aria-label={`下发${item.displayName}`}
             onClick={() => screen.onControlTap(item)}
           >
-            ✎
+            <Icon d={edit} size={16} />
           </button>
         )}
       </div>
@@ -156,7 +157,7 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
           aria-label="采集全部"
           onClick={() => void screen.onRefreshSingle()}
         >
-          ↻
+          <Icon d={refresh} size={16} />
         </button>
       </div>
       {viewMode === 'state' ? <StateMode screen={screen} /> : <DataMode screen={screen} />}

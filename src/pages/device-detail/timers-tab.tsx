@@ -2,6 +2,7 @@
 import { actionTag, jobEnabled, jobSchedule, type TimerRow } from '../../model/job';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { clock, Icon, play, trash } from '../../ui/icons';
 import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
 
@@ -29,10 +30,10 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
       ) : null}
       <div class="dd-timer__buttons">
         <button type="button" class="btn btn--secondary dd-timer__btn" onClick={() => void screen.onTimerRun(row)}>
-          ▶ 立即执行
+          <Icon d={play} size={16} /> 立即执行
         </button>
         <button type="button" class="btn btn--danger dd-timer__btn" onClick={() => void screen.onTimerDelete(row)}>
-          🗑 删除
+          <Icon d={trash} size={16} /> 删除
         </button>
       </div>
     </li>
@@ -47,7 +48,7 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
         ＋ 新建定时任务
       </button>
       {timerList.length === 0 ? (
-        <EmptyPanel icon="⏰" text="暂无定时任务" hint="点击上方按钮新建" />
+        <EmptyPanel icon={clock} text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
         <ul class="dd-timer-list">
           {timerList.map((row, i) => (

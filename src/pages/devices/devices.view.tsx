@@ -3,6 +3,7 @@ import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import type { DevicesScreen } from './devices';
 import './devices.css';
+import { antenna, Icon, search } from '../../ui/icons';
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
   const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter } = screen.data;
@@ -22,7 +23,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
             }}
           >
             <span class="devices__search-icon" aria-hidden="true">
-              🔍
+              <Icon d={search} />
             </span>
             <input
               type="search"
@@ -67,7 +68,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
           加载中...
         </div>
       ) : deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
         <>
           <div class="devices__list">

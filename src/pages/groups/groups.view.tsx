@@ -8,12 +8,13 @@ import { EmptyPanel } from '../../ui/empty-panel';
 import { Sheet } from '../../ui/sheet';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
 import './groups.css';
+import { antenna, bolt, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
 
 function Avatar({ statusClass }: { statusClass: unknown }) {
   const cls = statusClass === 'online' || statusClass === 'offline' ? statusClass : 'inactive';
   return (
     <span class={`groups-avatar groups-avatar--${cls}`} aria-hidden="true">
-      ⚡
+      <Icon d={bolt} />
     </span>
   );
 }
@@ -48,7 +49,7 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           onClick={() => screen.onGroupToggle(group)}
         >
           <span class="groups-card__icon" aria-hidden="true">
-            📁
+            <Icon d={folder} />
           </span>
           <span class="groups-card__title">
             <span class="groups-card__name">{name}</span>
@@ -64,7 +65,7 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           aria-label={`重命名分组 ${name}`}
           onClick={() => screen.onRenameGroup(group)}
         >
-          ✏️
+          <Icon d={edit} size={16} />
         </button>
         <button
           type="button"
@@ -72,11 +73,11 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           aria-label={`删除分组 ${name}`}
           onClick={() => void screen.onDeleteGroup(group)}
         >
-          🗑
+          <Icon d={trash} size={16} />
         </button>
       </div>
       <button type="button" class="groups-card__manage" onClick={() => void screen.onManageDevices(group)}>
-        ⚙️ 管理设备
+        <Icon d={settings} size={16} /> 管理设备
       </button>
       {group.expanded ? (
         <div class="groups-card__members">
@@ -168,7 +169,7 @@ class AssignRow extends Component<AssignRowProps> {
           <span class="groups-pick__serial">{serial || '--'}</span>
         </span>
         <span class="groups-pick__box" aria-hidden="true">
-          {selected ? '✓' : ''}
+          {selected ? <Icon d={check} size={14} /> : null}
         </span>
       </button>
     );
@@ -203,7 +204,7 @@ function AssignSheet({ screen }: { screen: GroupsScreen }) {
       }
     >
       {deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
         <div class="groups-assign__list">
           {deviceList.map((device, index) => (
@@ -237,7 +238,7 @@ export function GroupsView({ screen }: { screen: GroupsScreen }) {
           加载中...
         </div>
       ) : groupList.length === 0 ? (
-        <EmptyPanel icon="📁" text="暂无分组，点击右上角新建" />
+        <EmptyPanel icon={folder} text="暂无分组，点击右上角新建" />
       ) : (
         <div class="groups__list">
           {groupList.map((group, index) => (

@@ -4,6 +4,7 @@ import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import type { Figure, IndexScreen } from './index';
 import './index.css';
+import { antenna } from '../../ui/icons';
 
 function figureText(value: Figure | undefined): string {
   return value === '--' ? '--' : String(value || 0);
@@ -75,7 +76,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
           加载中...
         </div>
       ) : deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
       ) : (
         <div class="home__cards">
           {deviceList.map((device, index) => (

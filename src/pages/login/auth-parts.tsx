@@ -2,32 +2,16 @@
 // server dialog (also used on the profile tab).
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { Icon, lock, mobile, server, shield, user } from '../../ui/icons';
 import { Sheet } from '../../ui/sheet';
 import './auth.css';
 
-const ICON_PATHS = {
-  user: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8a7 7 0 0 1 14 0',
-  lock: 'M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z',
-  phone: 'M8 3h8v18H8zM11 18h2',
-  shield: 'M12 3l7 3v5c0 5-3 8-7 10-4-2-7-5-7-10V6z',
-  server: 'M4 5h16v6H4zM4 13h16v6H4zM8 8h.01M8 16h.01',
-} as const;
+const FIELD_ICONS = { user, lock, phone: mobile, shield, server };
 
-export type IconName = keyof typeof ICON_PATHS;
+export type IconName = keyof typeof FIELD_ICONS;
 
 export function FieldIcon({ name }: { name: IconName }) {
-  return (
-    <svg class="auth-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d={ICON_PATHS[name]}
-        fill="none"
-        stroke="currentColor"
-        stroke-width="1.8"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
+  return <Icon d={FIELD_ICONS[name]} class="auth-icon" />;
 }
 
 type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'icon'>;

@@ -11,8 +11,27 @@ import {
   type ProfileScreen,
   VERSION_LINE,
 } from './profile';
-import { ProfileIcon, type ProfileIconName } from './profile-icons';
 import './profile.css';
+import {
+  chevron,
+  controller,
+  doc,
+  edit,
+  gateway,
+  globe,
+  Icon,
+  lock,
+  mail,
+  meter,
+  mobile,
+  pin,
+  sensor,
+  shield,
+  tel,
+  user,
+} from '../../ui/icons';
+
+const TILE_ICONS = { gateway, sensor, meter, controller };
 
 function UserCard({ screen }: { screen: ProfileScreen }) {
   const user = screen.data.userInfo;
@@ -24,7 +43,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
       <div class="profile-user__avatar">
         <span class="profile-user__letter">{avatarLetter(user)}</span>
         <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => screen.onOpenNick()}>
-          <ProfileIcon name="edit" size={14} />
+          <Icon d={edit} size={14} class="profile-icon" />
         </button>
       </div>
       <div class="profile-user__main">
@@ -37,13 +56,13 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
           <div class="profile-user__contact">
             {phone ? (
               <span>
-                <ProfileIcon name="mobile" size={14} />
+                <Icon d={mobile} size={14} class="profile-icon" />
                 {phone}
               </span>
             ) : null}
             {email ? (
               <span>
-                <ProfileIcon name="mail" size={14} />
+                <Icon d={mail} size={14} class="profile-icon" />
                 {email}
               </span>
             ) : null}
@@ -55,7 +74,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
 }
 
 interface RowProps {
-  icon: ProfileIconName;
+  icon: string;
   label: string;
   value: string;
   /** A link value (call, copy or open); rows without action are plain text. */
@@ -67,13 +86,13 @@ function Row({ icon, label, value, link, onTap }: RowProps) {
   const body = (
     <>
       <span class="profile-row__icon">
-        <ProfileIcon name={icon} />
+        <Icon d={icon} class="profile-icon" />
       </span>
       <span class="profile-row__label">{label}</span>
       <span class={`profile-row__value${link ? ' profile-row__value--link' : ''}`}>{value}</span>
       {onTap ? (
         <span class="profile-row__chevron">
-          <ProfileIcon name="chevron" size={16} />
+          <Icon d={chevron} size={16} class="profile-icon" />
         </span>
       ) : null}
     </>
@@ -227,8 +246,8 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
 
       <h2 class="profile__section">账号设置</h2>
       <div class="card profile-card">
-        <Row icon="user" label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
-        <Row icon="lock" label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
+        <Row icon={user} label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
+        <Row icon={lock} label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
       </div>
 
       <h2 class="profile__section">关于我们</h2>
@@ -249,13 +268,13 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
             <div class="profile-company__desc">{company.desc}</div>
           </div>
         </div>
-        <Row icon="mobile" label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
-        <Row icon="tel" label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
-        <Row icon="mail" label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
-        <Row icon="globe" label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
-        <Row icon="doc" label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
-        <Row icon="shield" label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
-        <Row icon="pin" label="地址" value={company.addr} />
+        <Row icon={mobile} label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
+        <Row icon={tel} label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
+        <Row icon={mail} label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
+        <Row icon={globe} label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
+        <Row icon={doc} label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
+        <Row icon={shield} label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
+        <Row icon={pin} label="地址" value={company.addr} />
       </div>
 
       <h2 class="profile__section">产品服务</h2>
@@ -264,7 +283,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
           {PRODUCT_TILES.map((tile) => (
             <div class="profile-products__tile" key={tile.name}>
               <span class="profile-products__icon">
-                <ProfileIcon name={tile.icon} size={22} />
+                <Icon d={TILE_ICONS[tile.icon]} size={22} class="profile-icon" />
               </span>
               <span>{tile.name}</span>
             </div>

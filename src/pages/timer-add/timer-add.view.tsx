@@ -2,6 +2,7 @@ import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, isNumericKind, type ParameterEntry } from '../../model/job';
 import { valueText } from '../../model/value-text';
+import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
@@ -51,7 +52,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`执行时刻 ${dailyTime}`}
               onClick={() => void screen.onDailyTimeChange()}
             >
-              {dailyTime} <span class="ta-picker__arrow">▼</span>
+              {dailyTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <span>执行</span>
           </>
@@ -63,7 +64,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`星期 ${weekDayNames[Number(weekDay) - 1] ?? ''}`}
               onClick={() => void screen.onWeekDayChange()}
             >
-              {weekDayNames[Number(weekDay) - 1] ?? ''} <span class="ta-picker__arrow">▼</span>
+              {weekDayNames[Number(weekDay) - 1] ?? ''} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <button
               type="button"
@@ -71,7 +72,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`执行时刻 ${weekTime}`}
               onClick={() => void screen.onWeekTimeChange()}
             >
-              {weekTime} <span class="ta-picker__arrow">▼</span>
+              {weekTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <span>执行</span>
           </>
@@ -96,7 +97,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
           {actions.map((action, i) => (
             <li key={action.id} class="ta-action">
               <span class="ta-action__icon" aria-hidden="true">
-                ⚙️
+                <Icon d={settings} size={16} />
               </span>
               <span class="ta-action__name">{action.name}</span>
               <span class="ta-action__value">设为：{action.value}</span>
@@ -106,7 +107,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
                 aria-label={`移除${action.name}`}
                 onClick={() => screen.onRemoveAction(i)}
               >
-                ✕
+                <Icon d={close} size={16} />
               </button>
             </li>
           ))}

@@ -1,0 +1,218 @@
+// axe-core over every screen and dialog of the app, in the dark and in the light theme: no serious or critical
+// finding anywhere.
+import type { Locator, Page } from '@playwright/test';
+import { apiToken, axeFindings, expect, openApp, openDevice, type SimInfo, test } from './fixtures';
+
+// axe-core comes in as a script tag, which the app's content policy would refuse.
+test.use({ bypassCSP: true });
+
+const METER = '智能电表-配电房';
+const SENSOR = '温湿度传感器-1号仓库';
+
+/** Collects axe findings scene by scene; the test fails once at its end, naming every scene that had any. */
+function scenes(page: Page) {
+  const found: string[] = [];
+  return {
+    async check(scene: string) {
+      // Sheets slide and toasts fade: look once things stand still.
+      await page.waitForTimeout(350);
+      for (const f of await axeFindings(page))
+        found.push(`${scene}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(', ')}`);
+    },
+    done() {
+      expect(found, found.join('\n')).toEqual([]);
+    },
+  };
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true }).click();
+const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
+
+async function signedIn(page: Page, sim: SimInfo) {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await expect(screenOf(page, 'index')).toBeVisible();
+}
+
+async function hold(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(5400);
+  await page.mouse.up();
+}
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('consent, legal page, login, server dialog and registration', async ({ page }) => {
+      const axe = scenes(page);
+      await openApp(page);
+      await expect(screenOf(page, 'privacy-consent')).toBeVisible();
+      await axe.check('consent');
+      await screenOf(page, 'privacy-consent').getByText('《用户协议》').first().click();
+      await expect(screenOf(page, 'webview')).toBeVisible();
+      await axe.check('legal page');
+      await page.goBack();
+      await screenOf(page, 'privacy-consent').getByRole('button', { name: /同意/ }).first().click();
+
+      const login = screenOf(page, 'login');
+      await expect(login).toBeVisible();
+      await expect(login.getByRole('img', { name: '验证码' })).toBeVisible();
+      await axe.check('login');
+      await hold(page, login.locator('.auth__mark'));
+      await expect(page.getByRole('dialog', { name: '切换服务器' })).toBeVisible();
+      await axe.check('server dialog');
+      await page.getByRole('dialog', { name: '切换服务器' }).getByRole('button', { name: '取消' }).click();
+
+      await login.getByText('立即注册').click();
+      await expect(screenOf(page, 'register')).toBeVisible();
+      await axe.check('registration');
+      axe.done();
+    });
+
+    test('home, devices, adding a device, groups and their dialogs', async ({ page, sim }) => {
+      const axe = scenes(page);
+      await signedIn(page, sim);
+      await axe.check('home');
+
+      await tab(page, '设备');
+      const devices = screenOf(page, 'devices');
+      await expect(devices.locator('.device-row').first()).toBeVisible();
+      await axe.check('devices');
+      await devices.getByRole('button', { name: '添加设备' }).click();
+      await expect(screenOf(page, 'device-add')).toBeVisible();
+      await axe.check('adding a device');
+      await page.goBack();
+
+      await tab(page, '分组');
+      const groups = screenOf(page, 'groups');
+      await expect(groups.locator('.groups-card').first()).toBeVisible();
+      await axe.check('groups');
+      await groups.getByRole('button', { name: /新建分组/ }).click();
+      await expect(page.getByRole('dialog', { name: '新建分组' })).toBeVisible();
+      await axe.check('new group');
+      await page.getByRole('dialog', { name: '新建分组' }).getByRole('button', { name: '取消' }).click();
+      await groups
+        .getByRole('button', { name: /管理设备/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog', { name: /管理设备/ })).toBeVisible();
+      await axe.check('group members');
+      await page
+        .getByRole('dialog', { name: /管理设备/ })
+        .getByRole('button', { name: '取消' })
+        .click();
+      await groups
+        .getByRole('button', { name: /^删除分组/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axe.check('delete group confirmation');
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+      axe.done();
+    });
+
+    test('profile and its dialogs', async ({ page, sim }) => {
+      const axe = scenes(page);
+      await signedIn(page, sim);
+      await tab(page, '我的');
+      const profile = screenOf(page, 'profile');
+      await expect(profile.getByText(sim.demoUser).first()).toBeVisible();
+      await axe.check('profile');
+      await profile.getByRole('button', { name: '修改昵称' }).click();
+      await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible();
+      await axe.check('nickname');
+      await page.getByRole('dialog', { name: '修改昵称' }).getByRole('button', { name: '取消' }).click();
+      await profile.getByRole('button', { name: /修改密码/ }).click();
+      await expect(page.getByRole('dialog', { name: '修改密码' })).toBeVisible();
+      await axe.check('password');
+      await page.getByRole('dialog', { name: '修改密码' }).getByRole('button', { name: '取消' }).click();
+      await profile.getByRole('button', { name: /退出登录/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axe.check('logout confirmation');
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+      axe.done();
+    });
+
+    test('device detail: every tab, the send dialogs, editing and unbinding', async ({ page, sim }) => {
+      const axe = scenes(page);
+      await signedIn(page, sim);
+      await openDevice(page, METER);
+      const detail = screenOf(page, 'device-detail');
+      await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
+      await axe.check('detail, data mode');
+      await detail.getByRole('tab', { name: '状态模式' }).click();
+      await axe.check('detail, state mode');
+      await detail.getByRole('button', { name: '下发互感器变比' }).click();
+      await expect(page.getByRole('dialog', { name: /^下发: / })).toBeVisible();
+      await axe.check('send dialog, options');
+      await page
+        .getByRole('dialog', { name: /^下发: / })
+        .getByRole('button', { name: '取消' })
+        .click();
+      for (const [name, scene] of [
+        ['统计', 'history entry'],
+        ['定时', 'timers'],
+        ['日志', 'command log'],
+        ['设备详情', 'information'],
+      ] as const) {
+        await detail.getByRole('tab', { name }).click();
+        await page.waitForLoadState('networkidle');
+        await axe.check(scene);
+      }
+      await detail.getByRole('button', { name: /修改设备名称/ }).click();
+      await expect(page.getByRole('dialog', { name: '修改设备信息' })).toBeVisible();
+      await axe.check('edit device');
+      await page.getByRole('dialog', { name: '修改设备信息' }).getByRole('button', { name: '取消' }).click();
+      await detail.getByRole('button', { name: /解除绑定此设备/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await axe.check('unbind confirmation');
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+
+      await page.goBack();
+      await openDevice(page, SENSOR);
+      await detail.getByRole('button', { name: '下发上报间隔' }).click();
+      await expect(page.getByRole('dialog', { name: /^下发: / })).toBeVisible();
+      await axe.check('send dialog, typed value');
+      axe.done();
+    });
+
+    test('history and timer creation with their dialogs', async ({ page, sim }) => {
+      const axe = scenes(page);
+      await signedIn(page, sim);
+      await openDevice(page, SENSOR);
+      const detail = screenOf(page, 'device-detail');
+      await detail.getByRole('tab', { name: '统计' }).click();
+      await detail.getByRole('button', { name: /历史数据与趋势曲线/ }).click();
+      const history = screenOf(page, 'device-history');
+      await expect(history).toBeVisible();
+      await axe.check('history, nothing asked yet');
+      await history.getByRole('button', { name: /^环境温度/ }).click();
+      await history.getByRole('button', { name: '查询历史数据' }).click();
+      await expect(history.locator('article.dh-chart')).toHaveCount(1);
+      await axe.check('history charts');
+      await history.getByRole('tab', { name: '表格' }).click();
+      await axe.check('history table');
+      await page.goBack();
+
+      await detail.getByRole('tab', { name: '定时' }).click();
+      await detail.getByRole('button', { name: /新建定时任务/ }).click();
+      const add = screenOf(page, 'timer-add');
+      await expect(add).toBeVisible();
+      await axe.check('timer creation');
+      await add.getByRole('button', { name: '每天执行' }).click();
+      await add.getByRole('button', { name: /^执行时刻/ }).click();
+      await expect(page.locator('.picker-mask')).toBeVisible();
+      await axe.check('time picker');
+      await page.locator('.picker-mask').getByRole('button', { name: '取消' }).click();
+      await add.locator('.ta-param').first().click();
+      await expect(page.getByRole('dialog', { name: /^设置：/ })).toBeVisible();
+      await axe.check('action value');
+      axe.done();
+    });
+  });
+}
