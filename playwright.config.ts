@@ -26,6 +26,8 @@ export default defineConfig({
     colorScheme: 'dark',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // The app's service worker is let in only by the tests of the installed web app (pwa.e2e.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

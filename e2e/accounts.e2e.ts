@@ -112,6 +112,8 @@ test('the legal pages open in a sandboxed frame, and come back', async ({ page }
   await expect(frame).toHaveAttribute('src', /^https:\/\/.+\/privacy\.html$/);
   const sandbox = (await frame.getAttribute('sandbox')) ?? '';
   expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
+  // A page shown in the app opens no windows of its own.
+  expect(sandbox.split(/\s+/)).not.toContain('allow-popups');
   await snap(page, 'webview');
   await webview.getByRole('button', { name: '返回' }).click();
   await expect(screenOf(page, 'privacy-consent')).toBeVisible();
@@ -282,6 +284,34 @@ test("the server dialog saves the prefilled host with the keyboard's Enter", asy
   await expect(page.getByRole('alert')).toContainText('服务器已切换');
   await expect(sheet).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('vr_server_base_url'))).toBe(`https://${host}/prod-api`);
+});
+
+test('the server dialog marks an http:// address as unencrypted before it is saved', async ({ page }) => {
+  await openApp(page, { consent: true });
+  const mark = screenOf(page, 'login').locator('.auth__mark');
+  const box = await mark.boundingBox();
+  if (!box) throw new Error('no brand mark');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(5400);
+  await page.mouse.up();
+  const sheet = page.getByRole('dialog', { name: '切换服务器' });
+  const input = sheet.getByRole('textbox');
+  const warning = sheet.getByText('未加密连接');
+  // The prefilled host has no scheme and is saved with https://.
+  await expect(input).toHaveValue(/^127\.0\.0\.1:\d+$/);
+  await expect(warning).toBeHidden();
+  const host = await input.inputValue();
+  await input.fill(`http://${host}`);
+  await expect(warning).toBeVisible();
+  await expect(input).toHaveAccessibleDescription(/未加密连接/);
+  await snap(page, 'server-cleartext');
+  await input.fill(`HTTPS://${host}`);
+  await expect(warning).toBeHidden();
+  await input.fill(` HTTP://${host}`);
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('vr_server_base_url'))).toBe(`HTTP://${host}/prod-api`);
 });
 
 test('holding the company logo with a finger for five seconds opens the server dialog', async ({ page, sim }) => {

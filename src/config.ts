@@ -1,11 +1,32 @@
 // Settings of the build, read from Vite env variables (VITE_*) with defaults. See README "Settings of the build";
 // the maker's card is in company.ts.
+import { trimText } from './core/text';
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
+/**
+ * A setting read from `vars`: the trimmed value, or `fallback` when the variable is absent. A variable that is
+ * set but blank takes the fallback too, unless `blankMeansNone`: then it stands for "not set" and reads as "".
+ */
+export function readSetting(
+  vars: Record<string, string | undefined>,
+  name: string,
+  fallback: string,
+  blankMeansNone = false,
+): string {
+  const value = vars[name];
+  if (typeof value !== 'string') return fallback;
+  const text = trimText(value);
+  return text !== '' || blankMeansNone ? text : fallback;
+}
+
 export function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  return readSetting(env, name, fallback);
+}
+
+/** A setting that may be left out of the build on purpose: set but empty means "not set". */
+export function optionalSetting(name: string, fallback: string): string {
+  return readSetting(env, name, fallback, true);
 }
 
 export const config = {

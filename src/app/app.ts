@@ -4,12 +4,26 @@ import type { Platform } from '../platform/types';
 import { ENTRY_ROUTE } from './routes';
 import { Navigator } from './shell/navigator';
 
-export type AppEvent = 'network:online';
+/** What screens tell each other, by event name: the data each event carries. */
+export interface AppEvents {
+  /** The phone reported a connection again. */
+  'network:online': undefined;
+  /** A timed job was created for the device. */
+  'job:created': { deviceId: string };
+  /** The device record was saved with a new name, category or group. */
+  'device:updated': { deviceId: string };
+  /** The device was removed from the account. */
+  'device:unbound': { deviceId: string };
+}
+
+export type AppEvent = keyof AppEvents;
+type Listener<E extends AppEvent> = (detail: AppEvents[E]) => void;
+type EventArg<E extends AppEvent> = AppEvents[E] extends undefined ? [] : [detail: AppEvents[E]];
 
 export class App {
   readonly globalData: GlobalData;
   readonly nav: Navigator;
-  private readonly subscribers = new Map<AppEvent, Set<() => void>>();
+  private readonly subscribers: { [E in AppEvent]?: Set<Listener<E>> } = {};
   private readonly teardown: Array<() => void> = [];
 
   constructor(
@@ -46,18 +60,17 @@ export class App {
     return this.nav.relaunch(ENTRY_ROUTE);
   }
 
-  on(event: AppEvent, listener: () => void): () => void {
-    let set = this.subscribers.get(event);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(event, set);
-    }
+  /** Subscribes to an app event; returns the unsubscribe function. */
+  on<E extends AppEvent>(event: E, listener: Listener<E>): () => void {
+    const set: Set<Listener<E>> = this.subscribers[event] ?? new Set();
+    this.subscribers[event] = set as (typeof this.subscribers)[E];
     set.add(listener);
-    return () => set.delete(listener);
+    return () => void set.delete(listener);
   }
 
-  emit(event: AppEvent): void {
-    for (const listener of this.subscribers.get(event) ?? []) listener();
+  /** Tells every subscriber, in subscription order (a screen's listener is guarded: its fault is only logged). */
+  emit<E extends AppEvent>(event: E, ...[detail]: EventArg<E>): void {
+    for (const listener of this.subscribers[event] ?? []) (listener as Listener<E>)(detail as AppEvents[E]);
   }
 
   /** Stops watching the phone (tests create many apps). */

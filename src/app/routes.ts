@@ -11,7 +11,7 @@ export type ScreenView = ComponentType<{ screen: any }>;
 export interface RouteDef {
   path: string;
   /** The last path segment, by which screens refer to each other. */
-  name: string;
+  name: RouteName;
   title: string;
   /** Position in the tab bar (1–4), or null for a screen opened on top of others. */
   tab: number | null;
@@ -20,14 +20,58 @@ export interface RouteDef {
   ownBar: boolean;
   /** The system back key leaves the app instead of returning. */
   backLeavesApp: boolean;
+  /** The route's parameters and how each travels in the query string. */
+  params: ParamSpec;
   screen(): Promise<ScreenClass>;
   view(): Promise<ScreenView>;
 }
 
-// name, title, tab, flags (p: pull-down, o: own bar, b: back leaves app), screen, view
-type RouteRow = [string, string, number | null, string, RouteDef['screen'], RouteDef['view']];
+/** How a parameter travels: a text, or any value written as JSON. Both are percent-encoded. */
+type ParamKind = 'text' | 'json';
+export type ParamSpec = Readonly<Record<string, ParamKind>>;
 
-const rows: RouteRow[] = [
+/** The parameters of every route that takes any; a route not named here takes none. */
+const routeParams = {
+  webview: { title: 'text', url: 'text' },
+  'device-detail': { deviceId: 'text', serialNumber: 'text' },
+  'device-history': { deviceId: 'text', serialNumber: 'text', deviceName: 'text', models: 'json' },
+  'timer-add': { deviceId: 'text', serialNumber: 'text', productId: 'text', deviceName: 'text', models: 'json' },
+} as const satisfies Record<string, ParamSpec>;
+
+type Specs = typeof routeParams;
+type SpecOf<R extends RouteName> = R extends keyof Specs ? Specs[R] : Record<never, ParamKind>;
+
+/** What a screen receives at load: every text decoded (missing ones empty), JSON parsed (unreadable: undefined). */
+export type RouteParams<R extends RouteName> = {
+  -readonly [K in keyof SpecOf<R>]: SpecOf<R>[K] extends 'json' ? unknown : string;
+};
+
+/** What an opener gives: texts (numbers written out; missing ones left out) and values for JSON. */
+export type OpenParams<R extends RouteName> = {
+  -readonly [K in keyof SpecOf<R>]?: SpecOf<R>[K] extends 'json' ? unknown : string | number | null;
+};
+
+/** The parameters argument of `nav.open`: required for routes that take some, absent for the others. */
+export type ParamsArg<R extends RouteName> = R extends keyof Specs ? [params: OpenParams<R>] : [];
+
+// name, title, tab, flags (p: pull-down, o: own bar, b: back leaves app), screen, view
+type RouteRow = readonly [RouteName, string, number | null, string, RouteDef['screen'], RouteDef['view']];
+
+export type RouteName =
+  | 'privacy-consent'
+  | 'webview'
+  | 'index'
+  | 'devices'
+  | 'groups'
+  | 'profile'
+  | 'login'
+  | 'register'
+  | 'device-add'
+  | 'device-detail'
+  | 'device-history'
+  | 'timer-add';
+export type TabName = 'index' | 'devices' | 'groups' | 'profile';
+const rows: readonly RouteRow[] = [
   ['privacy-consent', '隐私保护提示', null, 'ob', async () => PrivacyConsentScreen, async () => PrivacyConsentView],
   [
     'webview',
@@ -127,6 +171,7 @@ export const routes: readonly RouteDef[] = rows.map(([name, title, tab, flags, s
   pullDown: flags.includes('p'),
   ownBar: flags.includes('o'),
   backLeavesApp: flags.includes('b'),
+  params: (routeParams as Partial<Record<RouteName, ParamSpec>>)[name] ?? {},
   screen,
   view,
 }));
@@ -149,6 +194,11 @@ export const tabBar: readonly TabDef[] = [
 export function findRoute(path: string): RouteDef | undefined {
   const clean = path.startsWith('/') ? path : `/${path}`;
   return routes.find((route) => route.path === clean);
+}
+
+/** The route of a name; undefined for any other text. */
+export function routeNamed(name: string): RouteDef | undefined {
+  return routes.find((r) => r.name === name);
 }
 
 export type { AnyScreen };

@@ -1,15 +1,28 @@
 // globalData: the one app-wide record of shared state and services.
 import { config } from '../config';
-import type { Platform } from '../platform/types';
-import { type ApiResponse, isRecord, type Rec, RequestError } from './api';
+import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types';
+import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
-import { defaultBaseUrlFor, normalizeBaseUrl, serverHostOf } from './server-address';
+import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
-  relaunch(url: string): Promise<unknown>;
-  navigateTo(url: string): Promise<unknown>;
+  relaunch(route: 'login'): Promise<unknown>;
+  open(route: 'webview', params: { title: string; url: string }): Promise<unknown>;
+  currentRoute(): { name: string } | undefined;
+}
+
+/** A call that goes straight to the server in use, without the request client's token, retry or 401 rule. */
+export interface DirectDescription {
+  /** Path below the base URL, beginning with "/". */
+  path: string;
+  method: HttpMethod;
+  data?: Record<string, unknown>;
+  /** Sent as a bearer token when given (only the remote logout does). */
+  token?: string;
+  /** Milliseconds; the platform's default when absent. */
+  timeout?: number;
 }
 
 /** The signed-in user as `/getInfo` gives it, kept whole. */
@@ -22,13 +35,13 @@ export type UserInfo = Rec & {
   roles?: unknown;
 };
 
+export type ConnectionState = 'ok' | 'offline' | 'unreachable';
+
 export interface LegalLink {
   title: string;
   url: string;
 }
 
-export const LOGIN_ROUTE = '/pages/login/login';
-export const WEBVIEW_ROUTE = '/pages/webview/webview';
 const TOKEN_KEY = 'token';
 const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
 
@@ -37,8 +50,12 @@ export class GlobalData {
   token = '';
   /** The signed-in user as the last `/getInfo` gave it; a cache filled by the screens that fetch it. */
   userInfo: UserInfo | null = null;
-  /** The phone was connected when last reported; true until the first report. */
-  networkOnline = true;
+  private online = true;
+  /** The last call through the network got no reply at all, while the phone was connected. */
+  private unreachable = false;
+  private readonly connectionListeners = new Set<() => void>();
+  /** A relaunch of the login screen asked for and not yet done. */
+  private loginPending = false;
   readonly defaultBaseUrl: string;
   baseUrl: string;
   readonly serverBaseUrlKey = 'vr_server_base_url';
@@ -57,6 +74,43 @@ export class GlobalData {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
     };
+  }
+
+  // ── connection ──
+
+  /** The phone was connected when last reported; true until the first report. */
+  get networkOnline(): boolean {
+    return this.online;
+  }
+
+  set networkOnline(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    // The network is back: whether the server answers is known again with the next call.
+    if (online) this.unreachable = false;
+    this.connectionChanged();
+  }
+
+  /** A call to the server got a reply (true) or none at all (false). */
+  noteServerReach(reached: boolean): void {
+    if (this.unreachable === !reached) return;
+    this.unreachable = !reached;
+    this.connectionChanged();
+  }
+
+  /** What the connection banner says: the phone is offline, the server does not answer, or nothing. */
+  connectionState(): ConnectionState {
+    if (!this.online) return 'offline';
+    return this.unreachable ? 'unreachable' : 'ok';
+  }
+
+  subscribeConnection(listener: () => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private connectionChanged(): void {
+    for (const listener of this.connectionListeners) listener();
   }
 
   // ── login state ──
@@ -84,9 +138,18 @@ export class GlobalData {
     this.userInfo = null;
   }
 
+  /**
+   * Relaunches the login screen. Many calls answered 401 at once end on one login screen with one captcha: while
+   * a relaunch is on its way, or the login screen is already the only one, nothing more is opened.
+   */
   goLogin(): void {
     this.platform.feedback.hideLoading();
-    void this.nav().relaunch(LOGIN_ROUTE);
+    const nav = this.nav();
+    if (this.loginPending || nav.currentRoute()?.name === 'login') return;
+    this.loginPending = true;
+    void nav.relaunch('login').finally(() => {
+      this.loginPending = false;
+    });
   }
 
   handleUnauthorized(): void {
@@ -122,6 +185,7 @@ export class GlobalData {
     } catch (failure) {
       // The code could not be fetched: the server of the app is as unreachable as the platform server.
       this.platform.log.warn('request client not loaded', failure);
+      this.noteServerReach(false);
       throw new RequestError(NETWORK_FAILURE_MESSAGE);
     }
     return sendRequest(
@@ -131,23 +195,35 @@ export class GlobalData {
         getStoredToken: () => this.getStoredToken(),
         handleUnauthorized: () => this.handleUnauthorized(),
         normalizeRequestError: (failure) => this.normalizeRequestError(failure),
+        noteServerReach: (reached) => this.noteServerReach(reached),
         networkOnline: this.networkOnline,
       },
       description,
     );
   }
 
+  /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
+  sendDirect(description: DirectDescription): Promise<HttpResponse> {
+    const header: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (description.token) header.Authorization = `Bearer ${description.token}`;
+    return this.platform.http.send({
+      url: this.baseUrl + description.path,
+      method: description.method,
+      header,
+      ...(description.data !== undefined && { data: description.data }),
+      ...(description.timeout !== undefined && { timeout: description.timeout }),
+    });
+  }
+
+  /** The app's debug log, for the calls that log what they do not report. */
+  get log(): Log {
+    return this.platform.log;
+  }
+
   /** Tells the server that the token ends; the outcome is not looked at. */
   remoteLogout(token: string): void {
     if (!token) return;
-    this.platform.http
-      .send({
-        url: `${this.baseUrl}/logout`,
-        method: 'POST',
-        header: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        timeout: REMOTE_LOGOUT_TIMEOUT_MS,
-      })
-      .catch(() => {});
+    this.sendDirect({ path: '/logout', method: 'POST', token, timeout: REMOTE_LOGOUT_TIMEOUT_MS }).catch(() => {});
   }
 
   logout(options?: { remote?: unknown }): void {
@@ -165,11 +241,17 @@ export class GlobalData {
 
   initServerBaseUrl(): string {
     const stored = this.platform.storage.get(this.serverBaseUrlKey);
-    this.baseUrl = this.normalizeServerBaseUrl(stored || this.defaultBaseUrl);
+    // A stored address without a host (kept by an older build) would send every call to a host named "https".
+    this.baseUrl = this.normalizeServerBaseUrl(stored && hasServerHost(stored) ? stored : this.defaultBaseUrl);
     return this.baseUrl;
   }
 
+  /** Stores and uses an address; one without a host is never stored and changes nothing. */
   setServerBaseUrl(input: string): string {
+    if (!hasServerHost(input)) {
+      this.platform.log.warn('server address without a host refused');
+      return this.baseUrl;
+    }
     const baseUrl = this.normalizeServerBaseUrl(input);
     this.platform.storage.set(this.serverBaseUrlKey, baseUrl);
     this.baseUrl = baseUrl;
@@ -199,13 +281,6 @@ export class GlobalData {
   openLegalPage(key: string): void {
     if (!Object.hasOwn(this.legalLinks, key)) return;
     const link = this.legalLinks[key as keyof typeof this.legalLinks];
-    void this.nav().navigateTo(
-      `${WEBVIEW_ROUTE}?title=${encodeURIComponent(link.title)}&url=${encodeURIComponent(link.url)}`,
-    );
+    void this.nav().open('webview', { title: link.title, url: link.url });
   }
-}
-
-/** The `user` of a `/getInfo` reply, or null when it carries none. */
-export function userOf(body: unknown): UserInfo | null {
-  return isRecord(body) && isRecord(body.user) ? (body.user as UserInfo) : null;
 }

@@ -274,3 +274,40 @@ describe('logout', () => {
     expect(fake.toasts).toEqual([]);
   });
 });
+
+describe('connection state', () => {
+  type Step = 'reply' | 'refused' | 'timeout-then-reply' | 'offline' | 'online';
+  it.each([
+    { name: 'a call without reply: the server does not answer', steps: ['refused'], states: ['unreachable'] },
+    { name: 'a later reply ends it', steps: ['refused', 'reply'], states: ['unreachable', 'ok'] },
+    { name: 'a time-out answered on the retry never shows', steps: ['timeout-then-reply'], states: ['ok'] },
+    { name: 'offline wins over the server', steps: ['refused', 'offline'], states: ['unreachable', 'offline'] },
+    {
+      name: 'the network back ends both',
+      steps: ['refused', 'offline', 'online'],
+      states: ['unreachable', 'offline', 'ok'],
+    },
+  ] satisfies { name: string; steps: Step[]; states: string[] }[])('$name', async ({ steps, states }) => {
+    const { app, fake } = createTestApp({ token: 't' });
+    let timeouts = 0;
+    fake.on('GET', '/reply', () => ({ code: 200 }));
+    fake.on('GET', '/refused', () => {
+      throw transportFailure();
+    });
+    fake.on('GET', '/timeout-then-reply', () => {
+      if (timeouts++ === 0) throw TIMEOUT;
+      return { code: 500, msg: '业务失败' };
+    });
+    const seen: string[] = [];
+    const heard: string[] = [];
+    app.globalData.subscribeConnection(() => heard.push(app.globalData.connectionState()));
+    for (const step of steps) {
+      if (step === 'offline' || step === 'online') app.globalData.networkOnline = step === 'online';
+      else await outcome(app.globalData.request({ url: `/${step}` }));
+      seen.push(app.globalData.connectionState());
+    }
+    expect(seen).toEqual(states);
+    // Listeners hear each change once, and nothing when the state stays.
+    expect(heard).toEqual(states.filter((s, i) => s !== (i === 0 ? 'ok' : states[i - 1])));
+  });
+});

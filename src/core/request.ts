@@ -20,6 +20,8 @@ export interface RequestContext {
   getStoredToken(): string;
   handleUnauthorized(): void;
   normalizeRequestError(failure: unknown): RequestError;
+  /** Whether the call got a reply: the connection banner follows the last call. */
+  noteServerReach(reached: boolean): void;
   readonly networkOnline: boolean;
 }
 
@@ -89,8 +91,10 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
         ctx.platform.log.warn('请求超时，重试一次:', loggableUrl(description.url));
         continue;
       }
+      ctx.noteServerReach(false);
       throw ctx.normalizeRequestError(failure);
     }
+    ctx.noteServerReach(true);
     return interpret(ctx, response);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE_URL } from '../../test/support/harness';
+import { hasServerHost, isCleartextAddress } from './server-address';
 
 describe('server address', () => {
   it.each([
@@ -9,6 +10,8 @@ describe('server address', () => {
     { input: '192.0.2.7/api', base: 'https://192.0.2.7/api/prod-api', host: '192.0.2.7/api' },
     { input: 'HTTPS://Host.Example', base: 'HTTPS://Host.Example/prod-api', host: 'Host.Example' },
     { input: '\u3000 192.0.2.7 \n', base: 'https://192.0.2.7/prod-api', host: '192.0.2.7' },
+    { input: '\u0085192.0.2.7\u0085', base: 'https://192.0.2.7/prod-api', host: '192.0.2.7' },
+    { input: '\u2028\u00a0192.0.2.7\u202f\r\n', base: 'https://192.0.2.7/prod-api', host: '192.0.2.7' },
     { input: '', base: TEST_BASE_URL, host: 'iot.test.example' },
     { input: '   ', base: TEST_BASE_URL, host: 'iot.test.example' },
   ])('"$input" → $base', ({ input, base, host }) => {
@@ -40,8 +43,60 @@ describe('server address', () => {
     expect(fake.store.get('vr_server_base_url')).toBe(' 192.0.2.9/prod-api/// ');
   });
 
+  it.each([
+    'http://',
+    'https://',
+    'HTTP://',
+    '/',
+    '//',
+    '///prod-api',
+    'http:///x',
+    'http:/prod-api',
+    'https:',
+    ':8080',
+    'https://:8080/x',
+    'user@',
+    '?a=1',
+    '\u0085http://\u0085',
+  ])('"%s" names no host: refused, nothing stored', (input) => {
+    const { app, fake } = createTestApp();
+    const g = app.globalData;
+    g.setServerBaseUrl('192.0.2.7');
+    expect(hasServerHost(input)).toBe(false);
+    expect(g.setServerBaseUrl(input)).toBe('https://192.0.2.7/prod-api');
+    expect(fake.store.get('vr_server_base_url')).toBe('https://192.0.2.7/prod-api');
+    expect(g.baseUrl).toBe('https://192.0.2.7/prod-api');
+  });
+
+  it.each(['192.0.2.7', 'a:81', 'http://h/', 'user@h.example:8080/x', '[::1]:8080', 'host name/with space'])(
+    '"%s" names a host',
+    (input) => expect(hasServerHost(input)).toBe(true),
+  );
+
+  it('reads a stored address without a host as the default', () => {
+    const { app, fake } = createTestApp();
+    fake.store.set('vr_server_base_url', 'http:/prod-api');
+    expect(app.globalData.initServerBaseUrl()).toBe(TEST_BASE_URL);
+  });
+
   it('takes a whole http address as the build default', () => {
     const { app } = createTestApp();
     expect(app.globalData.normalizeServerBaseUrl('http://127.0.0.1:8080')).toBe('http://127.0.0.1:8080/prod-api');
+  });
+});
+
+describe('isCleartextAddress', () => {
+  it.each([
+    { input: 'http://192.0.2.7:8080', cleartext: true },
+    { input: '  HTTP://Host.Example/ ', cleartext: true },
+    { input: '\u3000http://192.0.2.7', cleartext: true },
+    { input: 'https://192.0.2.7', cleartext: false },
+    // No scheme: the app puts "https://" in front.
+    { input: '192.0.2.7:81', cleartext: false },
+    { input: 'http-gateway.example', cleartext: false },
+    { input: 'http:/192.0.2.7', cleartext: false },
+    { input: '', cleartext: false },
+  ] satisfies Array<{ input: string; cleartext: boolean }>)('"$input" → $cleartext', ({ input, cleartext }) => {
+    expect(isCleartextAddress(input)).toBe(cleartext);
   });
 });

@@ -1,4 +1,5 @@
 // Input checks of the account forms. Each runs its checks in a fixed order and answers the first refusal.
+import { isBlank, trimText } from '../core/text';
 
 /** A refused input: the toast text and, where it differs from the default, how long it stays. */
 export interface Refusal {
@@ -17,9 +18,9 @@ export interface LoginInput {
 }
 
 export function loginRefusal(input: LoginInput): Refusal | null {
-  if (input.username.trim() === '') return { message: '请输入用户名' };
-  if (input.password.trim() === '') return { message: '请输入密码' };
-  if (input.captchaEnabled && input.captchaCode.trim() === '') return { message: '请输入验证码' };
+  if (isBlank(input.username)) return { message: '请输入用户名' };
+  if (isBlank(input.password)) return { message: '请输入密码' };
+  if (input.captchaEnabled && isBlank(input.captchaCode)) return { message: '请输入验证码' };
   return null;
 }
 
@@ -41,22 +42,22 @@ export function hasMixedClasses(password: string): boolean {
 }
 
 export function registerRefusal(input: RegisterInput): Refusal | null {
-  const username = input.username.trim();
-  const phone = input.phonenumber.trim();
+  const username = trimText(input.username);
+  const phone = trimText(input.phonenumber);
   if (username === '') return { message: '请输入用户名' };
   if (username.length < 2) return { message: '用户名至少2个字符' };
   if (phone === '') return { message: '请输入手机号' };
   if (!MOBILE.test(phone)) return { message: '手机号格式不正确' };
-  if (input.password.trim() === '') return { message: '请输入密码' };
+  if (isBlank(input.password)) return { message: '请输入密码' };
   if (input.password.length < 5) return { message: '密码至少5个字符' };
   if (!hasMixedClasses(input.password)) return { message: '密码需包含大小写字母和数字', duration: LONG_TOAST_MS };
   if (input.password !== input.password2) return { message: '两次密码不一致' };
-  if (input.captchaEnabled && input.captchaCode.trim() === '') return { message: '请输入验证码' };
+  if (input.captchaEnabled && isBlank(input.captchaCode)) return { message: '请输入验证码' };
   return null;
 }
 
 export function nicknameRefusal(nickName: string): Refusal | null {
-  return nickName.trim() === '' ? { message: '昵称不能为空' } : null;
+  return isBlank(nickName) ? { message: '昵称不能为空' } : null;
 }
 
 export interface PasswordChangeInput {

@@ -1,5 +1,6 @@
 // The picture captcha of the login and registration screens: when the server asks for one, and the picture.
 import { isRecord, textOf } from '../core/api';
+import { trimText } from '../core/text';
 import type { HttpResponse } from '../platform/types';
 
 export const CAPTCHA_IMAGE_PREFIX = 'data:image/gif;base64,';
@@ -34,7 +35,7 @@ export function readCaptchaReply(response: HttpResponse): CaptchaFields | null {
   if (response.statusCode !== 200 || !isRecord(response.data)) return null;
   const body = response.data;
   const enabled = captchaSwitchOf(body);
-  const img = typeof body.img === 'string' ? body.img.trim() : '';
+  const img = typeof body.img === 'string' ? trimText(body.img) : '';
   return {
     captchaEnabled: enabled,
     // Without a picture the box keeps its loading placeholder and can be tapped again.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceUpdateBody, memberIdsOf, membershipChange, removalBody, sameId } from './device-settings';
+import { deviceUpdateBody, membershipChange, removalBody, sameId } from './device-settings';
 
 describe('sameId', () => {
   it.each([
@@ -17,17 +17,6 @@ describe('sameId', () => {
     { a: true, b: 1, want: false },
   ] satisfies { a: unknown; b: unknown; want: boolean }[])('$a ~ $b → $want', ({ a, b, want }) => {
     expect(sameId(a, b)).toBe(want);
-  });
-});
-
-describe('memberIdsOf', () => {
-  it.each([
-    { name: 'numbers and texts become numbers, in order', data: ['9', 7, ' 3 '], want: [9, 7, 3] },
-    { name: '0, negative and non-numeric ids are left out', data: [0, '-4', 'x', null, '', 5, {}], want: [5] },
-    { name: 'a missing list is empty', data: undefined, want: [] },
-    { name: 'a non-list is empty', data: { 0: 5 }, want: [] },
-  ] satisfies { name: string; data: unknown; want: number[] }[])('$name', ({ data, want }) => {
-    expect(memberIdsOf(data)).toEqual(want);
   });
 });
 

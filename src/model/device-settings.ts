@@ -1,5 +1,7 @@
 // The device settings rules: loose id matching for the edit dialog's chips, what a save sends for the device
 // record and for each group's membership, and who a removal is for.
+
+import { trimText } from '../core/text';
 import { normalizeDeviceId } from './device';
 import { isPresent, readNumber, valueText } from './value-text';
 
@@ -16,17 +18,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   const numeric = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? readNumber(v) : null);
   const x = numeric(a);
   return x !== null && x === numeric(b);
-}
-
-/** A group's member ids as numbers, in reply order; ids that are 0, negative or not numbers are left out. */
-export function memberIdsOf(data: unknown): number[] {
-  if (!Array.isArray(data)) return [];
-  const ids: number[] = [];
-  for (const raw of data) {
-    const id = normalizeId(raw);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
 }
 
 /**
@@ -49,12 +40,15 @@ export function deviceUpdateBody(
   categoryId: unknown,
 ): Record<string, unknown> {
   const { thingsModels: _model, ...record } = device;
-  return { ...record, deviceName: name.trim(), categoryId: isPresent(categoryId) ? categoryId : null };
+  return { ...record, deviceName: trimText(name), categoryId: isPresent(categoryId) ? categoryId : null };
 }
 
 /** Whose binding or share a removal ends: the signed-in user's, or the caller's own when none is held. */
-export function removalBody(deviceId: unknown, userInfo: { userId?: unknown } | null): Record<string, unknown> {
-  const body: Record<string, unknown> = { deviceId };
+export function removalBody(
+  deviceId: unknown,
+  userInfo: { userId?: unknown } | null,
+): { deviceId: unknown; userId?: unknown } {
+  const body: { deviceId: unknown; userId?: unknown } = { deviceId };
   if (userInfo && isPresent(userInfo.userId)) body.userId = userInfo.userId;
   return body;
 }

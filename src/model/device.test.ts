@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   classLabel,
-  deviceDetailUrl,
+  detailParams,
   formatDevice,
   fullStatusText,
   getDeviceId,
@@ -135,27 +135,27 @@ describe('isIdPresent', () => {
   });
 });
 
-describe('deviceDetailUrl', () => {
+describe('detailParams', () => {
   it.each([
     {
-      name: 'id and serial number as they are',
+      name: 'id and serial number as texts',
       device: { deviceId: 12, serialNumber: 'AB12' },
-      want: '/pages/device-detail/device-detail?deviceId=12&serialNumber=AB12',
+      want: { deviceId: '12', serialNumber: 'AB12' },
     },
     {
       name: 'a text id',
       device: { deviceId: '12', serialNumber: 'A B' },
-      want: '/pages/device-detail/device-detail?deviceId=12&serialNumber=A B',
+      want: { deviceId: '12', serialNumber: 'A B' },
     },
-    {
-      name: 'no serial number gives an empty one',
-      device: { deviceId: 3 },
-      want: '/pages/device-detail/device-detail?deviceId=3&serialNumber=',
-    },
+    { name: 'no serial number gives an empty one', device: { deviceId: 3 }, want: { deviceId: '3', serialNumber: '' } },
     { name: 'no id', device: { serialNumber: 'AB12' }, want: null },
     { name: 'a null id', device: { deviceId: null }, want: null },
     { name: 'an empty-text id', device: { deviceId: '' }, want: null },
-  ] satisfies { name: string; device: Record<string, unknown>; want: string | null }[])('$name', ({ device, want }) => {
-    expect(deviceDetailUrl(device)).toBe(want);
+  ] satisfies {
+    name: string;
+    device: Record<string, unknown>;
+    want: { deviceId: string; serialNumber: string } | null;
+  }[])('$name', ({ device, want }) => {
+    expect(detailParams(device)).toEqual(want);
   });
 });

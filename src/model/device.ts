@@ -125,13 +125,14 @@ export function formatDevice(row: unknown, opts: FormatDeviceOptions = {}): Devi
   return device;
 }
 
-export const DEVICE_DETAIL_ROUTE = '/pages/device-detail/device-detail';
-
 /**
- * The detail screen's address for a device, or null when the record has no id (absent, null or empty text).
- * The id and the serial number travel as they are, not percent-encoded: the detail screen reads them undecoded.
+ * The detail screen's parameters for a device, or null when the record has no id (absent, null or empty text).
+ * The navigator encodes them, so a serial number may hold any character.
  */
-export function deviceDetailUrl(device: { deviceId?: unknown; serialNumber?: unknown }): string | null {
+export function detailParams(device: {
+  deviceId?: unknown;
+  serialNumber?: unknown;
+}): { deviceId: string; serialNumber: string } | null {
   if (!isIdPresent(device.deviceId)) return null;
-  return `${DEVICE_DETAIL_ROUTE}?deviceId=${valueText(device.deviceId)}&serialNumber=${valueText(device.serialNumber)}`;
+  return { deviceId: valueText(device.deviceId), serialNumber: valueText(device.serialNumber) };
 }

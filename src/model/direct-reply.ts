@@ -1,5 +1,6 @@
 // Replies of the calls that go straight to the server (login, registration): only code 200 counts.
 import { isRecord, type Rec } from '../core/api';
+import { isBlank } from '../core/text';
 import type { HttpResponse } from '../platform/types';
 
 /** What the user sees when such a call gets no reply at all. */
@@ -11,6 +12,6 @@ export type DirectOutcome = { ok: true; body: Rec } | { ok: false; message: stri
 export function readDirectReply(response: HttpResponse, fallback: string): DirectOutcome {
   const body = isRecord(response.data) ? response.data : {};
   if (body.code === 200) return { ok: true, body };
-  const msg = typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : fallback;
+  const msg = typeof body.msg === 'string' && !isBlank(body.msg) ? body.msg : fallback;
   return { ok: false, message: msg };
 }

@@ -8,6 +8,7 @@ import {
   type GroupMembership,
   type GroupRecord,
   memberIdTexts,
+  normalizeIds,
   toggledGroupId,
   toggledSelection,
 } from './groups';
@@ -170,4 +171,15 @@ describe('assignmentPlan', () => {
       expect(plan.own).toEqual({ groupId, deviceIds: own });
     },
   );
+});
+
+describe('member ids of a group reply, as the device settings compare them', () => {
+  it.each([
+    { name: 'numbers and texts become numbers, in order', data: ['9', 7, ' 3 '], want: [9, 7, 3] },
+    { name: '0, negative and non-numeric ids are left out', data: [0, '-4', 'x', null, '', 5, {}], want: [5] },
+    { name: 'a missing list is empty', data: undefined, want: [] },
+    { name: 'a non-list is empty', data: { 0: 5 }, want: [] },
+  ] satisfies { name: string; data: unknown; want: number[] }[])('$name', ({ data, want }) => {
+    expect(normalizeIds(memberIdTexts({ code: 200, data }))).toEqual(want);
+  });
 });

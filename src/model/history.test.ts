@@ -13,7 +13,6 @@ import {
   paramsFromHandover,
   paramsFromRunningStatus,
   parseLocalDateTime,
-  parseModelsParam,
   prepareSeries,
   toHistoryPoint,
   validateDateRange,
@@ -284,35 +283,20 @@ describe('pageCount', () => {
 
 describe('parameters', () => {
   it('reads the hand-over: modelId or id, names, units, kinds and flags with their defaults', () => {
-    const raw = encodeURIComponent(
-      JSON.stringify([
-        { modelId: 'temp', displayName: '温度', unit: '℃', type: 1, isMonitor: 1 },
-        { id: 'hum', unit: '%' },
-        { modelId: '', id: 'volt', displayName: '', type: 0, isMonitor: null },
-        { displayName: '无编号' },
-        'not an entry',
-        { modelId: 12, type: '2', isMonitor: '1' },
-      ]),
-    );
-    expect(parseModelsParam(raw)).toEqual([
+    const list = [
+      { modelId: 'temp', displayName: '温度', unit: '℃', type: 1, isMonitor: 1 },
+      { id: 'hum', unit: '%' },
+      { modelId: '', id: 'volt', displayName: '', type: 0, isMonitor: null },
+      { displayName: '无编号' },
+      'not an entry',
+      { modelId: 12, type: '2', isMonitor: '1' },
+    ];
+    expect(paramsFromHandover(list)).toEqual([
       { modelId: 'temp', displayName: '温度', unit: '℃', type: 1, isMonitor: 1 },
       { modelId: 'hum', displayName: 'hum', unit: '%', type: 1, isMonitor: 0 },
       { modelId: 'volt', displayName: 'volt', unit: '', type: 0, isMonitor: 0 },
       { modelId: '12', displayName: '12', unit: '', type: 2, isMonitor: '1' },
     ] satisfies HistoryParam[]);
-  });
-
-  it.each([
-    { name: 'not JSON', raw: '%5Bnot' },
-    { name: 'a broken escape', raw: '%E4%B8' },
-    { name: 'an object', raw: encodeURIComponent('{"modelId":"a"}') },
-    { name: 'empty', raw: '' },
-  ])('refuses a models text that is $name', ({ raw }) => {
-    expect(() => parseModelsParam(raw)).toThrow();
-  });
-
-  it('accepts an empty array', () => {
-    expect(parseModelsParam(encodeURIComponent('[]'))).toEqual([]);
   });
 
   it('reads the running status in the server order, named by the model list first', () => {

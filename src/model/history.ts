@@ -1,5 +1,7 @@
 // Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
+
+import { trimText } from '../core/text';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
 
@@ -88,13 +90,6 @@ export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
   return params;
 }
 
-/** The route's `models` text: URI-encoded JSON of an array. Throws when it cannot be decoded or parsed. */
-export function parseModelsParam(raw: string): HistoryParam[] {
-  const parsed: unknown = JSON.parse(decodeURIComponent(raw));
-  if (!Array.isArray(parsed)) throw new Error('models is not a JSON array');
-  return paramsFromHandover(parsed);
-}
-
 /** The names of the product's model list, by identifier. */
 export function modelNamesOf(rows: unknown): Map<string, string> {
   return buildModelMaps(rows).names;
@@ -149,7 +144,7 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2
  * optional), or null when the text is no such date-time or names a day or hour that does not exist.
  */
 export function parseLocalDateTime(text: string): number | null {
-  const m = LOCAL_DATE_TIME.exec(text.trim());
+  const m = LOCAL_DATE_TIME.exec(trimText(text));
   if (!m) return null;
   const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((p) => (p ? Number(p) : 0));
   const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
@@ -199,7 +194,7 @@ const FIXED_12 = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFra
  */
 export function formatHistoryValue(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = (typeof value === 'number' || typeof value === 'boolean' ? String(value) : valueText(value)).trim();
+  const text = trimText(typeof value === 'number' || typeof value === 'boolean' ? String(value) : valueText(value));
   if (text === '' || !EXPONENT_TEXT.test(text)) return text;
   const n = Number(text);
   if (!Number.isFinite(n)) return text;

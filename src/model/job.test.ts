@@ -214,6 +214,7 @@ describe('parameterEntries', () => {
     { name: 'isReadonly false', isReadonly: false, kept: true },
     { name: 'isReadonly absent', isReadonly: undefined, kept: true },
     { name: 'isReadonly null', isReadonly: null, kept: true },
+    { name: 'isReadonly "0"', isReadonly: '0', kept: true },
     { name: 'isReadonly 1', isReadonly: 1, kept: false },
     { name: 'isReadonly true', isReadonly: true, kept: false },
     { name: 'isReadonly "1"', isReadonly: '1', kept: false },

@@ -1,8 +1,9 @@
 // Timed jobs: the schedule as a six-field cron expression, the actions a job sends to a device, the record
 // posted to create one, and the actions of a listed job read back with their names.
 
+import { isBlank, trimText } from '../core/text';
 import type { EnumOption } from './things-model';
-import { asRecord, fieldOf, firstPresent, readNumber, valueText } from './value-text';
+import { asRecord, countsAsOne, fieldOf, firstPresent, readNumber, valueText } from './value-text';
 
 export type CronType = 'interval' | 'daily' | 'weekly';
 
@@ -74,7 +75,8 @@ export function parameterEntries(list: unknown): ParameterEntry[] {
     const raw = asRecord(element);
     if (!raw) continue;
     const readonly = fieldOf(raw, 'isReadonly');
-    if (readonly !== undefined && readonly !== null && readonly !== 0 && readonly !== false) continue;
+    // Read-only by the same rule as the detail screen's split: only a value that counts as 1.
+    if (countsAsOne(readonly)) continue;
     const kind = fieldOf(raw, 'datatypeType');
     const options = fieldOf(raw, 'enumList');
     const entry: ParameterEntry = {
@@ -132,7 +134,7 @@ export function withAction(actions: readonly JobAction[], action: JobAction): Jo
 
 /** A route id as a number, or null when it does not read as one (absent and empty included). */
 export function routeNumber(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
+  if (text === undefined || isBlank(text)) return null;
   const n = readNumber(text);
   return n === null || !Number.isFinite(n) ? null : n;
 }
@@ -169,7 +171,7 @@ export interface JobDraft {
 export function buildJob(draft: JobDraft): Job {
   const deviceId = routeNumber(draft.deviceId);
   return {
-    jobName: draft.jobName.trim(),
+    jobName: trimText(draft.jobName),
     serialNumber: draft.serialNumber,
     deviceId,
     deviceName: draft.deviceName,

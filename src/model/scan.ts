@@ -1,6 +1,7 @@
 // Turns whatever a device's code holds (a JSON object, a link, a key=value text or the bare number) into the
 // bare device number that the platform server knows.
 
+import { trimText } from '../core/text';
 import { asRecord, firstWithContent, valueText } from './value-text';
 
 const NUMBER_KEYS = ['deviceNumber', 'sn', 'serialNumber', 'deviceSn', 'deviceNo'] as const;
@@ -16,7 +17,7 @@ function fromJson(text: string): string | undefined {
   // Arrays count as objects here; they carry none of the keys, so they give the whole text.
   const fields = asRecord(parsed) ?? {};
   const found = firstWithContent(...NUMBER_KEYS.map((k) => (Object.hasOwn(fields, k) ? fields[k] : undefined)));
-  return found === undefined ? text : valueText(found).trim();
+  return found === undefined ? text : trimText(valueText(found));
 }
 
 /** The decoded value of the first known key in the query, undefined when none, null when it cannot be decoded. */
@@ -26,7 +27,7 @@ function fromQuery(text: string): string | null | undefined {
     const [key, value = ''] = piece.split('=');
     if (!(NUMBER_KEYS as readonly string[]).includes(key) || value === '') continue;
     try {
-      return decodeURIComponent(value).trim();
+      return trimText(decodeURIComponent(value));
     } catch {
       return null;
     }
@@ -40,7 +41,7 @@ function fromQuery(text: string): string | null | undefined {
  */
 export function normalizeScannedDeviceNumber(input: unknown): string | null {
   if (input === undefined || input === null) return '';
-  const text = valueText(input).trim();
+  const text = trimText(valueText(input));
   if (text === '') return '';
 
   const json = fromJson(text);
@@ -51,5 +52,5 @@ export function normalizeScannedDeviceNumber(input: unknown): string | null {
 
   let rest = text.slice(text.lastIndexOf('/') + 1);
   rest = rest.slice(rest.lastIndexOf('=') + 1);
-  return rest.trim();
+  return trimText(rest);
 }

@@ -1,5 +1,6 @@
 // How values from the platform server are written as text and read as numbers. Server values may be numbers,
 // texts, booleans, null or anything else, so every reader here accepts `unknown` and never throws.
+import { trimText } from '../core/text';
 
 /** A value as a plain record, or null when it is not an object (arrays are not records). */
 export function asRecord(value: unknown): Record<string, unknown> | null {
@@ -65,7 +66,7 @@ export function readNumber(v: unknown): number | null {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (v === null) return 0;
   if (typeof v !== 'string') return null;
-  const text = v.trim();
+  const text = trimText(v);
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : null;
 }

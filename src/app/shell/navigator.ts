@@ -3,7 +3,17 @@
 
 import { backKeyToDialog } from '../../ui/dialog-focus';
 import type { App } from '../app';
-import { findRoute, type RouteDef, routes, type ScreenView } from '../routes';
+import { decodeParams, routeUrl } from '../route-query';
+import {
+  findRoute,
+  type ParamsArg,
+  type RouteDef,
+  type RouteName,
+  routeNamed,
+  routes,
+  type ScreenView,
+  type TabName,
+} from '../routes';
 import type { AnyScreen, Query } from './screen';
 
 export interface OpenScreen {
@@ -34,6 +44,12 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { path, query };
 }
+
+/**
+ * A route's address, "/pages/x/x" with an optional raw query, as the tab bar and the tests write it. Screens
+ * name routes instead and leave the query to the navigator.
+ */
+export type RouteUrl = string;
 
 export class Navigator {
   /** Bottom first; the last entry is the visible screen. */
@@ -72,8 +88,13 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Pushes a non-tab screen; going back returns to the opener. */
-  navigateTo(url: string): Promise<AnyScreen | undefined> {
+  /** Opens a route with its parameters: pushed on top (going back returns here), or shown as a tab. */
+  open<R extends RouteName>(route: R, ...params: ParamsArg<R>): Promise<AnyScreen | undefined> {
+    return this.navigateTo(this.urlOf(route, params[0]));
+  }
+
+  /** Pushes a non-tab screen given by its address; going back returns to the opener. */
+  navigateTo(url: RouteUrl): Promise<AnyScreen | undefined> {
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url);
       const route = this.route(path);
@@ -106,9 +127,9 @@ export class Navigator {
   }
 
   /** Shows a tab screen, closing every non-tab screen on the stack. */
-  switchTab(url: string): Promise<AnyScreen | undefined> {
+  switchTab(tab: TabName | RouteUrl): Promise<AnyScreen | undefined> {
     return this.enqueue(async () => {
-      const route = this.route(parseUrl(url).path);
+      const route = this.route(parseUrl(routeNamed(tab)?.path ?? tab).path);
       if (!route) return undefined;
       if (route.tab === null) {
         this.app.platform.log.error('not a tab route', route.path);
@@ -119,9 +140,9 @@ export class Navigator {
   }
 
   /** Closes every screen and opens the given route as the only one. */
-  relaunch(url: string): Promise<AnyScreen | undefined> {
+  relaunch<R extends RouteName>(target: R | RouteUrl, ...params: ParamsArg<R>): Promise<AnyScreen | undefined> {
     return this.enqueue(async () => {
-      const { path, query } = parseUrl(url);
+      const { path, query } = parseUrl(this.urlOf(target, params[0]));
       const route = this.route(path);
       if (!route) return undefined;
       const entry = route.tab !== null ? null : await this.create(route);
@@ -189,6 +210,13 @@ export class Navigator {
     return tab.screen;
   }
 
+  /** A named route's address with its parameters encoded; any other text is taken as an address already. */
+  private urlOf(target: string, params: Readonly<Record<string, unknown>> | undefined): string {
+    const route = routeNamed(target);
+    if (!route) return target;
+    return params ? routeUrl(route, params) : route.path;
+  }
+
   private route(path: string): RouteDef | undefined {
     const route = findRoute(path);
     if (!route) this.app.platform.log.error('unknown route', path);
@@ -205,8 +233,10 @@ export class Navigator {
   }
 
   private start(entry: OpenScreen, query: Query): void {
-    const { screen } = entry;
-    if (screen.onLoad) screen.guard(() => screen.onLoad?.(query));
+    const { screen, route } = entry;
+    const { params, unreadable } = decodeParams(route, query);
+    if (unreadable.length > 0) this.app.platform.log.warn('route parameters not readable', route.name, unreadable);
+    if (screen.onLoad) screen.guard(() => screen.onLoad?.(params as never));
     if (this.appVisible && this.current() === screen) this.show(entry);
   }
 

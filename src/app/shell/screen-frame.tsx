@@ -1,11 +1,18 @@
 // One open screen: its system bar (unless it draws its own), its scrolling body with pull-down refresh and
 // reach-bottom, and its view.
 import { createRef } from 'preact';
+import { ConnectionBanner } from './connection-banner';
 import type { OpenScreen } from './navigator';
 import type { PullGesture, PullState } from './pull-down';
 import { Subscribed } from './subscribed';
 
 const BOTTOM_MARGIN = 120;
+
+/** A touch inside a sheet or dialog belongs to it: it never pulls the screen behind down. */
+function startsInDialog(event: Event): boolean {
+  const target = event.target;
+  return target instanceof Element && target.closest('[aria-modal="true"]') !== null;
+}
 
 interface FrameProps {
   entry: OpenScreen;
@@ -101,15 +108,16 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
             <h1 class="title-bar__title">{screen.title || 'VanrelIoT'}</h1>
           </header>
         )}
+        <ConnectionBanner globalData={screen.app.globalData} />
         <div
           class="screen__body"
           ref={this.body}
           onScroll={this.onScroll}
-          onTouchStart={gesture ? (e) => gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}
+          onTouchStart={gesture ? (e) => startsInDialog(e) || gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}
           onTouchMove={gesture ? (e) => gesture.move(e.touches[0]?.clientY ?? 0) : undefined}
           onTouchEnd={gesture ? () => gesture.end() : undefined}
           onTouchCancel={gesture ? () => gesture.end() : undefined}
-          onMouseDown={gesture ? (e) => gesture.begin(e.clientY) : undefined}
+          onMouseDown={gesture ? (e) => startsInDialog(e) || gesture.begin(e.clientY) : undefined}
           onMouseMove={gesture ? (e) => gesture.move(e.clientY) : undefined}
           onMouseUp={gesture ? () => gesture.end() : undefined}
           onMouseLeave={gesture ? () => gesture.end() : undefined}

@@ -1,6 +1,7 @@
 // The screen runtime: a controller holds a state record and handlers; its view is drawn from `data`.
+import type { GlobalData } from '../../core/global-data';
 import type { Platform } from '../../platform/types';
-import type { App } from '../app';
+import type { App, AppEvent, AppEvents } from '../app';
 import type { RouteDef } from '../routes';
 import type { Navigator } from './navigator';
 
@@ -35,6 +36,7 @@ export abstract class Screen<D extends object> {
   unloaded = false;
 
   private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: Array<() => void> = [];
   private readonly timers = new Map<number, { handle: unknown; repeat: boolean }>();
   private nextTimerId = 1;
 
@@ -46,7 +48,8 @@ export abstract class Screen<D extends object> {
     this.title = ctx.route.title;
   }
 
-  onLoad?(query: Query): void | Promise<void>;
+  /** Once, when the screen is created, with its route's parameters decoded (`RouteParams<'route-name'>`). */
+  onLoad?(params: never): void | Promise<void>;
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
@@ -55,6 +58,11 @@ export abstract class Screen<D extends object> {
   onReachBottom?(): void;
   /** true while the screen is still deciding what to show, so the launch screen stays up. */
   holdsLaunchScreen?(): boolean;
+
+  /** What the typed calls of `api/` take: the request client and the user cache of globalData. */
+  get server(): GlobalData {
+    return this.app.globalData;
+  }
 
   /** One shallow merge and one redraw. */
   setData(patch: Partial<D>): void {
@@ -96,6 +104,11 @@ export abstract class Screen<D extends object> {
     else this.platform.timers.clearTimeout(entry.handle);
   }
 
+  /** Hears an app event while the screen is open; the subscription ends when it closes. */
+  listen<E extends AppEvent>(event: E, listener: (detail: AppEvents[E]) => void): void {
+    this.subscriptions.push(this.app.on(event, (detail) => this.guard(() => listener(detail))));
+  }
+
   /** Redraw subscription for the screen host. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -109,6 +122,7 @@ export abstract class Screen<D extends object> {
       else this.platform.timers.clearTimeout(handle);
     }
     this.timers.clear();
+    for (const stop of this.subscriptions.splice(0)) stop();
     this.unloaded = true;
     this.listeners.clear();
   }

@@ -1,11 +1,11 @@
 // Binding a device to the signed-in account: scan its code or type its number, look it up, bind it.
+import { loadUser } from '../../api/account';
+import { bindDevice, findDeviceBySerial } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
-import { dataOf, isRecord, messageOf, textOf } from '../../core/api';
-import { userOf } from '../../core/global-data';
+import { isRecord, messageOf, textOf } from '../../core/api';
 import { isIdPresent } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
 
-export const DEVICES_TAB = '/pages/devices/devices';
 /** Refusals and failures of a bind stay up a little longer than the platform's default. */
 export const BIND_TOAST_MS = 2500;
 
@@ -54,7 +54,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ serialNumber: number });
     try {
-      const device = dataOf(await this.requestDevice(number));
+      const device = await findDeviceBySerial(this.server, number.trim());
       if (!hasDeviceId(device)) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
     } catch (error) {
       this.platform.log.warn('device lookup', error);
@@ -72,17 +72,17 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ loading: true, serialNumber: number });
     try {
-      const device = dataOf(await this.requestDevice(number));
+      const device = await findDeviceBySerial(this.server, number.trim());
       if (!hasDeviceId(device)) throw new BindRefused('设备不存在，请确认编号正确');
       // Fetched anew for every bind: the cached user may be stale.
-      const user = userOf(await this.app.globalData.request({ url: '/getInfo' }));
+      const user = await loadUser(this.server, { fresh: true });
       if (!user || user.userId === undefined || user.userId === null) {
         throw new BindRefused('无法获取当前用户信息，请重新登录后再试');
       }
-      await this.app.globalData.request({
-        url: '/iot/deviceUser',
-        method: 'POST',
-        data: { deviceId: device.deviceId, userId: user.userId, phonenumber: textOf(user, 'phonenumber') },
+      await bindDevice(this.server, {
+        deviceId: device.deviceId,
+        userId: user.userId,
+        phonenumber: textOf(user, 'phonenumber'),
       });
     } catch (error) {
       if (!(error instanceof BindRefused)) this.platform.log.warn('bind device', error);
@@ -96,13 +96,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
       content: `设备 ${number.trim()} 已添加到你的账号`,
       showCancel: false,
     });
-    void this.nav.switchTab(DEVICES_TAB);
-  }
-
-  private requestDevice(number: string) {
-    return this.app.globalData.request({
-      url: `/iot/device/getDeviceBySerialNumber/${encodeURIComponent(number.trim())}`,
-    });
+    void this.nav.switchTab('devices');
   }
 
   private refuse(title: string): void {

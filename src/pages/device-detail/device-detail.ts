@@ -1,18 +1,20 @@
 // One device: its header, live values (with collection and sending), the command log and its information.
+import { type Category, getDevice, listCategories } from '../../api/devices';
+import { findDeviceGroup, type GroupRecord, listGroups } from '../../api/groups';
+import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, requestProperty } from '../../api/runtime';
+import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
-import { dataOf, isRecord, type Rec, rowsOf } from '../../core/api';
+import type { Rec } from '../../core/api';
 import { fullStatusText, statusClassOf } from '../../model/device';
-import { type FuncLogEntry, toFuncLogEntry } from '../../model/func-log';
+import type { FuncLogEntry } from '../../model/func-log';
 import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
-import { findDeviceGroup, loadGroupList } from './group-membership';
-import { historyUrl } from './handover';
+import { historyParams } from './handover';
 import { dialogPreset, invokeBody, toggledValue } from './send-body';
 import { DeviceSettings } from './settings';
-import { type DetailDevice, loadThingsModel, type ServerAccess } from './things-model-loader';
-import { DeviceTimers, type TimerRow } from './timers';
+import { DeviceJobs, type TimerRow } from './timers';
 
-export type { DetailDevice } from './things-model-loader';
+export type { DetailDevice } from '../../api/runtime';
 
 export type TabKey = 'status' | 'history' | 'timer' | 'log' | 'setting';
 export type ViewMode = 'state' | 'data';
@@ -36,7 +38,8 @@ export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
-export const FUNC_LOG_PAGE_SIZE = 30;
+export { FUNC_LOG_PAGE_SIZE } from '../../api/runtime';
+
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
 
@@ -50,8 +53,8 @@ export interface DeviceDetailData extends ThingsModelLists {
   funcLogs: FuncLogEntry[];
   timerList: TimerRow[];
   /** Choices of the edit dialog. */
-  categories: Rec[];
-  groupList: Rec[];
+  categories: Category[];
+  groupList: GroupRecord[];
   /** A full load is running. */
   loading: boolean;
   activeTab: TabKey;
@@ -74,15 +77,6 @@ export interface DeviceDetailData extends ThingsModelLists {
   refreshTimer: TimerHandle | null;
   /** Switches whose value is on its way, by model id: the position they show until the reply. */
   switchPending: Record<string, boolean>;
-}
-
-function decode(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 function withStatus(record: Rec): DetailDevice {
@@ -118,17 +112,19 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     switchPending: {},
   };
 
-  private readonly server: ServerAccess = {
-    request: (description) => this.app.globalData.request(description),
-    log: this.platform.log,
-  };
-  private readonly jobs = new DeviceTimers(this, this.server);
+  private readonly jobs = new DeviceJobs(this);
   /** Bulk collections under way; their indicator must not outlive the screen. */
   private collecting = 0;
-  private readonly settings = new DeviceSettings(this, this.server);
+  private readonly settings = new DeviceSettings(this);
 
-  onLoad(query: Record<string, string>): Promise<void> {
-    this.setData({ deviceId: decode(query.deviceId), serialNumber: decode(query.serialNumber) });
+  onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
+    this.setData({ deviceId, serialNumber });
+    // A job created for this device on the screen above: the list starts over once the dialog is closed.
+    this.listen('job:created', (job) => {
+      if (job.deviceId !== this.data.deviceId) return;
+      this.setData({ timerList: [] });
+      void this.loadTimers();
+    });
     return this.loadAll();
   }
 
@@ -181,9 +177,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   async loadDeviceInfo(): Promise<void> {
     if (!this.hasDeviceId()) return;
     try {
-      const body = await this.server.request({ url: `/iot/device/${encodeURIComponent(this.data.deviceId)}` });
-      const record = dataOf(body);
-      if (!isRecord(record)) throw new Error('device reply without a record');
+      const record = await getDevice(this.server, this.data.deviceId);
       const categoryId = record.categoryId;
       this.setData({
         device: withStatus(record),
@@ -212,8 +206,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadCategories(): Promise<void> {
     try {
-      const list = dataOf(await this.server.request({ url: '/iot/category/shortlist' }));
-      this.setData({ categories: Array.isArray(list) ? list.filter(isRecord) : [] });
+      this.setData({ categories: await listCategories(this.server) });
     } catch (error) {
       this.platform.log.warn('categories not loaded', error);
     }
@@ -221,7 +214,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadGroups(): Promise<void> {
     try {
-      this.setData({ groupList: rowsOf(await loadGroupList(this.server)) });
+      this.setData({ groupList: await listGroups(this.server) });
     } catch (error) {
       this.platform.log.warn('groups not loaded', error);
     }
@@ -238,11 +231,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadFuncLogs(): Promise<void> {
     try {
-      const body = await this.server.request({
-        url: '/iot/runtime/funcLog',
-        data: { serialNumber: this.data.serialNumber, pageNum: 1, pageSize: FUNC_LOG_PAGE_SIZE },
-      });
-      this.setData({ funcLogs: rowsOf(body).map(toFuncLogEntry) });
+      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber) });
     } catch (error) {
       this.platform.log.warn('command log not loaded', error);
     }
@@ -286,9 +275,9 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         const group = items.slice(start, start + BULK_GROUP_SIZE);
         await Promise.all(
           group.map((item) =>
-            this.server
-              .request({ url: '/iot/runtime/prop/get', data: { serialNumber, type: 2, identifier: item.modelId } })
-              .catch((error) => this.platform.log.warn('collection refused', item.modelId, error)),
+            requestProperty(this.server, { serialNumber, type: 2, identifier: item.modelId }).catch((error) =>
+              this.platform.log.warn('collection refused', item.modelId, error),
+            ),
           ),
         );
       }
@@ -309,9 +298,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       return;
     }
     try {
-      await this.server.request({
-        url: '/iot/runtime/prop/get',
-        data: { serialNumber: this.serial(), type: hasContent(item.type) ? item.type : 1, identifier: item.modelId },
+      await requestProperty(this.server, {
+        serialNumber: this.serial(),
+        type: hasContent(item.type) ? item.type : 1,
+        identifier: item.modelId,
       });
     } catch (error) {
       this.platform.log.warn('collection refused', item.modelId, error);
@@ -370,11 +360,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (!device) return;
     this.setData({ invoking: true });
     try {
-      await this.server.request({
-        url: '/iot/runtime/service/invoke',
-        method: 'POST',
-        data: { ...invokeBody(device, item, value) },
-      });
+      await invokeService(this.server, { ...invokeBody(device, item, value) });
       this.platform.feedback.showToast({ title: '下发成功', icon: 'success' });
       this.setData({ invokeModal: false, invokeItem: null, ...patchSentValue(this.data, item.modelId, value) });
       this.later(SENT_RELOAD_MS, () => void this.loadThingsModel());
@@ -390,7 +376,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   // ── timers ──
 
-  /** Replaces the timer list; the timer creation screen calls it after creating a job. */
+  /** Replaces the timer list; also after a job has been created for the device on the timer creation screen. */
   loadTimers(): Promise<void> {
     return this.jobs.load();
   }
@@ -414,7 +400,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   // ── other screens ──
 
   onGoHistory(): void {
-    void this.nav.navigateTo(historyUrl(this.data));
+    void this.nav.open('device-history', historyParams(this.data));
   }
 
   // ── settings and removal ──

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { routeUrl } from '../../app/route-query';
+import { type RouteDef, routeNamed } from '../../app/routes';
 import { normalizeModelItem } from '../../model/things-model';
-import { historyUrl, timerAddUrl } from './handover';
+import { type HandoverSource, historyParams, timerAddParams } from './handover';
 
 const items = [
   normalizeModelItem({
@@ -23,6 +25,10 @@ const items = [
   normalizeModelItem({ id: 'raw', name: '原始', type: 2, datatype: { unit: 'x' } }),
 ];
 
+const route = (name: string) => routeNamed(name) as RouteDef;
+const historyUrl = (source: HandoverSource) => routeUrl(route('device-history'), historyParams(source));
+const timerAddUrl = (source: HandoverSource) => routeUrl(route('timer-add'), timerAddParams(source));
+
 function query(url: string): Record<string, string> {
   const [, search] = url.split('?');
   return Object.fromEntries(search.split('&').map((p) => p.split('=')));
@@ -36,7 +42,7 @@ const source = {
 };
 
 describe('hand-over to the history screen', () => {
-  it('passes the ids as received, the name encoded and every parameter in display order', () => {
+  it('passes the ids, the name and every parameter in display order, all encoded', () => {
     const url = historyUrl(source);
     expect(url.startsWith('/pages/device-history/device-history?deviceId=7&serialNumber=')).toBe(true);
     const q = query(url);

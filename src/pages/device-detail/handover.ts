@@ -1,10 +1,8 @@
-// The query strings that the detail screen hands to the history and timer creation screens. The route's own
-// ids go on as received; names and the parameter lists travel URI-encoded, the lists as JSON.
+// What the detail screen hands to the history and timer creation screens: its ids, the device's name and
+// product, and the parameter lists (the navigator writes them as JSON).
+import type { OpenParams } from '../../app/routes';
 import type { ModelItem } from '../../model/things-model';
 import { isPresent, valueText } from '../../model/value-text';
-
-export const HISTORY_ROUTE = '/pages/device-history/device-history';
-export const TIMER_ADD_ROUTE = '/pages/timer-add/timer-add';
 
 /** What a hand-over reads from the screen. */
 export interface HandoverSource {
@@ -67,21 +65,23 @@ export function timerModels(items: readonly ModelItem[]): TimerModel[] {
     });
 }
 
-const enc = (value: unknown): string => encodeURIComponent(valueText(value));
-
-/** The history screen's route with its query: ids, the device name and every parameter, read-only ones too. */
-export function historyUrl(source: HandoverSource): string {
-  return (
-    `${HISTORY_ROUTE}?deviceId=${enc(source.deviceId)}&serialNumber=${enc(source.serialNumber)}` +
-    `&deviceName=${enc(source.device?.deviceName)}&models=${enc(JSON.stringify(historyModels(source.allModels)))}`
-  );
+/** The history screen's parameters: ids, the device name and every parameter, read-only ones too. */
+export function historyParams(source: HandoverSource): Required<OpenParams<'device-history'>> {
+  return {
+    deviceId: source.deviceId,
+    serialNumber: source.serialNumber,
+    deviceName: valueText(source.device?.deviceName),
+    models: historyModels(source.allModels),
+  };
 }
 
-/** The timer creation screen's route with its query: ids, product, device name and the writable parameters. */
-export function timerAddUrl(source: HandoverSource): string {
-  return (
-    `${TIMER_ADD_ROUTE}?deviceId=${enc(source.deviceId)}&serialNumber=${enc(source.serialNumber)}` +
-    `&productId=${enc(source.device?.productId)}&deviceName=${enc(source.device?.deviceName)}` +
-    `&models=${enc(JSON.stringify(timerModels(source.allModels)))}`
-  );
+/** The timer creation screen's parameters: ids, product, device name and the writable parameters. */
+export function timerAddParams(source: HandoverSource): Required<OpenParams<'timer-add'>> {
+  return {
+    deviceId: source.deviceId,
+    serialNumber: source.serialNumber,
+    productId: valueText(source.device?.productId),
+    deviceName: valueText(source.device?.deviceName),
+    models: timerModels(source.allModels),
+  };
 }

@@ -333,10 +333,18 @@ describe('removing the device', () => {
     expect(currentPath(app)).toBe(ROUTE);
   });
 
-  it('without user information the user id is left out', async () => {
+  it('without user information, none cached and none to be had, the user id is left out', async () => {
     const { screen, fake } = await openDetail();
     await screen.onUnbindDevice();
     expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0].data).toEqual({ deviceId: 7 });
+  });
+
+  it('loads the user when none is cached yet, and the removal is for that user', async () => {
+    const { screen, fake, app } = await openDetail();
+    fake.on('GET', '/getInfo', () => ({ code: 200, user: { userId: 5, userName: 'demo' } }));
+    await screen.onUnbindDevice();
+    expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0].data).toEqual({ deviceId: 7, userId: 5 });
+    expect(app.globalData.userInfo).toMatchObject({ userId: 5 });
   });
 
   it('a cancelled confirmation sends nothing', async () => {

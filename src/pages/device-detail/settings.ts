@@ -1,18 +1,14 @@
 // The edit dialog's work (name, category, group) and the removal of the device from the account.
-import { dataOf, type Rec } from '../../core/api';
-import {
-  deviceUpdateBody,
-  memberIdsOf,
-  membershipChange,
-  normalizeId,
-  removalBody,
-  sameId,
-} from '../../model/device-settings';
+import { loadUser } from '../../api/account';
+import { type Category, type RemovalBody, removeShare, unbindDevice, updateDevice } from '../../api/devices';
+import { type GroupRecord, groupDeviceIds, updateDeviceGroups } from '../../api/groups';
+import type { ApiServer } from '../../api/server';
+import type { AppEvents } from '../../app/app';
+import type { Rec } from '../../core/api';
+import { deviceUpdateBody, membershipChange, normalizeId, removalBody, sameId } from '../../model/device-settings';
+import { normalizeIds } from '../../model/groups';
 import { isPresent, valueText } from '../../model/value-text';
 import type { Feedback, Log } from '../../platform/types';
-import type { ServerAccess } from './things-model-loader';
-
-export const DEVICES_TAB = '/pages/devices/devices';
 export const UNBOUND_SWITCH_MS = 1000;
 export const NO_GROUP = '未分组';
 const DANGER = '#ef4444';
@@ -20,8 +16,8 @@ const DANGER = '#ef4444';
 /** The fields of the detail screen that the dialog and the removal read and write. */
 export interface SettingsFields {
   device: Rec | null;
-  categories: Rec[];
-  groupList: Rec[];
+  categories: Category[];
+  groupList: GroupRecord[];
   editNameModal: boolean;
   editNameValue: string;
   editCategoryId: unknown;
@@ -34,18 +30,20 @@ export interface SettingsScreen {
   readonly data: Readonly<SettingsFields>;
   setData(patch: Partial<SettingsFields>): void;
   readonly platform: { readonly feedback: Feedback; readonly log: Log };
-  readonly nav: { switchTab(url: string): unknown };
-  readonly app: { readonly globalData: { readonly userInfo: { userId?: unknown } | null } };
+  readonly nav: { switchTab(tab: 'devices'): unknown };
+  readonly app: { emit(event: 'device:updated' | 'device:unbound', detail: AppEvents['device:updated']): void };
+  readonly server: ApiServer;
   later(ms: number, fn: () => void): unknown;
   /** Reloads the record, which presets the dialog and finds the current group anew. */
   loadDeviceInfo(): Promise<void>;
 }
 
 export class DeviceSettings {
-  constructor(
-    private readonly screen: SettingsScreen,
-    private readonly server: ServerAccess,
-  ) {}
+  constructor(private readonly screen: SettingsScreen) {}
+
+  private get server(): ApiServer {
+    return this.screen.server;
+  }
 
   open(): void {
     this.screen.setData({ editNameModal: true });
@@ -91,17 +89,14 @@ export class DeviceSettings {
     this.screen.setData({ savingName: true });
     try {
       try {
-        await this.server.request({
-          url: '/iot/device',
-          method: 'PUT',
-          data: deviceUpdateBody(device, name, editCategoryId),
-        });
+        await updateDevice(this.server, deviceUpdateBody(device, name, editCategoryId));
       } catch (error) {
         // The dialog stays open with what the user typed; no group is touched.
         log.warn('device not updated', error);
         return;
       }
       await this.moveToChosenGroup(device.deviceId);
+      this.screen.app.emit('device:updated', { deviceId: valueText(device.deviceId) });
       feedback.showToast({ title: '保存成功', icon: 'success' });
       this.screen.setData({ editNameModal: false });
       await this.screen.loadDeviceInfo();
@@ -129,10 +124,7 @@ export class DeviceSettings {
       if (!isPresent(groupId)) continue;
       let members: number[];
       try {
-        const body = await this.server.request({
-          url: `/iot/group/getDeviceIds/${encodeURIComponent(valueText(groupId))}`,
-        });
-        members = memberIdsOf(dataOf(body));
+        members = normalizeIds(await groupDeviceIds(this.server, groupId));
       } catch (error) {
         log.warn('group members not loaded', groupId, error);
         continue;
@@ -141,9 +133,9 @@ export class DeviceSettings {
       const deviceIds = membershipChange(members, deviceId, isChosen);
       if (!deviceIds) continue;
       updates.push(
-        this.server
-          .request({ url: '/iot/group/updateDeviceGroups', method: 'PUT', data: { groupId, deviceIds } })
-          .catch((error) => log.warn('group membership not updated', groupId, error)),
+        updateDeviceGroups(this.server, { groupId, deviceIds }).catch((error) =>
+          log.warn('group membership not updated', groupId, error),
+        ),
       );
     }
     await Promise.all(updates);
@@ -161,11 +153,9 @@ export class DeviceSettings {
     });
     if (!confirm) return;
     feedback.showLoading({ title: '解绑中', mask: true });
-    const body = removalBody(device.deviceId, this.screen.app.globalData.userInfo);
+    const body = removalBody(device.deviceId, await this.currentUser());
     try {
-      if (!(await this.unbound(body))) {
-        await this.server.request({ url: '/iot/share', method: 'DELETE', data: body });
-      }
+      if (!(await this.unbound(body))) await removeShare(this.server, body);
     } catch (error) {
       log.warn('device not removed', error);
       feedback.hideLoading();
@@ -174,15 +164,24 @@ export class DeviceSettings {
     }
     feedback.hideLoading();
     feedback.showToast({ title: '已解绑', icon: 'success' });
-    this.screen.later(UNBOUND_SWITCH_MS, () => void this.screen.nav.switchTab(DEVICES_TAB));
+    this.screen.app.emit('device:unbound', { deviceId: valueText(device.deviceId) });
+    this.screen.later(UNBOUND_SWITCH_MS, () => void this.screen.nav.switchTab('devices'));
+  }
+
+  /** The user whose binding ends: the cached one, loaded when none is cached; none when it cannot be had. */
+  private async currentUser(): Promise<{ userId?: unknown } | null> {
+    try {
+      return await loadUser(this.server, { fresh: false });
+    } catch (error) {
+      this.screen.platform.log.warn('user not loaded for the removal', error);
+      return null;
+    }
   }
 
   /** The binding counts as ended only on a reply with code 200; any other answer tries the share. */
-  private async unbound(body: Rec): Promise<boolean> {
+  private async unbound(body: RemovalBody): Promise<boolean> {
     try {
-      const reply = await this.server.request({ url: '/iot/deviceUser', method: 'DELETE', data: body });
-      if (reply.code === 200) return true;
-      this.screen.platform.log.warn('binding not removed', reply.code, reply.msg);
+      return await unbindDevice(this.server, body);
     } catch (error) {
       this.screen.platform.log.warn('binding not removed', error);
     }

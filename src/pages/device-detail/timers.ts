@@ -1,32 +1,29 @@
 // The 定时 tab's work: loading the device's jobs with their actions named, switching, running and deleting one,
 // and opening the timer creation screen.
-import { rowsOf } from '../../core/api';
+import { changeJobStatus, deleteJob, type JobRow, listJobs, runJob } from '../../api/jobs';
+import type { ApiServer } from '../../api/server';
+import type { OpenParams } from '../../app/routes';
 import { modelNameLookup, parseJobActions, type TimerRow, toggledJobStatus } from '../../model/job';
 import type { ModelItem } from '../../model/things-model';
-import { valueText } from '../../model/value-text';
 import type { Feedback, Log } from '../../platform/types';
-import { type HandoverSource, timerAddUrl } from './handover';
-import type { ServerAccess } from './things-model-loader';
+import { type HandoverSource, timerAddParams } from './handover';
 
+export { JOB_PAGE_SIZE } from '../../api/jobs';
 export type { TimerRow } from '../../model/job';
 
-export const JOB_PAGE_SIZE = 50;
 const DANGER = '#ef4444';
 
 /** What the tab reads from and writes to the detail screen. */
-export interface TimersScreen {
+export interface JobsScreen {
   readonly data: HandoverSource & { readonly allModels: readonly ModelItem[]; readonly timerList: TimerRow[] };
   setData(patch: { timerList: TimerRow[] }): void;
   readonly platform: { readonly feedback: Feedback; readonly log: Log };
-  readonly nav: { navigateTo(url: string): unknown };
+  readonly nav: { open(route: 'timer-add', params: OpenParams<'timer-add'>): unknown };
+  readonly server: ApiServer;
 }
 
 /** The job rows with their actions parsed and named after the device's current parameters. */
-export function timerRows(
-  rows: readonly Record<string, unknown>[],
-  models: readonly ModelItem[],
-  log: Log,
-): TimerRow[] {
+export function timerRows(rows: readonly JobRow[], models: readonly ModelItem[], log: Log): TimerRow[] {
   const names = modelNameLookup(models);
   return rows.map((row) => {
     const parsed = parseJobActions(row.actions, names);
@@ -35,11 +32,12 @@ export function timerRows(
   });
 }
 
-export class DeviceTimers {
-  constructor(
-    private readonly screen: TimersScreen,
-    private readonly server: ServerAccess,
-  ) {}
+export class DeviceJobs {
+  constructor(private readonly screen: JobsScreen) {}
+
+  private get server(): ApiServer {
+    return this.screen.server;
+  }
 
   /** Replaces the list; on failure the tab keeps what it shows. */
   async load(): Promise<void> {
@@ -47,11 +45,8 @@ export class DeviceTimers {
     // Without an id the server would answer with every job of the account.
     if (deviceId.trim() === '') return;
     try {
-      const body = await this.server.request({
-        url: '/iot/job/list',
-        data: { deviceId, pageNum: 1, pageSize: JOB_PAGE_SIZE },
-      });
-      this.screen.setData({ timerList: timerRows(rowsOf(body), this.screen.data.allModels, this.server.log) });
+      const rows = await listJobs(this.server, deviceId);
+      this.screen.setData({ timerList: timerRows(rows, this.screen.data.allModels, this.server.log) });
     } catch (error) {
       this.server.log.warn('jobs not loaded', error);
     }
@@ -59,11 +54,7 @@ export class DeviceTimers {
 
   async toggle(row: TimerRow): Promise<void> {
     try {
-      await this.server.request({
-        url: '/iot/job/changeStatus',
-        method: 'PUT',
-        data: { jobId: row.jobId, status: toggledJobStatus(row) },
-      });
+      await changeJobStatus(this.server, row.jobId, toggledJobStatus(row));
     } catch (error) {
       this.server.log.warn('job not switched', row.jobId, error);
       return;
@@ -76,11 +67,7 @@ export class DeviceTimers {
     const { confirm } = await feedback.showModal({ title: '立即执行', content: '确认立即执行该定时任务？' });
     if (!confirm) return;
     try {
-      await this.server.request({
-        url: '/iot/job/run',
-        method: 'PUT',
-        data: { jobId: row.jobId, jobGroup: row.jobGroup },
-      });
+      await runJob(this.server, row.jobId, row.jobGroup);
     } catch (error) {
       this.server.log.warn('job not run', row.jobId, error);
       return;
@@ -97,7 +84,7 @@ export class DeviceTimers {
     });
     if (!confirm) return;
     try {
-      await this.server.request({ url: `/iot/job/${encodeURIComponent(valueText(row.jobId))}`, method: 'DELETE' });
+      await deleteJob(this.server, row.jobId);
     } catch (error) {
       this.server.log.warn('job not deleted', row.jobId, error);
       return;
@@ -107,6 +94,6 @@ export class DeviceTimers {
   }
 
   openCreation(): void {
-    void this.screen.nav.navigateTo(timerAddUrl(this.screen.data));
+    void this.screen.nav.open('timer-add', timerAddParams(this.screen.data));
   }
 }

@@ -1,7 +1,9 @@
 // A device's logged values for up to three parameters: chips, the time range, the query page by page, the
 // bar charts and the table, and the table's export as a CSV file.
+import { listDeviceLog } from '../../api/history';
+import { listModels, runningStatus } from '../../api/runtime';
+import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
-import { dataOf, isRecord, rowsOf, totalOf } from '../../core/api';
 import { buildCsvContent, csvFileName } from '../../model/csv';
 import {
   buildHistoryTable,
@@ -17,9 +19,8 @@ import {
   MAX_SELECTED,
   modelNamesOf,
   pageCount,
+  paramsFromHandover,
   paramsFromRunningStatus,
-  parseModelsParam,
-  toHistoryPoint,
   validateDateRange,
 } from '../../model/history';
 import { isPresent } from '../../model/value-text';
@@ -77,17 +78,6 @@ export interface DeviceHistoryData {
 }
 
 const TITLE = '历史数据';
-const DEVICE_LOG = '/iot/deviceLog/list';
-const MODEL_LIST_PAGE_SIZE = 100;
-
-function decode(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** One parameter's page of the log: its series, or null when the call failed. */
 interface SeriesReply {
@@ -123,13 +113,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     totalPages: 1,
   };
 
-  async onLoad(query: Record<string, string>): Promise<void> {
-    const deviceName = decode(query.deviceName);
+  async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     const now = Date.now();
     const begin = now - DEFAULT_RANGE_MS;
     this.setData({
-      deviceId: decode(query.deviceId),
-      serialNumber: decode(query.serialNumber),
+      deviceId,
+      serialNumber,
       deviceName,
       beginDate: dateText(begin),
       beginClock: clockText(begin),
@@ -140,14 +129,11 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     });
     this.setTitle(deviceName ? `${deviceName} ${TITLE}` : TITLE);
 
-    if (query.models !== undefined) {
-      try {
-        this.setData({ modelList: parseModelsParam(query.models) });
-        return;
-      } catch (error) {
-        this.platform.log.warn('models of the route unreadable, loading them', error);
-      }
+    if (Array.isArray(models)) {
+      this.setData({ modelList: paramsFromHandover(models) });
+      return;
     }
+    if (models !== undefined) this.platform.log.warn('models of the route not a list, loading them');
     await this.loadModels();
   }
 
@@ -160,20 +146,9 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     const { feedback } = this.platform;
     feedback.showLoading({ title: '加载参数' });
     try {
-      const body = await this.app.globalData.request({
-        url: '/iot/device/runningStatus',
-        data: { deviceId: this.data.deviceId },
-      });
-      const status = dataOf(body);
-      const data = isRecord(status) ? status : {};
+      const data = await runningStatus(this.server, this.data.deviceId);
       let names = new Map<string, string>();
-      if (isPresent(data.productId)) {
-        const list = await this.app.globalData.request({
-          url: '/iot/model/list',
-          data: { productId: data.productId, pageNum: 1, pageSize: MODEL_LIST_PAGE_SIZE },
-        });
-        names = modelNamesOf(rowsOf(list));
-      }
+      if (isPresent(data.productId)) names = modelNamesOf(await listModels(this.server, data.productId));
       this.setData({ modelList: paramsFromRunningStatus(data, names) });
     } catch (error) {
       this.platform.log.warn('parameters not loaded', error);
@@ -327,25 +302,21 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     range: { serialNumber: string; beginTime: string; endTime: string; page: number; pageSize: number },
   ): Promise<SeriesReply> {
     try {
-      const body = await this.app.globalData.request({
-        url: DEVICE_LOG,
-        data: {
-          serialNumber: range.serialNumber,
-          identity: identifier,
-          logType: 1,
-          isMonitor: param?.isMonitor ?? 0,
-          beginTime: range.beginTime,
-          endTime: range.endTime,
-          pageNum: range.page,
-          pageSize: range.pageSize,
-        },
+      const page = await listDeviceLog(this.server, {
+        serialNumber: range.serialNumber,
+        identity: identifier,
+        isMonitor: param?.isMonitor ?? 0,
+        beginTime: range.beginTime,
+        endTime: range.endTime,
+        pageNum: range.page,
+        pageSize: range.pageSize,
       });
       const series: HistorySeries = {
         name: param?.displayName || identifier,
         unit: param?.unit ?? '',
-        data: rowsOf(body).map(toHistoryPoint),
+        data: page.rows,
       };
-      return { identifier, series, total: totalOf(body), authFailed: false };
+      return { identifier, series, total: page.total, authFailed: false };
     } catch (error) {
       this.platform.log.warn('history of a parameter not loaded', identifier, error);
       return { identifier, series: null, total: 0, authFailed: this.isAuthError(error) };

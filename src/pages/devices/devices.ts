@@ -1,11 +1,9 @@
 // The device list tab: search, status chips, a running total and paging by 20.
+import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
-import { rowsOf, totalOf } from '../../core/api';
-import { type DeviceRecord, deviceDetailUrl, formatDevice } from '../../model/device';
+import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
 import { valueText } from '../../model/value-text';
 
-export const DEVICE_ADD_ROUTE = '/pages/device-add/device-add';
-const LIST_URL = '/iot/device/listByGroup';
 const PAGE_SIZE = 20;
 
 /** State of the 设备列表 screen. */
@@ -78,13 +76,13 @@ export class DevicesScreen extends Screen<DevicesData> {
   }
 
   onAddDevice(): void {
-    void this.nav.navigateTo(DEVICE_ADD_ROUTE);
+    void this.nav.open('device-add');
   }
 
   /** An arrow property, so the rows keep one handler across draws and unchanged rows are not drawn again. */
   onDeviceTap = (device: DeviceRecord): void => {
-    const url = deviceDetailUrl(device);
-    if (url) void this.nav.navigateTo(url);
+    const params = detailParams(device);
+    if (params) void this.nav.open('device-detail', params);
     else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 
@@ -114,19 +112,20 @@ export class DevicesScreen extends Screen<DevicesData> {
     }
     const query = this.query;
     const { pageNum, pageSize } = this.data;
-    const data: Record<string, unknown> = { pageNum, pageSize };
-    if (query.searchKeyword !== '') data.deviceName = query.searchKeyword;
-    if (query.statusFilter !== '') data.status = query.statusFilter;
-
     let patch: Partial<DevicesData> = {};
     try {
-      const body = await globalData.request({ url: LIST_URL, data });
+      const page = await listDevices(this.server, {
+        pageNum,
+        pageSize,
+        deviceName: query.searchKeyword,
+        status: query.statusFilter,
+      });
       if (query !== this.query) return;
-      let rows = rowsOf(body).map((row) => formatDevice(row));
+      let rows = page.rows.map((row) => formatDevice(row));
       // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
       if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
       const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
-      const total = totalOf(body) || rows.length;
+      const total = page.total || rows.length;
       patch = { deviceList, total, hasMore: deviceList.length < total };
     } catch (error) {
       if (query !== this.query) return;

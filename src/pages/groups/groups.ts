@@ -1,8 +1,17 @@
 // The groups tab: the user's device groups with their members, the name sheet (create, rename), deleting,
 // and the sheet that chooses a group's devices.
+import { listDevices } from '../../api/devices';
+import {
+  createGroup,
+  deleteGroup,
+  groupDeviceIds,
+  listGroups,
+  renameGroup,
+  updateDeviceGroups,
+} from '../../api/groups';
 import { Screen } from '../../app/shell/screen';
-import { messageOf, rowsOf } from '../../core/api';
-import { DEVICE_DETAIL_ROUTE, type DeviceRecord, formatDevice, isIdPresent } from '../../model/device';
+import { messageOf } from '../../core/api';
+import { type DeviceRecord, formatDevice, isIdPresent } from '../../model/device';
 import {
   assignmentPlan,
   buildGroupEntries,
@@ -12,7 +21,6 @@ import {
   type GroupMembership,
   type GroupRecord,
   groupKey,
-  memberIdTexts,
   normalizeIds,
   toggledGroupId,
   toggledSelection,
@@ -20,7 +28,6 @@ import {
 import { isPresent, valueText } from '../../model/value-text';
 
 export const GROUP_NAME_MAX_LENGTH = 30;
-const GROUP_PAGE_SIZE = 100;
 const DEVICE_PAGE_SIZE = 200;
 const DANGER = '#ef4444';
 
@@ -98,15 +105,13 @@ export class GroupsScreen extends Screen<GroupsData> {
    */
   private async fullLoad(): Promise<void> {
     const generation = ++this.loadGeneration;
-    const { globalData } = this.app;
     this.setData({ loading: true });
     try {
-      const [groupsBody, devicesBody] = await Promise.all([
-        globalData.request({ url: '/iot/group/list', data: { pageNum: 1, pageSize: GROUP_PAGE_SIZE } }),
-        globalData.request({ url: '/iot/device/listByGroup', data: { pageNum: 1, pageSize: DEVICE_PAGE_SIZE } }),
+      const [rawGroups, devices] = await Promise.all([
+        listGroups(this.server),
+        listDevices(this.server, { pageNum: 1, pageSize: DEVICE_PAGE_SIZE }),
       ]);
-      const rawGroups: GroupRecord[] = rowsOf(groupsBody);
-      const deviceList = rowsOf(devicesBody).map((row) => formatDevice(row));
+      const deviceList = devices.rows.map((row) => formatDevice(row));
       const lists = await Promise.all(rawGroups.map((group) => this.memberIds(group.groupId)));
       if (generation !== this.loadGeneration) return;
       const groupDeviceIds = new Map<string, readonly string[]>();
@@ -137,7 +142,7 @@ export class GroupsScreen extends Screen<GroupsData> {
   private async memberIds(groupId: unknown): Promise<string[]> {
     if (!isPresent(groupId)) return [];
     try {
-      return memberIdTexts(await this.app.globalData.request({ url: memberIdsUrl(groupId) }));
+      return await groupDeviceIds(this.server, groupId);
     } catch (error) {
       this.logFailure('load group members', error);
       return [];
@@ -159,8 +164,8 @@ export class GroupsScreen extends Screen<GroupsData> {
   onMemberTap = (member: DeviceRecord): void => {
     if (!isIdPresent(member.deviceId)) return;
     const serial = valueText(member.serialNumber);
-    const query = `deviceId=${valueText(member.deviceId)}${serial ? `&serialNumber=${encodeURIComponent(serial)}` : ''}`;
-    void this.nav.navigateTo(`${DEVICE_DETAIL_ROUTE}?${query}`);
+    // The serial number goes along only when known.
+    void this.nav.open('device-detail', { deviceId: valueText(member.deviceId), serialNumber: serial || undefined });
   };
 
   // ── the name sheet ──
@@ -194,10 +199,10 @@ export class GroupsScreen extends Screen<GroupsData> {
     this.setData({ saving: true });
     try {
       if (editGroup) {
-        await this.app.globalData.request({ url: '/iot/group', method: 'PUT', data: { ...editGroup, groupName } });
+        await renameGroup(this.server, editGroup, groupName);
         feedback.showToast({ title: '修改成功', icon: 'success' });
       } else {
-        await this.app.globalData.request({ url: '/iot/group', method: 'POST', data: { groupName } });
+        await createGroup(this.server, groupName);
         feedback.showToast({ title: '创建成功', icon: 'success' });
       }
       this.setData({ editModal: false });
@@ -220,10 +225,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     });
     if (!confirm) return;
     try {
-      await this.app.globalData.request({
-        url: `/iot/group/${encodeURIComponent(valueText(group.groupId))}`,
-        method: 'DELETE',
-      });
+      await deleteGroup(this.server, group.groupId);
     } catch (error) {
       this.logFailure('delete group', error);
       return;
@@ -240,8 +242,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     let selected: number[] = [];
     try {
       // Fresh from the server: the last full load may be older than the membership.
-      const body = await this.app.globalData.request({ url: memberIdsUrl(group.groupId) });
-      selected = distinctIds(memberIdTexts(body));
+      selected = distinctIds(await groupDeviceIds(this.server, group.groupId));
     } catch (error) {
       this.logFailure('load group members for the sheet', error);
     } finally {
@@ -302,11 +303,7 @@ export class GroupsScreen extends Screen<GroupsData> {
   }
 
   private sendMembership(update: GroupMembership): Promise<unknown> {
-    return this.app.globalData.request({
-      url: '/iot/group/updateDeviceGroups',
-      method: 'PUT',
-      data: { groupId: update.groupId, deviceIds: update.deviceIds },
-    });
+    return updateDeviceGroups(this.server, update);
   }
 
   private saveFailed(error: unknown): void {
@@ -319,8 +316,4 @@ export class GroupsScreen extends Screen<GroupsData> {
   private logFailure(what: string, error: unknown): void {
     if (!this.app.globalData.isAuthError(error)) this.platform.log.warn(what, error);
   }
-}
-
-function memberIdsUrl(groupId: unknown): string {
-  return `/iot/group/getDeviceIds/${encodeURIComponent(valueText(groupId))}`;
 }

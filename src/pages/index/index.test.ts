@@ -229,9 +229,9 @@ describe('home dashboard reloads', () => {
 describe('home dashboard controls', () => {
   it.each([
     {
-      name: 'a card with an id opens the detail screen with id and serial number as they are',
+      name: 'a card with an id opens the detail screen with id and serial number, encoded on the way',
       device: { deviceId: 12, serialNumber: 'AB 12' },
-      url: '/pages/device-detail/device-detail?deviceId=12&serialNumber=AB 12',
+      url: '/pages/device-detail/device-detail?deviceId=12&serialNumber=AB%2012',
     },
     { name: 'a card whose id is missing gives "设备ID无效"', device: { serialNumber: 'AB12' }, url: null },
     { name: 'an empty-text id counts as missing', device: { deviceId: '', serialNumber: 'AB12' }, url: null },
@@ -246,6 +246,7 @@ describe('home dashboard controls', () => {
       if (url) {
         expect(open).toHaveBeenCalledWith(url);
         expect(currentPath(app)).toBe('/pages/device-detail/device-detail');
+        expect(app.nav.current()?.data).toMatchObject({ deviceId: '12', serialNumber: 'AB 12' });
         expect(fake.toasts).toEqual([]);
       } else {
         expect(open).not.toHaveBeenCalled();

@@ -1,12 +1,9 @@
 // The home dashboard: a welcome, three figures about the user's devices and the first ten devices.
+import { loadUser, type UserInfo } from '../../api/account';
+import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
-import { rowsOf, totalOf } from '../../core/api';
-import { type UserInfo, userOf } from '../../core/global-data';
-import { type DeviceRecord, deviceDetailUrl, formatDevice, isOnlineStatus } from '../../model/device';
+import { type DeviceRecord, detailParams, formatDevice, isOnlineStatus } from '../../model/device';
 
-export const DEVICE_ADD_ROUTE = '/pages/device-add/device-add';
-export const DEVICES_TAB = '/pages/devices/devices';
-const LIST_URL = '/iot/device/listByGroup';
 const FIGURES_PAGE_SIZE = 1000;
 const CARDS_PAGE_SIZE = 10;
 
@@ -79,18 +76,12 @@ export class IndexScreen extends Screen<IndexData> {
   }
 
   async loadUser(): Promise<void> {
-    const { globalData } = this.app;
-    if (globalData.userInfo) {
-      this.setData({ userInfo: globalData.userInfo });
-      return;
-    }
     try {
-      const user = userOf(await globalData.request({ url: '/getInfo' }));
+      const user = await loadUser(this.server, { fresh: false });
       if (!user) {
         this.platform.log.warn('/getInfo carried no user');
         return;
       }
-      globalData.userInfo = user;
       this.setData({ userInfo: user });
     } catch (error) {
       this.failed('load user', error);
@@ -99,14 +90,10 @@ export class IndexScreen extends Screen<IndexData> {
 
   async loadStatistic(): Promise<void> {
     try {
-      const body = await this.app.globalData.request({
-        url: LIST_URL,
-        data: { pageNum: 1, pageSize: FIGURES_PAGE_SIZE },
-      });
-      const rows = rowsOf(body);
+      const { rows, total } = await listDevices(this.server, { pageNum: 1, pageSize: FIGURES_PAGE_SIZE });
       this.setData({
         statistic: {
-          deviceCount: totalOf(body) || rows.length,
+          deviceCount: total || rows.length,
           deviceOnlineCount: rows.filter((row) => isOnlineStatus(row.status)).length,
           alertCount: 0,
         },
@@ -119,13 +106,8 @@ export class IndexScreen extends Screen<IndexData> {
 
   async loadDeviceCards(): Promise<void> {
     try {
-      const body = await this.app.globalData.request({
-        url: LIST_URL,
-        data: { pageNum: 1, pageSize: CARDS_PAGE_SIZE },
-      });
-      const deviceList = rowsOf(body)
-        .slice(0, CARDS_PAGE_SIZE)
-        .map((row) => formatDevice(row, { withStatusText: 'home' }));
+      const { rows } = await listDevices(this.server, { pageNum: 1, pageSize: CARDS_PAGE_SIZE });
+      const deviceList = rows.slice(0, CARDS_PAGE_SIZE).map((row) => formatDevice(row, { withStatusText: 'home' }));
       this.setData({ deviceList });
     } catch (error) {
       this.failed('load device cards', error);
@@ -133,17 +115,17 @@ export class IndexScreen extends Screen<IndexData> {
   }
 
   onAddDevice(): void {
-    void this.nav.navigateTo(DEVICE_ADD_ROUTE);
+    void this.nav.open('device-add');
   }
 
   onViewAll(): void {
-    void this.nav.switchTab(DEVICES_TAB);
+    void this.nav.switchTab('devices');
   }
 
   /** An arrow property, so the cards keep one handler across draws. */
   onDeviceTap = (device: DeviceRecord): void => {
-    const url = deviceDetailUrl(device);
-    if (url) void this.nav.navigateTo(url);
+    const params = detailParams(device);
+    if (params) void this.nav.open('device-detail', params);
     else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 

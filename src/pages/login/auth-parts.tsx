@@ -2,11 +2,12 @@
 // server dialog (also used on the profile tab).
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { Icon, lock, mobile, server, shield, user } from '../../ui/icons';
+import { isCleartextAddress } from '../../core/server-address';
+import { Icon, lock, mobile, server, shield, unlocked, user } from '../../ui/icons';
 import { Sheet } from '../../ui/sheet';
 import './auth.css';
 
-const FIELD_ICONS = { user, lock, phone: mobile, shield, server };
+const FIELD_ICONS = { user, lock, phone: mobile, shield, server, unlocked };
 
 export type IconName = keyof typeof FIELD_ICONS;
 
@@ -131,6 +132,7 @@ export interface ServerSheetProps {
 /** The hidden dialog that chooses the platform server. */
 export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
   const inputRef = useFocusOnOpen<HTMLInputElement>();
+  const cleartext = isCleartextAddress(input);
   return (
     <Sheet
       title="切换服务器"
@@ -173,9 +175,19 @@ export function ServerSheet({ host, input, intro, onInput, onSave, onReset, onCa
             autocomplete="off"
             autocapitalize="off"
             spellcheck={false}
+            aria-describedby={cleartext ? 'server-cleartext' : undefined}
             onInput={(e) => onInput(e.currentTarget.value)}
           />
         </div>
+        <p class="server-sheet__cleartext" id="server-cleartext" role="status" hidden={!cleartext}>
+          {cleartext ? (
+            <>
+              <FieldIcon name="unlocked" />
+              <strong>未加密连接</strong>
+              <span>账号、密码和设备数据将以明文传输，仅在可信的网络中使用。</span>
+            </>
+          ) : null}
+        </p>
         <div class="server-sheet__current">
           当前服务器：<span>{host}</span>
         </div>

@@ -1,10 +1,7 @@
-// What the login and registration screens share: the picture captcha and the calls that go straight to the
-// server, without the request client (no token, no retry, the platform's own time-out).
+// What the login and registration screens share: the picture captcha.
+import { fetchCaptcha } from '../../api/account';
 import { Screen } from '../../app/shell/screen';
-import { type CaptchaFields, readCaptchaReply } from '../../model/captcha';
-import { DIRECT_NETWORK_FAILURE, type DirectOutcome, readDirectReply } from '../../model/direct-reply';
-
-const JSON_HEADER = { 'Content-Type': 'application/json' };
+import type { CaptchaFields } from '../../model/captcha';
 
 /** The captcha part of a screen's state. */
 export interface CaptchaData extends CaptchaFields {
@@ -17,13 +14,7 @@ export abstract class CaptchaScreen<D extends CaptchaData> extends Screen<D> {
   async loadCaptcha(): Promise<void> {
     let fields: CaptchaFields | null = null;
     try {
-      const response = await this.platform.http.send({
-        url: `${this.app.globalData.baseUrl}/captchaImage`,
-        method: 'GET',
-        header: { ...JSON_HEADER },
-      });
-      fields = readCaptchaReply(response);
-      if (!fields) this.platform.log.warn('captcha not loaded: HTTP status', response.statusCode);
+      fields = await fetchCaptcha(this.server);
     } catch (failure) {
       this.platform.log.warn('captcha not loaded', failure);
     }
@@ -42,21 +33,5 @@ export abstract class CaptchaScreen<D extends CaptchaData> extends Screen<D> {
   /** The captcha part of a request body, present only while the server asks for a captcha. */
   protected captchaBody(): { code?: string; uuid?: string } {
     return this.data.captchaEnabled ? { code: this.data.captchaCode.trim(), uuid: this.data.captchaUuid } : {};
-  }
-
-  /** POSTs a JSON body to `path` of the server in use; success only with body code 200. */
-  protected async postDirect(path: string, body: Record<string, unknown>, fallback: string): Promise<DirectOutcome> {
-    try {
-      const response = await this.platform.http.send({
-        url: this.app.globalData.baseUrl + path,
-        method: 'POST',
-        header: { ...JSON_HEADER },
-        data: body,
-      });
-      return readDirectReply(response, fallback);
-    } catch (failure) {
-      this.platform.log.warn(`${path} not reached`, failure);
-      return { ok: false, message: DIRECT_NETWORK_FAILURE };
-    }
   }
 }

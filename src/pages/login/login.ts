@@ -1,4 +1,5 @@
 // Signing in: user name, password and, when the server asks, a picture captcha. Also the hidden server dialog.
+import { login } from '../../api/account';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
 import { type CaptchaData, CaptchaScreen } from './captcha-screen';
@@ -17,9 +18,6 @@ export interface LoginData extends CaptchaData {
   serverInput: string;
 }
 
-export const HOME_ROUTE = '/pages/index/index';
-export const REGISTER_ROUTE = '/pages/register/register';
-
 export class LoginScreen extends CaptchaScreen<LoginData> {
   data: LoginData = {
     username: '',
@@ -34,22 +32,22 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     serverInput: '',
   };
 
-  private readonly server = new ServerDialog(this, {
+  private readonly serverDialog = new ServerDialog(this, {
     changePatch: () => CLEARED_CAPTCHA,
     afterChange: () => void this.loadCaptcha(),
   });
 
   onLoad(): void {
-    this.server.refreshHost();
+    this.serverDialog.refreshHost();
     if (this.app.globalData.ensureLogin()) {
-      void this.nav.switchTab(HOME_ROUTE);
+      void this.nav.switchTab('index');
       return;
     }
     void this.loadCaptcha();
   }
 
   onUnload(): void {
-    this.server.pressEnd();
+    this.serverDialog.pressEnd();
   }
 
   onUsernameInput(value: string): void {
@@ -69,48 +67,45 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     }
     this.setData({ loading: true });
     const body = { username: this.data.username.trim(), password: this.data.password.trim(), ...this.captchaBody() };
-    const outcome = await this.postDirect('/login', body, '登录失败');
-    const token = outcome.ok && typeof outcome.body.token === 'string' ? outcome.body.token : '';
-    if (token) {
-      this.app.globalData.setToken(token);
+    const outcome = await login(this.server, body);
+    if (outcome.ok) {
+      this.app.globalData.setToken(outcome.token);
       this.setData({ loading: false });
-      void this.nav.switchTab(HOME_ROUTE);
+      void this.nav.switchTab('index');
       return;
     }
-    // A success reply without a token cannot sign anyone in; it is refused like any other failure.
-    const message = outcome.ok ? '登录失败' : outcome.message;
-    this.platform.feedback.showToast({ title: message, icon: 'none', duration: LONG_TOAST_MS });
+    this.platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: LONG_TOAST_MS });
     this.setData({ captchaCode: '', loading: false });
     if (this.data.captchaEnabled) void this.loadCaptcha();
   }
 
   onRegisterTap(): void {
-    void this.nav.navigateTo(REGISTER_ROUTE);
+    void this.nav.open('register');
   }
 
   // ── the hidden server dialog ──
 
   onBrandPressStart(): void {
-    this.server.pressStart();
+    this.serverDialog.pressStart();
   }
 
   onBrandPressEnd(): void {
-    this.server.pressEnd();
+    this.serverDialog.pressEnd();
   }
 
   onServerInput(value: string): void {
-    this.server.input(value);
+    this.serverDialog.input(value);
   }
 
   onServerSave(): void {
-    this.server.save();
+    this.serverDialog.save();
   }
 
   onServerReset(): void {
-    this.server.reset();
+    this.serverDialog.reset();
   }
 
   onServerCancel(): void {
-    this.server.cancel();
+    this.serverDialog.cancel();
   }
 }

@@ -51,9 +51,9 @@ export class PrivacyConsentScreen extends Screen<PrivacyConsentData> {
     const token = this.platform.storage.get('token');
     if (token) {
       this.app.globalData.token = token;
-      void this.nav.switchTab('/pages/index/index');
+      void this.nav.switchTab('index');
     } else {
-      void this.nav.relaunch('/pages/login/login');
+      void this.nav.relaunch('login');
     }
   }
 }

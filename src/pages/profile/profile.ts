@@ -1,9 +1,10 @@
 // The "我的" tab: the signed-in user, nickname and password changes, the maker's card, the hidden server dialog,
 // and logging out.
+
+import { loadUser, type UserInfo, updatePassword, updateProfile } from '../../api/account';
 import { Screen } from '../../app/shell/screen';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
-import { type UserInfo, userOf } from '../../core/global-data';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
 import { ServerDialog } from '../login/server-dialog';
@@ -83,10 +84,10 @@ export class ProfileScreen extends Screen<ProfileData> {
     company,
   };
 
-  private readonly server = new ServerDialog(this);
+  private readonly serverDialog = new ServerDialog(this);
 
   onLoad(): void {
-    this.server.refreshHost();
+    this.serverDialog.refreshHost();
     void this.loadUser();
   }
 
@@ -95,18 +96,16 @@ export class ProfileScreen extends Screen<ProfileData> {
       this.app.globalData.goLogin();
       return;
     }
-    this.server.refreshHost();
+    this.serverDialog.refreshHost();
   }
 
   onUnload(): void {
-    this.server.pressEnd();
+    this.serverDialog.pressEnd();
   }
 
   async loadUser(): Promise<void> {
     try {
-      const body = await this.app.globalData.request({ url: '/getInfo' });
-      const user = userOf(body) ?? {};
-      this.app.globalData.userInfo = user;
+      const user = (await loadUser(this.server, { fresh: true })) ?? {};
       this.setData({ userInfo: user, nickName: nicknameOrAccount(user) });
     } catch (error) {
       this.platform.log.warn('user not loaded', error);
@@ -135,9 +134,8 @@ export class ProfileScreen extends Screen<ProfileData> {
     const updated: UserInfo = { ...this.data.userInfo, nickName };
     this.setData({ savingNick: true });
     try {
-      await this.app.globalData.request({ url: '/system/user/profile', method: 'PUT', data: updated });
+      await updateProfile(this.server, updated);
       this.platform.feedback.showToast({ title: '修改成功', icon: 'success' });
-      this.app.globalData.userInfo = updated;
       this.setData({ userInfo: updated, nickName, nickModal: false, savingNick: false });
       void this.loadUser();
     } catch (error) {
@@ -170,12 +168,8 @@ export class ProfileScreen extends Screen<ProfileData> {
     const refusal = passwordChangeRefusal({ oldPwd, newPwd, newPwd2 });
     if (refusal) return this.refuse(refusal);
     this.setData({ savingPwd: true });
-    // The passwords travel only in the query string; the request client never logs it.
-    const url =
-      '/system/user/profile/updatePwd' +
-      `?oldPassword=${encodeURIComponent(oldPwd)}&newPassword=${encodeURIComponent(newPwd)}`;
     try {
-      await this.app.globalData.request({ url, method: 'PUT' });
+      await updatePassword(this.server, oldPwd, newPwd);
       this.platform.feedback.showToast({ title: '密码修改成功', icon: 'success' });
       this.setData({ ...CLOSED_PASSWORD_DIALOG, savingPwd: false });
     } catch (error) {
@@ -219,27 +213,27 @@ export class ProfileScreen extends Screen<ProfileData> {
   // ── the hidden server dialog ──
 
   onLogoPressStart(): void {
-    this.server.pressStart();
+    this.serverDialog.pressStart();
   }
 
   onLogoPressEnd(): void {
-    this.server.pressEnd();
+    this.serverDialog.pressEnd();
   }
 
   onServerInput(value: string): void {
-    this.server.input(value);
+    this.serverDialog.input(value);
   }
 
   onServerSave(): void {
-    this.server.save();
+    this.serverDialog.save();
   }
 
   onServerReset(): void {
-    this.server.reset();
+    this.serverDialog.reset();
   }
 
   onServerCancel(): void {
-    this.server.cancel();
+    this.serverDialog.cancel();
   }
 
   // ── logout ──

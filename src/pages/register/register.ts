@@ -1,4 +1,5 @@
 // Creating an account. Registering does not sign in: the user goes back to the login screen.
+import { register } from '../../api/account';
 import { LONG_TOAST_MS, registerRefusal } from '../../model/account-checks';
 import { type CaptchaData, CaptchaScreen } from '../login/captcha-screen';
 
@@ -58,17 +59,13 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
     }
     const username = this.data.username.trim();
     this.setData({ loading: true });
-    const outcome = await this.postDirect(
-      '/register',
-      {
-        username,
-        phonenumber: this.data.phonenumber.trim(),
-        // Unlike the login screen, the password is sent exactly as typed.
-        password: this.data.password,
-        ...this.captchaBody(),
-      },
-      '注册失败',
-    );
+    const outcome = await register(this.server, {
+      username,
+      phonenumber: this.data.phonenumber.trim(),
+      // Unlike the login screen, the password is sent exactly as typed.
+      password: this.data.password,
+      ...this.captchaBody(),
+    });
     this.setData({ loading: false });
     if (outcome.ok) {
       await this.platform.feedback.showModal({

@@ -1,4 +1,6 @@
 // Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
+import { createJob } from '../../api/jobs';
+import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
 import {
   buildCronExpression,
@@ -48,30 +50,6 @@ export interface TimerAddData {
   saving: boolean;
 }
 
-/** A screen below that shows a device's timers and can be told to load them anew. */
-interface TimerListOwner {
-  unloaded: boolean;
-  setData(patch: { timerList: never[] }): void;
-  loadTimers(): unknown;
-}
-
-function ownsTimerList(screen: unknown): screen is TimerListOwner {
-  return (
-    typeof screen === 'object' &&
-    screen !== null &&
-    typeof (screen as Partial<TimerListOwner>).loadTimers === 'function' &&
-    typeof (screen as Partial<TimerListOwner>).setData === 'function'
-  );
-}
-
-function decode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 export class TimerAddScreen extends Screen<TimerAddData> {
   data: TimerAddData = {
     deviceId: '',
@@ -93,23 +71,14 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     saving: false,
   };
 
-  onLoad(query: Record<string, string>): void {
-    const deviceName = query.deviceName === undefined ? '' : decode(query.deviceName);
+  onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
-    if (query.models !== undefined) {
-      try {
-        const list: unknown = JSON.parse(decodeURIComponent(query.models));
-        if (!Array.isArray(list)) throw new Error('models is not a JSON array');
-        modelList = parameterEntries(list);
-      } catch (error) {
-        this.platform.log.warn('timer parameters not readable', error);
-      }
-    }
+    if (Array.isArray(models)) modelList = parameterEntries(models);
+    else if (models !== undefined) this.platform.log.warn('timer parameters not readable: models is not a list');
     this.setData({
-      // Ids travel encoded like every query value; a plain id or serial reads the same either way.
-      deviceId: decode(query.deviceId ?? ''),
-      serialNumber: decode(query.serialNumber ?? ''),
-      productId: decode(query.productId ?? ''),
+      deviceId,
+      serialNumber,
+      productId,
       deviceName,
       jobName: `${deviceName}定时任务`,
       modelList,
@@ -205,12 +174,10 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     if (jobName.trim() === '') return toast('请输入任务名称');
     if (actions.length === 0) return toast('请至少添加一个执行动作');
     const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
-    // Taken while this screen is on top: the user may go back during the post, and then the stack has moved.
-    const below = this.nav.screenBelow();
     this.setData({ saving: true });
     try {
       try {
-        await this.app.globalData.request({ url: '/iot/job', method: 'POST', data: { ...job } });
+        await createJob(this.server, job);
       } catch (error) {
         this.platform.log.warn('job not created', error);
         toast('创建失败');
@@ -221,10 +188,8 @@ export class TimerAddScreen extends Screen<TimerAddData> {
         content: `定时任务「${jobName}」已创建`,
         showCancel: false,
       });
-      if (ownsTimerList(below) && !below.unloaded) {
-        below.setData({ timerList: [] });
-        void below.loadTimers();
-      }
+      // The device's detail screen starts its timer list over before it is shown again.
+      this.app.emit('job:created', { deviceId: this.data.deviceId });
       // Already closed by the user: going back now would close the screen that was below.
       if (!this.unloaded) void this.nav.navigateBack();
     } finally {

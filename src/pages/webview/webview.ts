@@ -1,4 +1,5 @@
 // Shows one web page (the legal texts). Only http and https addresses are shown: the route's query is outside input.
+import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
 
 export interface WebviewData {
@@ -6,15 +7,6 @@ export interface WebviewData {
   url: string;
   /** The page is shown in the screen itself (browser) rather than in the system's in-app browser. */
   embedded: boolean;
-}
-
-function decode(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 /** The address when it is an absolute http or https URL, else empty. */
@@ -30,9 +22,9 @@ export function safePageUrl(text: string): string {
 export class WebviewScreen extends Screen<WebviewData> {
   data: WebviewData = { url: '', embedded: true };
 
-  onLoad(query: Record<string, string>): void {
-    const title = query.title === undefined ? '用户协议' : decode(query.title) || '用户协议';
-    const url = safePageUrl(decode(query.url));
+  onLoad(params: RouteParams<'webview'>): void {
+    const title = params.title || '用户协议';
+    const url = safePageUrl(params.url);
     const { embedded } = this.platform.webPages;
     this.setData({ url, embedded });
     this.setTitle(title);

@@ -21,7 +21,7 @@ export function WebviewView({ screen }: { screen: WebviewScreen }) {
       class="webview__frame"
       title={screen.title}
       src={url}
-      sandbox="allow-scripts allow-popups allow-forms"
+      sandbox="allow-scripts allow-forms"
       referrerpolicy="no-referrer"
     />
   );

@@ -1,4 +1,5 @@
 import type { AppControl } from '../types';
+import { backToHolder } from './back-holders';
 
 const GUARD = { vrGuard: true };
 
@@ -19,7 +20,7 @@ export const webAppControl = {
     // One history entry stands in front of the app; the browser's back consumes it and we put it back.
     history.pushState(GUARD, '');
     const onPop = () => {
-      if (listener()) history.pushState(GUARD, '');
+      if (backToHolder() || listener()) history.pushState(GUARD, '');
       else history.back();
     };
     window.addEventListener('popstate', onPop);

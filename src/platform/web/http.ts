@@ -1,5 +1,5 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
-import type { HttpRequest, HttpResponse, Platform } from '../types';
+import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
 
 const DEFAULT_TIMEOUT_MS = 30000;
 
@@ -14,29 +14,34 @@ export async function readBody(response: Response): Promise<unknown> {
 }
 
 export const webHttp = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeout ?? DEFAULT_TIMEOUT_MS);
-    try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.header,
-        body: request.data === undefined || request.method === 'GET' ? undefined : JSON.stringify(request.data),
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-      return { statusCode: response.status, data: await readBody(response) };
-    } catch (error) {
-      if (timedOut) throw { errMsg: 'request:fail timeout' };
-      const detail = error instanceof Error ? error.message : String(error);
-      throw { errMsg: `request:fail ${detail}` };
-    } finally {
-      clearTimeout(timer);
-    }
+    const call = (async () => {
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.header,
+          body: request.data === undefined || request.method === 'GET' ? undefined : JSON.stringify(request.data),
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+        return { statusCode: response.status, data: await readBody(response) };
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : String(error);
+        throw { errMsg: `request:fail ${detail}` } satisfies HttpFailure;
+      }
+    })();
+    // The time-out is our own timer, not the abort: the phone app's native HTTP stands behind fetch and cannot be
+    // aborted, so a hung call ends here all the same and its late reply is dropped.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
+      }, request.timeout ?? DEFAULT_TIMEOUT_MS);
+    });
+    call.catch(() => {});
+    return Promise.race([call, timeout]).finally(() => clearTimeout(timer));
   },
 } satisfies Platform['http'];

@@ -64,7 +64,12 @@ export function isNativeShell(): boolean {
 
 export async function createPlatform(feedback: Feedback): Promise<Platform> {
   const web = createWebPlatform(feedback);
-  if (!isNativeShell()) return web;
+  if (!isNativeShell()) {
+    // Only the built web app has a service worker (the phone app's files are on the phone already).
+    if (import.meta.env.PROD)
+      web.timers.whenIdle(() => void import('./app-updates').then(({ watchAppUpdates }) => watchAppUpdates(web)));
+    return web;
+  }
   const { withNativeServices } = await import('./native');
   return withNativeServices(web);
 }

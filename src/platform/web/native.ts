@@ -13,11 +13,13 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { FileArea, Platform, Scanner, Storage } from '../types';
+import { backToHolder } from './back-holders';
 
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
 const SECRET_KEYS = new Set(['token']);
 
-async function nativeStorage(log: Platform['log']): Promise<Storage> {
+/** Preferences and the secure store, read into memory before launch and written through. */
+export async function nativeStorage(log: Platform['log']): Promise<Storage> {
   const memory = new Map<string, string>();
   const { keys } = await Preferences.keys();
   await Promise.all(
@@ -27,21 +29,38 @@ async function nativeStorage(log: Platform['log']): Promise<Storage> {
     }),
   );
   for (const key of SECRET_KEYS) {
-    const value = await SecureStorage.getItem(key).catch(() => null);
-    if (value) memory.set(key, value);
+    const plain = memory.get(key);
+    if (plain === undefined) {
+      const value = await SecureStorage.getItem(key).catch(() => null);
+      if (value) memory.set(key, value);
+      continue;
+    }
+    // Left in plain preferences by an older build, and newer than anything in the secure store: moved there.
+    // It leaves the preferences only once the secure store holds it; a failed move is tried again next start.
+    try {
+      await SecureStorage.setItem(key, plain);
+      await Preferences.remove({ key });
+    } catch (error) {
+      log.warn('moving a secret into the secure store failed', error);
+    }
   }
   const fail = (error: unknown) => log.warn('storage write failed', error);
   return {
     get: (key) => memory.get(key) ?? null,
+    // A secret still in plain preferences after a failed move is dropped there too, so that neither an old token
+    // nor a signed-out one comes back at the next start.
     set: (key, value) => {
       memory.set(key, value);
-      if (SECRET_KEYS.has(key)) SecureStorage.setItem(key, value).catch(fail);
+      if (SECRET_KEYS.has(key))
+        SecureStorage.setItem(key, value)
+          .then(() => Preferences.remove({ key }))
+          .catch(fail);
       else Preferences.set({ key, value }).catch(fail);
     },
     remove: (key) => {
       memory.delete(key);
       if (SECRET_KEYS.has(key)) SecureStorage.removeItem(key).catch(fail);
-      else Preferences.remove({ key }).catch(fail);
+      Preferences.remove({ key }).catch(fail);
     },
   };
 }
@@ -131,6 +150,8 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
       setWindowTitle: () => {},
       onBackKey(listener) {
         const handle = App.addListener('backButton', () => {
+          // The scanner over the screen closes alone; the screen under it stays.
+          if (backToHolder()) return;
           if (!listener()) void App.exitApp();
         });
         return () => void handle.then((h) => h.remove());

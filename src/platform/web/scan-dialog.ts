@@ -2,6 +2,7 @@
 // button to choose a picture that holds a QR code or barcode, and a cancel button. Codes are decoded by the
 // ZXing reader, whose WebAssembly file is served by the app itself.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { holdBackKey } from './back-holders';
 
 type Reader = typeof import('zxing-wasm/reader');
 
@@ -167,7 +168,7 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
       for (const track of stream?.getTracks() ?? []) track.stop();
       stream = null;
       document.removeEventListener('keydown', onKey, true);
-      window.removeEventListener('popstate', onBack, true);
+      releaseBack();
       root.remove();
     };
     const finish = (text: string) => {
@@ -195,16 +196,11 @@ export function scanWithBrowser(options: ScanDialogOptions = {}): Promise<string
         abort('scan cancelled');
       }
     };
-    // The browser's back closes the scanner instead of the screen below it; the app's guard entry is put back.
-    const onBack = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      history.pushState({ vrGuard: true }, '');
-      abort('scan cancelled');
-    };
 
     cancel.addEventListener('click', () => abort('scan cancelled'));
     document.addEventListener('keydown', onKey, true);
-    window.addEventListener('popstate', onBack, true);
+    // The back key (the browser's or the phone's) closes the scanner alone, not the screen below it.
+    const releaseBack = holdBackKey(() => abort('scan cancelled'));
 
     file.addEventListener('change', async () => {
       const picture = file.files?.[0];

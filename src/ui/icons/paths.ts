@@ -40,5 +40,6 @@ export const shield = 'M12 3l7 3v5c0 5-3 8-7 10-4-2-7-5-7-10V6z';
 export const tel = 'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1Z';
 export const trash = 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3';
 export const unlink = 'M9 15l-2 2a3 3 0 0 1-4-4l3-3a3 3 0 0 1 4 0M15 9l2-2a3 3 0 0 1 4 4l-3 3a3 3 0 0 1-4 0M4 4l16 16';
+export const unlocked = 'M7 11V8a5 5 0 0 1 9.6-2M6 11h12v9H6z';
 export const user = 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8a7 7 0 0 1 14 0';
 export const warning = 'M12 3 2 20h20zM12 10v4M12 17h.01';

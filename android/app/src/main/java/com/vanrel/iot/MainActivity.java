@@ -1,0 +1,5 @@
+package com.vanrel.iot;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

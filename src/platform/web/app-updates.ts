@@ -1,0 +1,55 @@
+// The installable web app: the service worker is registered once the page has loaded, and a new build that it
+// has fetched is offered to the user; if declined, the next start runs it.
+import type { Platform } from '../types';
+
+export const UPDATE_READY = '新版本已就绪';
+
+let offered = false;
+
+async function offerUpdate(worker: ServiceWorker, platform: Platform): Promise<void> {
+  if (offered) return;
+  offered = true;
+  const { confirm } = await platform.feedback.showModal({
+    title: UPDATE_READY,
+    content: '重新载入即可使用新版本，未保存的输入将会丢失。',
+    confirmText: '立即更新',
+    cancelText: '稍后',
+  });
+  if (!confirm) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  worker.postMessage({ type: 'skip-waiting' });
+}
+
+async function register(platform: Platform): Promise<void> {
+  const container = navigator.serviceWorker;
+  let registration: ServiceWorkerRegistration;
+  try {
+    registration = await container.register('./sw.js');
+  } catch (error) {
+    platform.log.warn('service worker not registered', error);
+    return;
+  }
+  // The first worker has no older build to replace; it only takes over.
+  const offer = (worker: ServiceWorker) => {
+    if (container.controller) void offerUpdate(worker, platform);
+  };
+  if (registration.waiting) offer(registration.waiting);
+  // An installed app may stay open for days without a navigation that would look for a new build.
+  platform.app.onVisibilityChange((visible) => {
+    if (visible) registration.update().catch(() => {});
+  });
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') offer(worker);
+    });
+  });
+}
+
+/** Registers the service worker after the page's load event, when the browser is idle: never before the first screen. */
+export function watchAppUpdates(platform: Platform): void {
+  if (!('serviceWorker' in navigator)) return;
+  const start = () => platform.timers.whenIdle(() => void register(platform));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

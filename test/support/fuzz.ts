@@ -1,0 +1,45 @@
+// Settings of the fuzz tests: a fixed seed, so a failure is the same on every machine, and a modest number of
+// runs in `npm test`; `npm run fuzz` sets FUZZ_RUNS to 10,000.
+import fc from 'fast-check';
+
+const runs = Number(process.env.FUZZ_RUNS);
+
+export const FUZZ = { seed: 20261223, numRuns: Number.isInteger(runs) && runs > 0 ? runs : 100 } as const;
+
+/** Properties that each drive a whole screen: a few in `npm test`, the full number in `npm run fuzz`. */
+export const FUZZ_SCREENS = { ...FUZZ, numRuns: Number.isInteger(runs) && runs > 0 ? runs : 25 } as const;
+
+/** Texts that reach the app from outside: any Unicode, with white space, line breaks and controls mixed in. */
+export const outsideText = fc.oneof(
+  fc.string({ unit: 'grapheme' }),
+  fc.string({
+    unit: fc.constantFrom(
+      ' ',
+      '\t',
+      '\n',
+      '\r',
+      '\u0085',
+      '\u00a0',
+      '\u2028',
+      '\u3000',
+      '\ufeff',
+      '/',
+      ':',
+      '?',
+      '=',
+      '&',
+      '%',
+      'a',
+      '1',
+      'h',
+    ),
+  }),
+  fc.constantFrom('http://', 'https://', '/', '//', 'http:/prod-api', '%E0%A4%A', '{"sn":""}', '[]', 'null'),
+);
+
+/** Any JSON a server may send, and a few values no JSON parser gives. */
+export const anyReplyValue = fc.oneof(
+  fc.jsonValue(),
+  fc.anything(),
+  fc.constantFrom(undefined, Number.NaN, Number.POSITIVE_INFINITY, -0, '', '<html>502</html>'),
+);
