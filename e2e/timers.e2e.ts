@@ -116,3 +116,62 @@ test('the seeded jobs of a device are listed with their schedules and action tag
   await expect(card.locator('.dd-timer__tag')).toHaveCount(2);
   await page.screenshot({ path: '/tmp/device-detail-timers-seeded.png', animations: 'disabled' });
 });
+
+test('every 15 minutes: the next three quarter hours are shown before saving, the list shows the next run', async ({
+  page,
+  sim,
+}) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  // The phone's clock stands still at a known time; its timers still run.
+  await page.clock.setFixedTime(new Date('2026-12-23T20:07:30+08:00'));
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, METER);
+  const detail = page.locator('[data-route="device-detail"]');
+  await detail.getByRole('tab', { name: '定时' }).click();
+  await detail.getByRole('button', { name: '＋ 新建定时任务' }).click();
+
+  const add = page.locator('[data-route="timer-add"]');
+  const minutes = add.getByRole('textbox', { name: '间隔分钟数' });
+  const next = add.locator('.ta-next');
+  await expect(next.getByRole('listitem')).toHaveText([
+    '2026-12-23 周三 20:30',
+    '2026-12-23 周三 21:00',
+    '2026-12-23 周三 21:30',
+  ]);
+
+  // 45 would start again at every full hour: refused before anything is sent, the typed value kept.
+  await minutes.fill('45');
+  await expect(next).toContainText('间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟');
+  await add.getByRole('button', { name: /拉合闸/ }).click();
+  const sheet = page.getByRole('dialog', { name: '设置：拉合闸' });
+  await sheet.getByRole('option', { name: '开（1）' }).click();
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await add.getByRole('button', { name: '创建定时任务' }).click();
+  await expect(page.getByRole('alert')).toContainText('间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟');
+  await expect(minutes).toHaveValue('45');
+  expect(await jobsOnServer(token, deviceId)).toEqual([]);
+
+  const chip = add.getByRole('button', { name: '15', exact: true });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(minutes).toHaveValue('15');
+  await expect(add.getByText('Cron：0 0/15 * * * ?')).toBeVisible();
+  await expect(next.getByRole('listitem')).toHaveText([
+    '2026-12-23 周三 20:15',
+    '2026-12-23 周三 20:30',
+    '2026-12-23 周三 20:45',
+  ]);
+  await expect(page.getByRole('alert')).toBeHidden();
+  await page.screenshot({ path: '/tmp/timer-add-interval.png', animations: 'disabled' });
+
+  await add.getByRole('button', { name: '创建定时任务' }).click();
+  await page.getByRole('dialog', { name: '创建成功' }).getByRole('button', { name: '确定' }).click();
+  await expect(add).toBeHidden();
+  const [created] = await jobsOnServer(token, deviceId);
+  expect(created).toMatchObject({ cronExpression: '0 0/15 * * * ?', cronText: '每15分钟执行一次' });
+  expect(created.nextValidTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:(00|15|30|45):00$/);
+  const card = detail.locator('.dd-timer', { hasText: `${METER}定时任务` });
+  await expect(card).toContainText('每15分钟执行一次');
+  await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${created.nextValidTime}`);
+  await page.screenshot({ path: '/tmp/device-detail-timers-next.png', animations: 'disabled' });
+});

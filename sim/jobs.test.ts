@@ -32,6 +32,20 @@ describe('cron expressions', () => {
     { expr: '*/10 * * * * ?', text: '每10秒执行一次' },
     { expr: '0 0 8 * 1 ?', text: '' },
     { expr: 'not a cron', text: '' },
+    // Steps that start again every hour or day are described by what they fire on.
+    { expr: '0 0/45 * * * ?', text: '每小时第0、45分钟执行' },
+    { expr: '0 0/7 * * * ?', text: '每小时第0、7、14、21、28、35、42、49、56分钟执行' },
+    { expr: '0 0/0 * * * ?', text: '每小时整点执行' },
+    { expr: '0 0 0/5 * * ?', text: '每天 00:00、05:00、10:00、15:00、20:00 执行' },
+    { expr: '0 30 0/6 * * ?', text: '每6小时执行一次（从00:30起）' },
+    { expr: '0 0/15 8 * * ?', text: '每天 08:00、08:15、08:30、08:45 执行' },
+    { expr: '0 0 8 ? * sat-sun', text: '每周六、日 08:00 执行' },
+    { expr: '0 0 8 ? * 1-7', text: '每天 08:00 执行' },
+    { expr: '0 0 12 L * ?', text: '每月最后一天 12:00 执行' },
+    { expr: '0 0 12 15W * ?', text: '' },
+    { expr: '0 0 9 ? * 6#3', text: '' },
+    { expr: '0 0 8 * * ? 2027', text: '' },
+    { expr: '0 0/15 8-17 * * ?', text: '' },
   ] satisfies { expr: string; text: string }[])('describes "$expr" as "$text"', ({ expr, text }) => {
     expect(describeCron(expr)).toBe(text);
   });
@@ -41,11 +55,12 @@ describe('cron expressions', () => {
     { expr: '0 00 08 ? * MON', valid: true },
     { expr: '* * * * * ?', valid: true },
     { expr: '0 0/ * * * ?', valid: false },
-    { expr: '0 0/0 * * * ?', valid: false },
+    // The scheduler reads "0/0" as minute 0 alone, and takes the optional year field.
+    { expr: '0 0/0 * * * ?', valid: true },
     { expr: '0 0/61 * * * ?', valid: false },
     { expr: '0 0 25 * * ?', valid: false },
     { expr: '0 0/5 * * *', valid: false },
-    { expr: '0 0 8 ? * MON 2030', valid: false },
+    { expr: '0 0 8 ? * MON 2030', valid: true },
     { expr: '', valid: false },
   ] satisfies { expr: string; valid: boolean }[])('takes "$expr" as valid: $valid', ({ expr, valid }) => {
     expect(isValidCron(expr)).toBe(valid);
@@ -156,6 +171,24 @@ describe('job endpoints', () => {
       code: 500,
       msg: '负载功率为只读，不能作为执行动作',
     },
+    {
+      why: 'an expression with both day fields given',
+      overrides: { cronExpression: '0 0 8 * * MON' },
+      code: 500,
+      msg: "新增任务'测试定时'失败，Cron表达式不正确",
+    },
+    {
+      why: 'a step of 60 minutes',
+      overrides: { cronExpression: '0 0/60 * * * ?' },
+      code: 500,
+      msg: "新增任务'测试定时'失败，Cron表达式不正确",
+    },
+    {
+      why: 'an expression that never fires again',
+      overrides: { cronExpression: '0 0 8 * * ? 2020' },
+      code: 500,
+      msg: "新增任务'测试定时'失败，按该Cron表达式任务不会再执行",
+    },
     { why: 'no name', overrides: { jobName: '  ' }, code: 500, msg: '任务名称不能为空' },
     { why: 'a status other than 0 and 1', overrides: { status: '5' }, code: 500, msg: '任务状态取值不正确' },
     { why: "another account's device", overrides: { deviceId: 110 }, code: 403, msg: '没有权限操作该设备' },
@@ -163,6 +196,21 @@ describe('job endpoints', () => {
     const reply = await t.call('/iot/job', { method: 'POST', token: demo, body: await jobBody(15, overrides) });
     expect(reply).toMatchObject({ code, msg });
     expect(await jobs(15)).toEqual([]);
+  });
+
+  it('takes the optional year and reports the next run in the platform zone', async () => {
+    const year = new Date().getFullYear() + 1;
+    const body = await jobBody(15, { cronExpression: `0 0 8 1 JAN ? ${year}` });
+    expect((await t.call('/iot/job', { method: 'POST', token: demo, body })).code).toBe(200);
+    expect((await jobs(15))[0]).toMatchObject({ cronText: '', nextValidTime: `${year}-01-01 08:00:00` });
+  });
+
+  it('says what an uneven step really does and when it runs next', async () => {
+    const body = await jobBody(15, { cronExpression: '0 0/45 * * * ?' });
+    await t.call('/iot/job', { method: 'POST', token: demo, body });
+    const [row] = await jobs(15);
+    expect(row.cronText).toBe('每小时第0、45分钟执行');
+    expect(row.nextValidTime).toMatch(/:(00|45):00$/);
   });
 
   it('switches a job off and on', async () => {

@@ -7,7 +7,7 @@ import { CaptchaStore } from './captcha.ts';
 import type { CaptchaField, SimContext, SimSettings } from './context.ts';
 import { Faults, isLoopback, parseFault } from './faults.ts';
 import { ApiError, type Envelope, ok, parseQuery, Router, readJsonBody } from './http.ts';
-import { JobScheduler, runJob } from './jobs.ts';
+import { JobScheduler, PLATFORM_ZONE, runJob } from './jobs.ts';
 import { loadState, Saver } from './persist.ts';
 import { accountRoutes, tokenOf } from './routes/accounts.ts';
 import { deviceRoutes } from './routes/devices.ts';
@@ -162,11 +162,16 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const captchas = new CaptchaStore();
   const faults = new Faults();
   const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000);
-  const scheduler = new JobScheduler(store, (job) => {
-    const outcome = runJob(store, job, now());
-    if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
-    store.changed();
-  });
+  const scheduler = new JobScheduler(
+    store,
+    (job) => {
+      const outcome = runJob(store, job, now());
+      if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
+      store.changed();
+    },
+    PLATFORM_ZONE,
+    now,
+  );
   const saver = opts.dataFile ? new Saver(opts.dataFile, () => store.state, opts.saveDelayMs ?? 500, log) : null;
   store.onChange = () => {
     scheduler.sync();

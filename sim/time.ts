@@ -1,5 +1,7 @@
 // Local date-time texts as the platform writes them: YYYY-MM-DD HH:MM:SS in the server's time zone.
 
+import { wallFields } from '../src/model/zoned-calendar.ts';
+
 export const SECOND = 1000;
 export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
@@ -10,6 +12,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function formatLocal(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** YYYY-MM-DD HH:MM:SS of an instant in the named time zone. */
+export function formatInZone(ms: number, zone: string): string {
+  const [y, mo, d, h, mi, s] = wallFields(ms, zone);
+  return `${y}-${pad(mo + 1)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`;
 }
 
 const LOCAL_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;

@@ -3,9 +3,9 @@ import { modelOf, productOf } from '../catalog.ts';
 import { displayNameOf } from '../commands.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
-import { describeCron, isValidCron, parseActions, runJob } from '../jobs.ts';
+import { describeCron, isValidCron, nextRuns, parseActions, runJob } from '../jobs.ts';
 import type { JobRec } from '../store.ts';
-import { formatLocal } from '../time.ts';
+import { formatInZone, formatLocal } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 function choice(value: unknown, label: string, allowed: string[], fallback: string): string {
@@ -18,7 +18,8 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
   const { store } = sim;
 
   const view = (job: JobRec) => {
-    const next = job.status === '0' ? sim.scheduler.nextRun(job.jobId) : null;
+    const { zone } = sim.scheduler;
+    const [next] = job.status === '0' ? nextRuns(job.cronExpression, sim.now(), zone) : [];
     return {
       jobId: job.jobId,
       jobName: job.jobName,
@@ -36,7 +37,7 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
       productName: productOf(job.productId)?.productName ?? '',
       jobType: job.jobType,
       actions: job.actions,
-      nextValidTime: next ? formatLocal(next.getTime()) : null,
+      nextValidTime: next === undefined ? null : formatInZone(next, zone),
       createBy: store.user(job.userId)?.userName ?? '',
       createTime: formatLocal(job.createMs),
       updateTime: job.updateMs === null ? null : formatLocal(job.updateMs),
@@ -65,8 +66,12 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
     const device = store.device(requireId(body.deviceId, '设备ID'));
     if (!device) fail('设备不存在');
     if (!store.access(call.user.userId, device)) fail('没有权限操作该设备', 403);
-    const cronExpression = requireText(body.cronExpression, 'Cron表达式').replace(/\s+/g, ' ');
+    const cronExpression = requireText(body.cronExpression, 'Cron表达式');
     if (!isValidCron(cronExpression)) fail(`新增任务'${jobName}'失败，Cron表达式不正确`);
+    // The scheduler takes no job that would never run.
+    if (nextRuns(cronExpression, sim.now(), sim.scheduler.zone).length === 0) {
+      fail(`新增任务'${jobName}'失败，按该Cron表达式任务不会再执行`);
+    }
     const actionsText = requireText(body.actions, '执行动作', { trim: false });
     const actions = parseActions(actionsText);
     if (!actions) fail('执行动作格式不正确，应为包含参数标识 id 的 JSON 数组');

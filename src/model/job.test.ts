@@ -7,6 +7,7 @@ import {
   type JobAction,
   jobActionFor,
   jobEnabled,
+  jobNextRun,
   jobSchedule,
   type ParameterEntry,
   parameterEntries,
@@ -357,5 +358,18 @@ describe('what a job card shows', () => {
     { row: {}, shown: '' },
   ] satisfies { row: Record<string, unknown>; shown: string }[])('schedule of $row is "$shown"', ({ row, shown }) => {
     expect(jobSchedule(row)).toBe(shown);
+  });
+
+  it.each([
+    { next: '2026-12-23 20:15:00', shown: '2026-12-23 20:15:00' },
+    { next: 1798028100000, shown: '2026-12-23 20:15:00' },
+    { next: '1798028100000', shown: '2026-12-23 20:15:00' },
+    { next: null, shown: '' },
+    { next: undefined, shown: '' },
+    { next: '', shown: '' },
+    { next: '  ', shown: '' },
+    { next: { at: 1 }, shown: '' },
+  ] satisfies { next: unknown; shown: string }[])('next run of $next is "$shown"', ({ next, shown }) => {
+    expect(jobNextRun({ nextValidTime: next })).toBe(shown);
   });
 });

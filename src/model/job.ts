@@ -2,7 +2,7 @@
 // posted to create one, and the actions of a listed job read back with their names.
 
 import { isBlank, trimText } from '../core/text';
-import type { EnumOption } from './things-model';
+import { type EnumOption, formatTimestamp } from './things-model';
 import { asRecord, countsAsOne, fieldOf, firstPresent, readNumber, valueText } from './value-text';
 
 export type CronType = 'interval' | 'daily' | 'weekly';
@@ -36,7 +36,21 @@ function clockParts(time: string): { hh: string; mm: string } {
   return colon === -1 ? { hh: time, mm: '' } : { hh: time.slice(0, colon), mm: time.slice(colon + 1) };
 }
 
-/** Seconds, minutes, hours, day of month, month, day of week. The interval minutes go in untested. */
+/**
+ * Minutes between runs that the platform's scheduler keeps exactly: its "0/N" step starts again at every full
+ * hour, so only a divisor of 60 gives equal gaps (45 would run at :00 and :45).
+ */
+export const INTERVAL_MINUTES: readonly number[] = [1, 2, 3, 4, 5, 6, 10, 12, 15, 20, 30];
+
+export const INTERVAL_REFUSAL = `间隔只能是${INTERVAL_MINUTES.slice(0, -1).join('、')}或${INTERVAL_MINUTES.at(-1)}分钟`;
+
+/** Why the schedule cannot be sent, or null when it can; only the current kind's fields count. */
+export function scheduleProblem(schedule: Schedule): string | null {
+  if (schedule.cronType !== 'interval') return null;
+  return INTERVAL_MINUTES.some((n) => String(n) === schedule.intervalMinute) ? null : INTERVAL_REFUSAL;
+}
+
+/** Seconds, minutes, hours, day of month, month, day of week. The interval minutes go in as typed. */
 export function buildCronExpression(schedule: Schedule): string {
   switch (schedule.cronType) {
     case 'interval':
@@ -263,6 +277,12 @@ export function toggledJobStatus(row: Record<string, unknown>): '0' | '1' {
 /** The readable schedule when the server gives one, else the expression. */
 export function jobSchedule(row: Record<string, unknown>): string {
   return valueText(fieldOf(row, 'cronText')) || valueText(fieldOf(row, 'cronExpression'));
+}
+
+/** The next run as the server reports it (`nextValidTime`), as it writes it; "" when the row has none. */
+export function jobNextRun(row: Record<string, unknown>): string {
+  const next = fieldOf(row, 'nextValidTime');
+  return typeof next === 'string' || typeof next === 'number' ? formatTimestamp(next).trim() : '';
 }
 
 /** Whether a parameter entry's kind calls for a numeric keyboard. */

@@ -1,5 +1,5 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
-import { actionTag, jobEnabled, jobSchedule, type TimerRow } from '../../model/job';
+import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '../../model/job';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { clock, Icon, play, trash } from '../../ui/icons';
@@ -9,6 +9,7 @@ import type { DeviceDetailScreen } from './device-detail';
 function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow }) {
   const name = valueText(row.jobName);
   const schedule = jobSchedule(row);
+  const next = jobNextRun(row);
   return (
     <li class="dd-timer card">
       <div class="dd-timer__head">
@@ -16,6 +17,7 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
         <Switch checked={jobEnabled(row)} label={name || '定时任务'} onToggle={() => void screen.onTimerToggle(row)} />
       </div>
       {schedule ? <div class="dd-timer__cron">{schedule}</div> : null}
+      {next ? <div class="dd-timer__next">下次执行：{next}</div> : null}
       {row.actionList.length > 0 ? (
         <ul class="dd-timer__tags">
           {row.actionList.map((action, i) => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { createTestApp, openScreen, settle } from '../../../test/support/harness';
@@ -12,6 +12,13 @@ const ROUTE = '/pages/timer-add/timer-add';
 beforeAll(() => import('../../core/request'));
 
 const flush = () => settle(300);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Wednesday 2026-12-23 20:07:30 on the phone (the tests run in Asia/Shanghai). */
+const NOW = new Date('2026-12-23T20:07:30+08:00');
 
 /** What the detail screen hands over: a switch, an enumeration, a number and a text. */
 const MODELS = [
@@ -229,6 +236,119 @@ describe('the value dialog', () => {
   });
 });
 
+describe('interval minutes', () => {
+  const REFUSAL = '间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟';
+
+  it.each([
+    { typed: '1', cron: '0 0/1 * * * ?' },
+    { typed: '2', cron: '0 0/2 * * * ?' },
+    { typed: '3', cron: '0 0/3 * * * ?' },
+    { typed: '4', cron: '0 0/4 * * * ?' },
+    { typed: '5', cron: '0 0/5 * * * ?' },
+    { typed: '6', cron: '0 0/6 * * * ?' },
+    { typed: '10', cron: '0 0/10 * * * ?' },
+    { typed: '12', cron: '0 0/12 * * * ?' },
+    { typed: '15', cron: '0 0/15 * * * ?' },
+    { typed: '20', cron: '0 0/20 * * * ?' },
+    { typed: '30', cron: '0 0/30 * * * ?' },
+  ] satisfies { typed: string; cron: string }[])('every $typed minutes is sent as "$cron"', async ({ typed, cron }) => {
+    const { screen, fake } = await openAdd();
+    screen.onIntervalInput(typed);
+    setAction(screen, 'relay', '1');
+    await screen.onSave();
+    expect(posts(fake).map((r) => (r.data as { cronExpression: string }).cronExpression)).toEqual([cron]);
+    expect(screen.data.scheduleHint).toBe('');
+  });
+
+  it.each([
+    { why: 'empty', typed: '' },
+    { why: 'zero, which would run hourly', typed: '0' },
+    { why: '7, which restarts at :00', typed: '7' },
+    { why: '45, which runs at :00 and :45', typed: '45' },
+    { why: '59', typed: '59' },
+    { why: 'a whole hour', typed: '60' },
+    { why: 'more than an hour', typed: '90' },
+    { why: 'not a number', typed: 'abc' },
+    { why: 'a fraction', typed: '1.5' },
+    { why: 'negative', typed: '-5' },
+    { why: 'a leading zero', typed: '05' },
+    { why: 'a blank around it', typed: ' 15' },
+  ] satisfies { why: string; typed: string }[])(
+    'refuses $why before sending, and keeps the typed value',
+    async ({ typed }) => {
+      const { screen, fake } = await openAdd();
+      screen.onIntervalInput(typed);
+      setAction(screen, 'relay', '1');
+      await screen.onSave();
+      expect(fake.toasts).toEqual([{ title: REFUSAL, icon: 'none' }]);
+      expect(posts(fake)).toEqual([]);
+      expect(screen.data).toMatchObject({ intervalMinute: typed, saving: false, nextRuns: [], scheduleHint: REFUSAL });
+    },
+  );
+
+  it('checks the name first, then the minutes, then the actions', async () => {
+    const { screen, fake } = await openAdd();
+    screen.onIntervalInput('45');
+    screen.onJobNameInput(' ');
+    await screen.onSave();
+    screen.onJobNameInput('开灯');
+    await screen.onSave();
+    screen.onIntervalPick(15);
+    await screen.onSave();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请输入任务名称', REFUSAL, '请至少添加一个执行动作']);
+  });
+
+  it('holds only the current kind to the rule: a daily job saves with odd interval minutes left behind', async () => {
+    const { screen, fake } = await openAdd();
+    screen.onIntervalInput('45');
+    screen.onCronTypeChange('daily');
+    setAction(screen, 'relay', '1');
+    await screen.onSave();
+    expect(posts(fake)[0].data).toMatchObject({ cronExpression: '0 00 08 * * ?' });
+    expect(screen.data.intervalMinute).toBe('45');
+  });
+});
+
+describe('the next runs', () => {
+  it.each([
+    { name: 'every 15 minutes, picked', act: (s: TimerAddScreen) => s.onIntervalPick(15) },
+    { name: 'every 15 minutes, typed', act: (s: TimerAddScreen) => s.onIntervalInput('15') },
+  ])('$name: the next three quarter hours', async ({ act }) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const { screen } = await openAdd();
+    act(screen);
+    expect(screen.buildCronFun()).toBe('0 0/15 * * * ?');
+    expect(screen.data.nextRuns).toEqual(['2026-12-23 周三 20:15', '2026-12-23 周三 20:30', '2026-12-23 周三 20:45']);
+  });
+
+  it('follows the kind, the time and the week day, from the expression that would be sent', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const { screen, fake } = await openAdd();
+    expect(screen.data.nextRuns).toEqual(['2026-12-23 周三 20:30', '2026-12-23 周三 21:00', '2026-12-23 周三 21:30']);
+    screen.onCronTypeChange('daily');
+    fake.pickerAnswers.push('06:45');
+    await screen.onDailyTimeChange();
+    expect(screen.data.nextRuns).toEqual(['2026-12-24 周四 06:45', '2026-12-25 周五 06:45', '2026-12-26 周六 06:45']);
+    screen.onCronTypeChange('weekly');
+    fake.pickerAnswers.push(6, '21:30');
+    await screen.onWeekDayChange();
+    await screen.onWeekTimeChange();
+    expect(screen.data.nextRuns).toEqual(['2026-12-27 周日 21:30', '2027-01-03 周日 21:30', '2027-01-10 周日 21:30']);
+  });
+
+  it('moves on while the screen is shown, and stops when it is hidden', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T20:14:50+08:00') });
+    const { screen } = await openAdd();
+    screen.onIntervalPick(15);
+    expect(screen.data.nextRuns[0]).toBe('2026-12-23 周三 20:15');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(screen.data.nextRuns[0]).toBe('2026-12-23 周三 20:30');
+    screen.onHide();
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    expect(screen.data.nextRuns[0]).toBe('2026-12-23 周三 20:30');
+  });
+});
+
 describe('saving', () => {
   it('checks the name before the actions, a name of blanks included', async () => {
     const { screen, fake } = await openAdd();
@@ -313,14 +433,14 @@ describe('saving', () => {
     },
   ])('on $name shows "创建失败" and keeps every input', async ({ answer }) => {
     const { screen, fake, app } = await openAdd(queryOf(), answer);
-    screen.onIntervalInput('');
+    screen.onIntervalInput('15');
     setAction(screen, 'relay', '1');
     const before = { ...screen.data };
     await screen.onSave();
     expect(fake.toasts).toEqual([{ title: '创建失败', icon: 'none' }]);
     expect(fake.modals).toEqual([]);
     expect(screen.data).toEqual({ ...before, saving: false });
-    expect(posts(fake)[0].data).toMatchObject({ cronExpression: '0 0/ * * * ?' });
+    expect(posts(fake)[0].data).toMatchObject({ cronExpression: '0 0/15 * * * ?' });
     expect(app.nav.current()).toBe(screen);
   });
 });

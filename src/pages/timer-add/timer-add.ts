@@ -1,7 +1,7 @@
 // Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
 import { createJob } from '../../api/jobs';
 import type { RouteParams } from '../../app/routes';
-import { Screen } from '../../app/shell/screen';
+import { Screen, type TimerHandle } from '../../app/shell/screen';
 import {
   buildCronExpression,
   buildJob,
@@ -11,9 +11,12 @@ import {
   jobActionFor,
   type ParameterEntry,
   parameterEntries,
+  type Schedule,
+  scheduleProblem,
   WEEK_DAY_NAMES,
   withAction,
 } from '../../model/job';
+import { nextRunTexts } from '../../model/next-runs';
 import { valueText } from '../../model/value-text';
 
 const TITLE = '新建定时任务';
@@ -48,7 +51,14 @@ export interface TimerAddData {
   actionValue: string;
   /** The job is being posted. */
   saving: boolean;
+  /** The next three runs of the expression that would be sent, in the phone's time; empty when it is refused. */
+  nextRuns: string[];
+  /** Why the schedule cannot be saved as it stands; empty when it can. */
+  scheduleHint: string;
 }
+
+/** How often the preview moves on while the screen is shown. */
+const PREVIEW_REFRESH_MS = 30_000;
 
 export class TimerAddScreen extends Screen<TimerAddData> {
   data: TimerAddData = {
@@ -69,7 +79,11 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     actionItem: null,
     actionValue: '',
     saving: false,
+    nextRuns: [],
+    scheduleHint: '',
   };
+
+  private previewTimer: TimerHandle | null = null;
 
   onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
@@ -82,8 +96,19 @@ export class TimerAddScreen extends Screen<TimerAddData> {
       deviceName,
       jobName: `${deviceName}定时任务`,
       modelList,
+      ...this.preview(this.data),
     });
     this.setTitle(TITLE);
+  }
+
+  onShow(): void {
+    this.setSchedule({});
+    this.previewTimer ??= this.every(PREVIEW_REFRESH_MS, () => this.setSchedule({}));
+  }
+
+  onHide(): void {
+    this.cancelTimer(this.previewTimer);
+    this.previewTimer = null;
   }
 
   onJobNameInput(text: string): void {
@@ -92,18 +117,34 @@ export class TimerAddScreen extends Screen<TimerAddData> {
 
   // ── schedule ──
 
+  private preview(schedule: Schedule): Pick<TimerAddData, 'nextRuns' | 'scheduleHint'> {
+    const problem = scheduleProblem(schedule);
+    if (problem) return { nextRuns: [], scheduleHint: problem };
+    return { nextRuns: nextRunTexts(buildCronExpression(schedule), Date.now()), scheduleHint: '' };
+  }
+
+  /** Changes the schedule and its preview in one step. */
+  private setSchedule(patch: Partial<Schedule>): void {
+    this.setData({ ...patch, ...this.preview({ ...this.data, ...patch }) });
+  }
+
   onCronTypeChange(kind: string): void {
     const found = CRON_TYPES.find((t) => t.key === kind);
-    if (found) this.setData({ cronType: found.key });
+    if (found) this.setSchedule({ cronType: found.key });
   }
 
   onIntervalInput(text: string): void {
-    this.setData({ intervalMinute: text });
+    this.setSchedule({ intervalMinute: text });
+  }
+
+  /** A tap on one of the offered minute values. */
+  onIntervalPick(minutes: number): void {
+    this.setSchedule({ intervalMinute: String(minutes) });
   }
 
   async onDailyTimeChange(): Promise<void> {
     const time = await this.platform.pickers.time({ value: this.data.dailyTime });
-    if (time !== null) this.setData({ dailyTime: time });
+    if (time !== null) this.setSchedule({ dailyTime: time });
   }
 
   async onWeekDayChange(): Promise<void> {
@@ -112,13 +153,13 @@ export class TimerAddScreen extends Screen<TimerAddData> {
       index: Number(this.data.weekDay) - 1,
     });
     if (index !== null && Number.isInteger(index) && index >= 0 && index < this.data.weekDayNames.length) {
-      this.setData({ weekDay: String(index + 1) });
+      this.setSchedule({ weekDay: String(index + 1) });
     }
   }
 
   async onWeekTimeChange(): Promise<void> {
     const time = await this.platform.pickers.time({ value: this.data.weekTime });
-    if (time !== null) this.setData({ weekTime: time });
+    if (time !== null) this.setSchedule({ weekTime: time });
   }
 
   /** The cron expression of the current schedule. */
@@ -172,6 +213,9 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     if (saving) return;
     const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
     if (jobName.trim() === '') return toast('请输入任务名称');
+    // Refused here rather than by the server: a step that starts again every hour is not what the field says.
+    const problem = scheduleProblem(this.data);
+    if (problem) return toast(problem);
     if (actions.length === 0) return toast('请至少添加一个执行动作');
     const job = buildJob({ ...this.data, cronExpression: this.buildCronFun() });
     this.setData({ saving: true });

@@ -1,6 +1,6 @@
 import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { CRON_TYPES, isNumericKind, type ParameterEntry } from '../../model/job';
+import { CRON_TYPES, INTERVAL_MINUTES, isNumericKind, type ParameterEntry } from '../../model/job';
 import { valueText } from '../../model/value-text';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { OptionList } from '../../ui/option-list';
@@ -8,7 +8,7 @@ import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
 
 function Schedule({ screen }: { screen: TimerAddScreen }) {
-  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames } = screen.data;
+  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint } = screen.data;
   return (
     <section class="ta-section card" aria-labelledby="ta-schedule">
       <h3 id="ta-schedule" class="ta-section__title">
@@ -78,9 +78,36 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
           </>
         )}
       </div>
+      {cronType === 'interval' ? (
+        <fieldset class="ta-minute-chips" aria-label="常用间隔（分钟）">
+          {INTERVAL_MINUTES.map((n) => (
+            <button
+              key={n}
+              type="button"
+              aria-pressed={intervalMinute === String(n)}
+              class={`ta-minute-chip${intervalMinute === String(n) ? ' ta-minute-chip--on' : ''}`}
+              onClick={() => screen.onIntervalPick(n)}
+            >
+              {n}
+            </button>
+          ))}
+        </fieldset>
+      ) : null}
       <p class="ta-cron">
         Cron：<code>{screen.buildCronFun()}</code>
       </p>
+      <div class="ta-next" aria-live="polite">
+        <span class="ta-next__title">下次执行</span>
+        {scheduleHint ? (
+          <p class="ta-next__hint">{scheduleHint}</p>
+        ) : (
+          <ol class="ta-next__list">
+            {nextRuns.map((run) => (
+              <li key={run}>{run}</li>
+            ))}
+          </ol>
+        )}
+      </div>
     </section>
   );
 }
