@@ -57,7 +57,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await expect(screenOf(page, 'webview')).toBeVisible();
       await axe.check('legal page');
       await page.goBack();
-      await screenOf(page, 'privacy-consent').getByRole('button', { name: /同意/ }).first().click();
+      await screenOf(page, 'privacy-consent').getByRole('button', { name: '同意并继续' }).click();
 
       const login = screenOf(page, 'login');
       await expect(login).toBeVisible();
@@ -127,7 +127,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible();
       await axe.check('nickname');
       await page.getByRole('dialog', { name: '修改昵称' }).getByRole('button', { name: '取消' }).click();
-      await profile.getByRole('button', { name: /修改密码/ }).click();
+      await profile.getByRole('button', { name: /登录密码/ }).click();
       await expect(page.getByRole('dialog', { name: '修改密码' })).toBeVisible();
       await axe.check('password');
       await page.getByRole('dialog', { name: '修改密码' }).getByRole('button', { name: '取消' }).click();
@@ -145,8 +145,6 @@ for (const colorScheme of ['dark', 'light'] as const) {
       const detail = screenOf(page, 'device-detail');
       await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
       await axe.check('detail, data mode');
-      await detail.getByRole('tab', { name: '状态模式' }).click();
-      await axe.check('detail, state mode');
       await detail.getByRole('button', { name: '下发互感器变比' }).click();
       await expect(page.getByRole('dialog', { name: /^下发: / })).toBeVisible();
       await axe.check('send dialog, options');
@@ -154,6 +152,8 @@ for (const colorScheme of ['dark', 'light'] as const) {
         .getByRole('dialog', { name: /^下发: / })
         .getByRole('button', { name: '取消' })
         .click();
+      await detail.getByRole('tab', { name: '状态模式' }).click();
+      await axe.check('detail, state mode');
       for (const [name, scene] of [
         ['统计', 'history entry'],
         ['定时', 'timers'],
@@ -216,3 +216,124 @@ for (const colorScheme of ['dark', 'light'] as const) {
     });
   });
 }
+
+/** Whether focus is inside the element. */
+const focusInside = (locator: Locator) => locator.evaluate((el) => el.contains(el.ownerDocument.activeElement));
+
+test.describe('focus in dialogs', () => {
+  test('a sheet: focus moves in, Tab stays inside, Escape and the back key close it, focus returns', async ({
+    page,
+    sim,
+  }) => {
+    await signedIn(page, sim);
+    await tab(page, '分组');
+    const opener = screenOf(page, 'groups').getByRole('button', { name: /新建分组/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '新建分组' });
+    await expect(sheet.getByPlaceholder('输入分组名称')).toBeFocused();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside(sheet)).toBe(true);
+    }
+    await sheet.getByPlaceholder('输入分组名称').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(sheet.getByRole('button', { name: '保存' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByPlaceholder('输入分组名称')).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+
+    // The back key closes the sheet and leaves the screen where it was.
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByPlaceholder('输入分组名称')).toBeFocused();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(screenOf(page, 'groups')).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
+  test('a confirm dialog: focus moves in, Tab stays inside, Escape cancels, focus returns', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await tab(page, '分组');
+    const groups = screenOf(page, 'groups');
+    const opener = groups.getByRole('button', { name: /^删除分组/ }).first();
+    const name = (await opener.getAttribute('aria-label')) ?? '';
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focusInside(dialog)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '取消' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInside(dialog)).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    await expect(groups.getByRole('button', { name })).toBeVisible();
+  });
+});
+
+/**
+ * Controls whose touch area is under 44×44 px: each one is brought into view and touched 21.5 px left, right,
+ * above and below its centre; every one of those touches must land on it (its hit area may be larger than
+ * what it draws).
+ */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  const small: string[] = [];
+  const controls = scope.locator('button, [role="switch"], [role="tab"], a[href], input, select');
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+    const missed = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const doc = el.ownerDocument;
+      const probes = [
+        [x - 21.5, y],
+        [x + 21.5, y],
+        [x, y - 21.5],
+        [x, y + 21.5],
+      ];
+      return probes.some(([px = 0, py = 0]) => {
+        const hit = doc.elementFromPoint(px, py);
+        // A label passes its taps on to its control.
+        return !hit || !(el.contains(hit) || hit.closest('label')?.contains(el));
+      });
+    });
+    if (missed) {
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
+      const box = await control.boundingBox();
+      small.push(`${name || (await control.evaluate((el) => el.className))} (${box?.width}×${box?.height})`);
+    }
+  }
+  return small;
+}
+
+test.describe('touch targets', () => {
+  test('every control of the devices tab is at least 44×44', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await tab(page, '设备');
+    const devices = screenOf(page, 'devices');
+    await expect(devices.locator('.device-row').first()).toBeVisible();
+    expect(await smallTargets(devices)).toEqual([]);
+    expect(await smallTargets(page.getByRole('navigation', { name: '主导航' }))).toEqual([]);
+  });
+
+  test('every control of the device detail, in both modes, is at least 44×44', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await openDevice(page, METER);
+    const detail = screenOf(page, 'device-detail');
+    await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
+    expect(await smallTargets(detail)).toEqual([]);
+    await detail.getByRole('tab', { name: '状态模式' }).click();
+    await expect(detail.getByRole('switch').first()).toBeVisible();
+    expect(await smallTargets(detail)).toEqual([]);
+  });
+});

@@ -26,8 +26,9 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Focus keeping for one open dialog: spread `props` on the element with role="dialog", call `opened` once it is
- * drawn (after its children, so that a control that takes focus itself keeps it) and `closed` when it goes.
+ * Focus keeping for one open dialog: spread `props` on the element with role="dialog", call `shown` as soon as it
+ * is in the page, `opened` once its children have drawn (a control that takes focus itself keeps it) and `closed`
+ * when it goes.
  * `close` answers what Escape and the back key do; none: they do nothing (a dialog that must be answered).
  */
 export class DialogFocus {
@@ -71,8 +72,14 @@ export class DialogFocus {
     },
   };
 
+  /** The dialog is on screen: it takes the back key from now on. */
+  shown(): void {
+    if (!open.includes(this)) open.push(this);
+  }
+
+  /** Its children have had their turn: focus moves in, unless one of them took it already. */
   opened(): void {
-    open.push(this);
+    this.shown();
     const root = this.element;
     if (root && !this.entered) (focusables(root)[0] ?? root).focus();
   }

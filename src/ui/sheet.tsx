@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { DialogFocus } from './dialog-focus';
 import './sheet.css';
 
@@ -25,11 +25,13 @@ export function Sheet({
   close.current = onClose;
   const focus = useRef<DialogFocus>();
   focus.current ??= new DialogFocus(() => close.current);
-  useEffect(() => {
+  // The back key belongs to the sheet from the moment it is in the page; focus moves once its children are drawn.
+  useLayoutEffect(() => {
     const dialog = focus.current;
-    dialog?.opened();
+    dialog?.shown();
     return () => dialog?.closed();
   }, []);
+  useEffect(() => focus.current?.opened(), []);
   return (
     <div
       class="sheet-mask"

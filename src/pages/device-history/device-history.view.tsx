@@ -62,7 +62,12 @@ function PickerButton({
   onPick: () => void;
 }) {
   return (
-    <button type="button" class={`dh-picker${wide ? ' dh-picker--date' : ''}`} aria-label={label} onClick={onPick}>
+    <button
+      type="button"
+      class={`dh-picker${wide ? ' dh-picker--date' : ''}`}
+      aria-label={`${label} ${value || '请选择'}`}
+      onClick={onPick}
+    >
       <span class="dh-picker__value">{value || '请选择'}</span>
       <Icon d={chevronDown} size={14} class="dh-picker__arrow" />
     </button>

@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { isCleartextAddress } from '../../core/server-address';
-import { Icon, lock, mobile, server, shield, unlocked, user } from '../../ui/icons';
+import { eye, eyeOff, Icon, lock, mobile, server, shield, unlocked, user } from '../../ui/icons';
 import { Sheet } from '../../ui/sheet';
 import './auth.css';
 
@@ -17,18 +17,51 @@ export function FieldIcon({ name }: { name: IconName }) {
 
 type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'icon'>;
 
-/** An input of the account forms with its icon; it reports its whole text on every change. */
+/**
+ * An input of the account forms with its icon; it reports its whole text on every change. A password field
+ * given `reveal` has a button that shows the typed password and hides it again.
+ */
 export function IconField({
   icon,
   value,
   onInput,
+  reveal,
   ...input
-}: InputAttributes & { icon: IconName; value: string; onInput: (value: string) => void }) {
+}: InputAttributes & {
+  icon: IconName;
+  value: string;
+  onInput: (value: string) => void;
+  reveal?: { shown: boolean; onToggle: () => void };
+}) {
   return (
     <label class="field">
       <FieldIcon name={icon} />
-      <input {...input} value={value} onInput={(e) => onInput(e.currentTarget.value)} />
+      <input
+        {...input}
+        type={reveal?.shown ? 'text' : input.type}
+        value={value}
+        onInput={(e) => onInput(e.currentTarget.value)}
+      />
+      {reveal ? <RevealButton shown={reveal.shown} onToggle={reveal.onToggle} /> : null}
     </label>
+  );
+}
+
+/** Shows or hides a typed password. */
+export function RevealButton({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      class="field__reveal"
+      aria-label="显示密码"
+      aria-pressed={shown}
+      onClick={(event) => {
+        event.preventDefault();
+        onToggle();
+      }}
+    >
+      <Icon d={shown ? eyeOff : eye} />
+    </button>
   );
 }
 
