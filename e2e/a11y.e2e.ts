@@ -337,3 +337,25 @@ test.describe('touch targets', () => {
     expect(await smallTargets(detail)).toEqual([]);
   });
 });
+
+test('number entry: the keypad of its kind, letters refused as they are typed, a negative value sent', async ({
+  page,
+  sim,
+}) => {
+  await signedIn(page, sim);
+  await openDevice(page, SENSOR);
+  const detail = screenOf(page, 'device-detail');
+  await detail.getByRole('button', { name: '下发温度补偿值' }).click();
+  const sheet = page.getByRole('dialog', { name: /^下发: / });
+  const input = sheet.getByRole('textbox', { name: '下发值' });
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('inputmode', 'numeric');
+  await input.fill('');
+  await input.pressSequentially('a-3.x');
+  await expect(input).toHaveValue('-3');
+  await input.fill('abc');
+  await expect(input).toHaveValue('-3');
+  await sheet.getByRole('button', { name: '确认下发' }).click();
+  await expect(page.getByRole('alert')).toContainText('下发成功');
+  await expect(detail.locator('.dd-data', { hasText: '温度补偿值' }).locator('.dd-value')).toHaveText('-3 ℃');
+});

@@ -25,7 +25,7 @@ test.describe('a sheet keeps its gestures', () => {
   for (const { name, open } of [
     {
       name: 'the assignment sheet',
-      open: (screen: Locator) => screen.getByRole('button', { name: '⚙️ 管理设备' }).first().click(),
+      open: (screen: Locator) => screen.getByRole('button', { name: '管理设备' }).first().click(),
     },
     { name: 'the name sheet', open: (screen: Locator) => screen.getByRole('button', { name: '＋ 新建分组' }).click() },
   ]) {

@@ -3,9 +3,20 @@ import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
+import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
+
+/** A definition's value with its unit; an on/off value in its on or off colour. */
+function ItemValue({ item }: { item: ModelItem }) {
+  const text = valueWithUnit(item);
+  return (
+    <span class="dd-value">
+      {item.datatypeType === 'bool' ? <OnOffValue value={item.displayVal}>{text}</OnOffValue> : text}
+    </span>
+  );
+}
 
 function NoValues() {
   return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
@@ -15,7 +26,7 @@ function PropertyRow({ item }: { item: ModelItem }) {
   return (
     <li class="dd-row">
       <span class="dd-row__name">{item.displayName}</span>
-      <span class="dd-value">{valueWithUnit(item)}</span>
+      <ItemValue item={item} />
     </li>
   );
 }
@@ -28,7 +39,7 @@ function ControlRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelI
     return (
       <li class="dd-row">
         <span class="dd-row__name">{item.displayName}</span>
-        <span class="dd-value">{valueWithUnit(item)}</span>
+        <ItemValue item={item} />
       </li>
     );
   }
@@ -48,7 +59,7 @@ function ControlRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelI
     <li class="dd-row dd-row--tappable">
       <button type="button" class="dd-row__tap" onClick={() => screen.onControlTap(item)}>
         <span class="dd-row__name">{item.displayName}</span>
-        <span class="dd-value">{valueWithUnit(item)}</span>
+        <ItemValue item={item} />
         <span class="dd-row__edit" aria-hidden="true">
           <Icon d={edit} size={16} />
         </span>
@@ -93,7 +104,7 @@ function DataRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem
       <div class="dd-data__main">
         <span class={`dd-kind ${isProperty ? 'dd-kind--prop' : 'dd-kind--func'}`}>{isProperty ? '属性' : '功能'}</span>
         <span class="dd-row__name">{item.displayName}</span>
-        <span class={`dd-value${item.datatypeType === 'bool' ? ' dd-value--bool' : ''}`}>{valueWithUnit(item)}</span>
+        <ItemValue item={item} />
         <button
           type="button"
           class="dd-icon-btn"
