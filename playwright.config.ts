@@ -1,13 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { E2E_PORT } from './scripts/e2e-port.mjs';
 import { findChromium } from './scripts/lib.mjs';
 
 const SIM_URL = `http://127.0.0.1:${E2E_PORT}`;
+// The secret of the simulator's test hooks; the workers inherit it and e2e/fixtures.ts sends it.
+process.env.SIM_HOOK_SECRET ||= randomBytes(18).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/${E2E_PORT}`,
-  testMatch: '**/*.e2e.ts',
+  // `npm run screenshot` runs the *.shot.ts files instead, which write the pictures under docs/.
+  testMatch: process.env.E2E_SHOTS === '1' ? '**/*.shot.ts' : '**/*.e2e.ts',
   // One simulator serves every test and is reset before each, so the tests run one at a time.
   workers: 1,
   fullyParallel: false,
@@ -42,7 +46,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx sim/main.ts',
-    url: `${SIM_URL}/__sim/info`,
+    url: `${SIM_URL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
@@ -51,6 +55,7 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
       SIM_TEST_FAULTS: '1',
+      SIM_HOOK_SECRET: process.env.SIM_HOOK_SECRET,
       SIM_CAPTCHA: 'on',
       SIM_DIST: process.env.SIM_DIST || 'dist',
       TZ: 'Asia/Shanghai',

@@ -42,6 +42,7 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     loadingMore: false,
     searchKeyword: '',
     statusFilter: '',
+    loadError: '',
     ...data,
   };
   const noop = () => {};
@@ -67,11 +68,11 @@ function run(freshRecords: boolean): number[] {
     document.body.append(root as never);
     let list: DeviceRecord[] = [];
     for (let n = 0; n < PAGES; n++) {
-      list = freshRecords ? [...list, ...pages[n]].map((d) => ({ ...d })) : [...list, ...pages[n]];
+      list = freshRecords ? [...list, ...pages[n]!].map((d) => ({ ...d })) : [...list, ...pages[n]!];
       const screen = screenWith({ deviceList: list, pageNum: n + 1, hasMore: n + 1 < PAGES }, onTap);
       const start = performance.now();
       render(h(DevicesView, { screen }), root as never);
-      perPage[n].push(performance.now() - start);
+      perPage[n]!.push(performance.now() - start);
     }
     const rows = root.querySelectorAll('.device-row').length;
     if (rows !== TOTAL) throw new Error(`expected ${TOTAL} rows, drew ${rows}`);
@@ -79,18 +80,18 @@ function run(freshRecords: boolean): number[] {
     root.remove();
     (globalThis as { gc?: () => void }).gc?.();
   }
-  return perPage.map(median);
+  return perPage.map((times) => median(times)!);
 }
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 function report(title: string, times: number[]): void {
   const last10 = median(times.slice(-10));
   console.log(title);
-  console.log(`  page 1 (20 rows):          ${fmt(times[0])}`);
-  console.log(`  page 2 (rows 21–40):       ${fmt(times[1])}`);
-  console.log(`  page 25 (rows 481–500):    ${fmt(times[24])}`);
-  console.log(`  page 50 (rows 981–1000):   ${fmt(times[49])}`);
-  console.log(`  pages 41–50, median:       ${fmt(last10)}  (${(last10 / times[0]).toFixed(1)}× page 1)`);
+  console.log(`  page 1 (20 rows):          ${fmt(times[0]!)}`);
+  console.log(`  page 2 (rows 21–40):       ${fmt(times[1]!)}`);
+  console.log(`  page 25 (rows 481–500):    ${fmt(times[24]!)}`);
+  console.log(`  page 50 (rows 981–1000):   ${fmt(times[49]!)}`);
+  console.log(`  pages 41–50, median:       ${fmt(last10!)}  (${(last10! / times[0]!).toFixed(1)}× page 1)`);
 }
 
 run(false); // warm-up: the engine compiles the drawing code

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiToken, captchaAnswer, expect, openApp, setFault, test } from './fixtures';
+import { apiToken, captchaAnswer, expect, openApp, SIM_URL, setFault, test } from './fixtures';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -31,7 +31,7 @@ function trackCaptchas(page: Page) {
     count: () => uuids.length,
     async latest(): Promise<string> {
       await expect.poll(() => uuids.length).toBeGreaterThan(0);
-      return uuids[uuids.length - 1];
+      return uuids.at(-1)!;
     },
   };
 }
@@ -109,7 +109,7 @@ test('the legal pages open in a sandboxed frame, and come back', async ({ page }
   const webview = screenOf(page, 'webview');
   await expect(webview.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   const frame = webview.locator('iframe');
-  await expect(frame).toHaveAttribute('src', /^https:\/\/.+\/privacy\.html$/);
+  await expect(frame).toHaveAttribute('src', `${SIM_URL}/privacy.html`);
   const sandbox = (await frame.getAttribute('sandbox')) ?? '';
   expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
   // A page shown in the app opens no windows of its own.

@@ -51,6 +51,11 @@ test.describe('a sheet keeps its gestures', () => {
       await expect(screen.locator('.pull-indicator')).toHaveCSS('height', '0px');
       expect(await body.evaluate((el) => el.scrollTop)).toBe(before);
       await expect(sheet).toBeVisible();
+      // A drag over the dimmed backdrop pulls nothing either (letting go there closes the sheet, as a tap does).
+      await drag(page, page.locator('.sheet-mask'), [150, 20], [150, 320]);
+      await page.waitForTimeout(300);
+      expect(calls).toEqual([]);
+      await expect(screen.locator('.pull-indicator')).toHaveCSS('height', '0px');
     });
   }
 });

@@ -119,7 +119,10 @@ test('the "在线" chip shows only online devices', async ({ page, sim }) => {
   await expect.poll(() => badge(screen)).toBe(all);
 });
 
-test('a search that matches nothing, and a failed reload, show the empty state', async ({ page, sim }) => {
+test('a search that matches nothing shows the empty state, a failed reload the failure state', async ({
+  page,
+  sim,
+}) => {
   await signedIn(page, sim.demoUser, sim.demoPassword);
   const screen = await devicesTab(page);
   const all = await badge(screen);
@@ -134,10 +137,12 @@ test('a search that matches nothing, and a failed reload, show the empty state',
   await search.fill('');
   await search.press('Enter');
   await expect.poll(() => badge(screen)).toBe(all);
-  // A failed reload is quiet: the list is empty and the badge keeps its number.
+  // A failed reload with nothing to show says so: no toast, no "no devices", the badge keeps its number.
   await setFault({ path: '/iot/device/listByGroup', code: 500, msg: '服务器繁忙', times: 1 });
   await screen.getByRole('button', { name: '离线', exact: true }).click();
-  await expect(screen.getByText('暂无设备')).toBeVisible();
+  await expect(screen.locator('.load-failure')).toContainText('服务器繁忙');
+  await expect(screen.getByText('暂无设备')).toHaveCount(0);
+  await expect.poll(() => badge(screen)).toBe(all);
   await expect(screen.locator('.devices__total')).toHaveText(String(all));
   await expect(page.getByRole('alert')).toHaveCount(0);
 });

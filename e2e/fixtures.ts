@@ -28,8 +28,10 @@ export interface SimFault {
   times?: number;
 }
 
-async function hook(path: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(`${SIM_URL}/__sim${path}`, init);
+async function hook(path: string, init: RequestInit = {}): Promise<unknown> {
+  const headers = new Headers(init.headers);
+  headers.set('X-Sim-Secret', process.env.SIM_HOOK_SECRET ?? '');
+  const response = await fetch(`${SIM_URL}/__sim${path}`, { ...init, headers });
   if (!response.ok) throw new Error(`simulator hook ${path}: HTTP ${response.status}`);
   const text = await response.text();
   return text ? JSON.parse(text) : null;
@@ -125,7 +127,7 @@ export async function loginThroughUi(page: Page, user: string, password: string)
   const answer = login.getByPlaceholder(/验证码/);
   if (await answer.isVisible()) {
     await expect.poll(() => ids.length, { message: 'no captcha reached the page' }).toBeGreaterThan(0);
-    await answer.fill(await captchaAnswer(ids[ids.length - 1]));
+    await answer.fill(await captchaAnswer(ids[ids.length - 1]!));
   }
   await login.getByRole('button', { name: '登 录' }).click();
 }

@@ -56,7 +56,7 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   const { members, byId, ungrouped } = await inventory(token);
   const warehouse = members.get('1号仓库') ?? [];
   expect(warehouse.length).toBe(4);
-  const moved = byId(warehouse[0]);
+  const moved = byId(warehouse[0]!);
   const loose = ungrouped[0];
 
   await openApp(page, { consent: true, token });
@@ -85,7 +85,7 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   await expect(assign.getByText('选中的设备将加入此分组')).toBeVisible();
   await expect(assign.getByText('已选 0 台')).toBeVisible();
   for (const device of [moved, loose]) {
-    const row = assign.locator('.groups-pick').filter({ hasText: device.serialNumber });
+    const row = assign.locator('.groups-pick').filter({ hasText: device!.serialNumber });
     await row.click();
     await expect(row).toHaveAttribute('aria-pressed', 'true');
   }
@@ -100,8 +100,8 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   // Open it: its members, in the order chosen
   await created.locator('.groups-card__toggle').click();
   await expect(created.locator('.groups-card__toggle')).toHaveAttribute('aria-expanded', 'true');
-  await expect(created.locator('.groups-member__name')).toHaveText([moved.deviceName, loose.deviceName]);
-  await expect(created.locator('.groups-member__serial')).toHaveText([moved.serialNumber, loose.serialNumber]);
+  await expect(created.locator('.groups-member__name')).toHaveText([moved.deviceName, loose!.deviceName]);
+  await expect(created.locator('.groups-member__serial')).toHaveText([moved.serialNumber, loose!.serialNumber]);
   await shoot(page, 'open');
 
   // Opening another group closes this one
@@ -134,18 +134,19 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   await expect(card(screen, '1号仓库')).toContainText('3 台设备');
 });
 
-test('a failed load shows the empty state until the next show; a blank name is refused; a member opens its detail', async ({
+test('a failed load shows the failure state until the next show; a blank name is refused; a member opens its detail', async ({
   page,
   sim,
 }) => {
   const token = await apiToken(sim.demoUser, sim.demoPassword);
   const { members, byId } = await inventory(token);
-  const first = byId((members.get('配电房') ?? [])[0]);
+  const first = byId((members.get('配电房') ?? [])[0]!);
 
   await setFault({ path: '/iot/group/list', code: 500, msg: '服务器繁忙', times: 1 });
   await openApp(page, { consent: true, token });
   let screen = await groupsTab(page);
-  await expect(screen.getByText('暂无分组，点击右上角新建')).toBeVisible();
+  await expect(screen.locator('.load-failure')).toContainText('服务器繁忙');
+  await expect(screen.getByText('暂无分组，点击右上角新建')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await shoot(page, 'empty');
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页', exact: true }).click();

@@ -81,8 +81,8 @@ test('two parameters as charts and as a table, the next page, and the page expor
   const rows = bytes.subarray(3).toString('utf8').split('\r\n');
   expect(rows[0]).toBe('"时间","环境温度(℃)","湿度(%RH)"');
   expect(rows).toHaveLength(51);
-  expect(rows[1]).toBe(`"${shownRows[0].split('\t').join('","')}"`);
-  expect(rows[50].endsWith('\n')).toBe(false);
+  expect(rows[1]).toBe(`"${shownRows[0]!.split('\t').join('","')}"`);
+  expect(rows[50]!.endsWith('\n')).toBe(false);
 
   const dialog = page.getByRole('dialog', { name: '导出成功' });
   await expect(dialog).toContainText(`CSV文件已保存：下载/vriot-export/${file.suggestedFilename()}`);

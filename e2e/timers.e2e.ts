@@ -88,7 +88,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
 
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  expect((await jobsOnServer(token, deviceId))[0].status).toBe('1');
+  expect((await jobsOnServer(token, deviceId))[0]!.status).toBe('1');
 
   await card.getByRole('button', { name: '立即执行' }).click();
   const run = page.getByRole('dialog', { name: '立即执行' });
@@ -150,8 +150,9 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   await expect(page.getByRole('alert')).toContainText('间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟');
   await expect(minutes).toHaveValue('45');
   expect(await jobsOnServer(token, deviceId)).toEqual([]);
+  await page.screenshot({ path: '/tmp/timer-add-refused.png', animations: 'disabled' });
 
-  const chip = add.getByRole('button', { name: '15', exact: true });
+  const chip = add.getByRole('button', { name: '15分钟', exact: true });
   await chip.click();
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await expect(minutes).toHaveValue('15');
@@ -169,9 +170,9 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   await expect(add).toBeHidden();
   const [created] = await jobsOnServer(token, deviceId);
   expect(created).toMatchObject({ cronExpression: '0 0/15 * * * ?', cronText: '每15分钟执行一次' });
-  expect(created.nextValidTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:(00|15|30|45):00$/);
+  expect(created!.nextValidTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:(00|15|30|45):00$/);
   const card = detail.locator('.dd-timer', { hasText: `${METER}定时任务` });
   await expect(card).toContainText('每15分钟执行一次');
-  await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${created.nextValidTime}`);
+  await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${created!.nextValidTime}`);
   await page.screenshot({ path: '/tmp/device-detail-timers-next.png', animations: 'disabled' });
 });

@@ -1,10 +1,28 @@
+// npm start: builds the app against the simulator and starts the simulator with the app. The demo's state is
+// kept in .sim-data/demo.json across restarts; `npm start -- --fresh` (or SIM_FRESH=1) starts from the seed again.
 import { ensureDeps, npx, run, startChild } from './lib.mjs';
+
+const DATA_FILE = '.sim-data/demo.json';
+
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== '--fresh');
+if (unknown.length) {
+  console.error(`unknown argument ${unknown.join(' ')}\nUsage: npm start [-- --fresh]`);
+  process.exit(2);
+}
+const fresh = args.includes('--fresh') || ['1', 'on', 'true', 'yes'].includes((process.env.SIM_FRESH ?? '').trim());
 
 ensureDeps();
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
-npx('vite', ['build'], { env: { VITE_DEFAULT_SERVER: `http://${host}:${port}` } });
+// The simulator serves the sample legal pages itself, so the consent screen's links work on a fresh clone.
+const address = `http://${host}:${port}`;
+npx('vite', ['build'], { env: { VITE_DEFAULT_SERVER: address, VITE_LEGAL_HOST: address } });
 run(process.execPath, ['scripts/size.mjs']);
-const sim = startChild(process.execPath, ['--import', 'tsx', 'sim/main.ts'], { PORT: String(port), HOST: host });
+const sim = startChild(
+  process.execPath,
+  ['--import', 'tsx', 'sim/main.ts', '--data', DATA_FILE, ...(fresh ? ['--fresh'] : [])],
+  { PORT: String(port), HOST: host },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sim.kill(signal));
 sim.on('exit', (code) => process.exit(code ?? 0));

@@ -1,20 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { CAPTCHA_HEIGHT, CAPTCHA_TTL_MS, CAPTCHA_WIDTH, CaptchaStore, drawCaptcha, makeQuestion } from './captcha.ts';
+import {
+  CAPTCHA_HEIGHT,
+  CAPTCHA_TTL_MS,
+  CAPTCHA_WIDTH,
+  CaptchaStore,
+  clientOf,
+  drawCaptcha,
+  MAX_PENDING,
+  makeQuestion,
+  PER_CLIENT,
+} from './captcha.ts';
 import { encodeGif, type Rgb } from './gif.ts';
 import { mulberry32 } from './prng.ts';
 
 /** A plain GIF reader for one frame: header, colour table and LZW pixel data. */
 function decodeGif(bytes: Uint8Array) {
   const text = String.fromCharCode(...bytes.subarray(0, 6));
-  const u16 = (i: number) => bytes[i] | (bytes[i + 1] << 8);
+  const u16 = (i: number) => bytes[i]! | (bytes[i + 1]! << 8);
   const width = u16(6);
   const height = u16(8);
   const packed = bytes[10];
-  const tableSize = packed & 0x80 ? 1 << ((packed & 7) + 1) : 0;
+  const tableSize = packed! & 0x80 ? 1 << ((packed! & 7) + 1) : 0;
   let pos = 13;
   const palette: number[][] = [];
   for (let i = 0; i < tableSize; i++)
-    palette.push([bytes[pos + i * 3], bytes[pos + i * 3 + 1], bytes[pos + i * 3 + 2]]);
+    palette.push([bytes[pos + i * 3]!, bytes[pos + i * 3 + 1]!, bytes[pos + i * 3 + 2]!]);
   pos += tableSize * 3;
   if (bytes[pos] !== 0x2c) throw new Error('no image descriptor');
   pos += 10;
@@ -22,19 +32,19 @@ function decodeGif(bytes: Uint8Array) {
   const data: number[] = [];
   while (bytes[pos] !== 0) {
     const n = bytes[pos++];
-    data.push(...bytes.subarray(pos, pos + n));
-    pos += n;
+    data.push(...bytes.subarray(pos, pos + n!));
+    pos += n!;
   }
   pos++;
   const trailer = bytes[pos];
 
-  const clear = 1 << minCodeSize;
+  const clear = 1 << minCodeSize!;
   const end = clear + 1;
-  let codeSize = minCodeSize + 1;
+  let codeSize = minCodeSize! + 1;
   let dict: number[][] = [];
   const reset = () => {
     dict = Array.from({ length: end + 1 }, (_, i) => [i]);
-    codeSize = minCodeSize + 1;
+    codeSize = minCodeSize! + 1;
   };
   reset();
   const out: number[] = [];
@@ -42,7 +52,7 @@ function decodeGif(bytes: Uint8Array) {
   let prev: number[] | null = null;
   for (;;) {
     let code = 0;
-    for (let i = 0; i < codeSize; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i;
+    for (let i = 0; i < codeSize; i++, bit++) code |= ((data[bit >> 3]! >> (bit & 7)) & 1) << i;
     if (code === clear) {
       reset();
       prev = null;
@@ -50,10 +60,10 @@ function decodeGif(bytes: Uint8Array) {
     }
     if (code === end) break;
     let entry: number[];
-    if (code < dict.length) entry = dict[code];
-    else if (prev && code === dict.length) entry = [...prev, prev[0]];
+    if (code < dict.length) entry = dict[code]!;
+    else if (prev && code === dict.length) entry = [...prev, prev[0]!];
     else throw new Error(`bad code ${code}`);
-    if (prev && dict.length < 4096) dict.push([...prev, entry[0]]);
+    if (prev && dict.length < 4096) dict.push([...prev, entry[0]!]);
     out.push(...entry);
     prev = entry;
     if (dict.length === 1 << codeSize && codeSize < 12) codeSize++;
@@ -102,13 +112,34 @@ describe('captcha picture', () => {
   });
 
   it.each([
-    { draws: [0, 2, 3], text: '3+4=?', answer: '7' },
-    { draws: [1, 1, 6], text: '7-2=?', answer: '5' },
-    { draws: [1, 0, 8], text: '9-1=?', answer: '8' },
-    { draws: [2, 5, 8], text: '6×9=?', answer: '54' },
+    { draws: [0, 247, 48], text: '347+58=?', answer: '405' },
+    { draws: [1, 0, 89], text: '100-99=?', answer: '1' },
+    { draws: [1, 899, 0], text: '999-10=?', answer: '989' },
+    { draws: [0, 899, 89], text: '999+99=?', answer: '1098' },
   ])('asks $text with the answer $answer', ({ draws, text, answer }) => {
     const queue = [...draws];
     expect(makeQuestion(() => queue.shift()!)).toEqual({ text, answer });
+  });
+
+  it('lets a blind guess of the likeliest answer pass far less than once in a hundred', () => {
+    // Every question, each as likely as the others: the first draw picks the operation, then the two numbers.
+    const counts = new Map<string, number>();
+    let total = 0;
+    for (let op = 0; op < 2; op++) {
+      for (let a = 0; a < 900; a++) {
+        for (let b = 0; b < 90; b++) {
+          const queue = [op, a, b];
+          const { answer } = makeQuestion((n) => {
+            const v = queue.shift()!;
+            if (v >= n) throw new Error(`draw ${v} out of ${n}`);
+            return v;
+          });
+          counts.set(answer, (counts.get(answer) ?? 0) + 1);
+          total++;
+        }
+      }
+    }
+    expect(Math.max(...counts.values()) / total).toBeLessThan(0.002);
   });
 });
 
@@ -122,5 +153,42 @@ describe('pending captchas', () => {
     const { uuid, answer } = store.create(1000);
     expect(store.take(uuid, code(answer), 1000 + after)).toBe(result);
     expect(store.take(uuid, answer, 1000)).toBe('missing');
+  });
+
+  it.each([
+    { why: 'another client asks for thousands', flooders: ['10.0.0.9'], each: MAX_PENDING + 500, kept: true },
+    { why: 'hundreds of clients fill the store', flooders: manyClients(300), each: PER_CLIENT, kept: true },
+    { why: 'the same client asks for more than its share', flooders: ['10.0.0.1'], each: PER_CLIENT, kept: false },
+  ])('when $why, a captcha of 10.0.0.1 is kept: $kept', ({ flooders, each, kept }) => {
+    const store = new CaptchaStore();
+    const mine = store.create(1000, '10.0.0.1');
+    for (const client of flooders) for (let i = 0; i < each; i++) store.create(1000, client);
+    expect(store.size).toBeLessThanOrEqual(MAX_PENDING);
+    expect(store.take(mine.uuid, mine.answer, 1000)).toBe(kept ? 'ok' : 'missing');
+  });
+
+  it("lets lapsed captchas go before counting a client's share", () => {
+    const store = new CaptchaStore();
+    for (let i = 0; i < PER_CLIENT; i++) store.create(1000, 'a');
+    const later = store.create(1000 + CAPTCHA_TTL_MS, 'a');
+    expect(store.size).toBe(1);
+    expect(store.take(later.uuid, later.answer, 1000 + CAPTCHA_TTL_MS)).toBe('ok');
+  });
+});
+
+function manyClients(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `10.1.${i >> 8}.${i & 255}`);
+}
+
+describe('captcha clients', () => {
+  it.each([
+    { address: '192.168.1.20', client: '192.168.1.20' },
+    { address: '::ffff:192.168.1.20', client: '192.168.1.20' },
+    { address: '2001:db8:1:2:aaaa:bbbb:cccc:dddd', client: '2001:db8:1:2::/64' },
+    { address: '2001:db8:1:2::9', client: '2001:db8:1:2::/64' },
+    { address: '2001:DB8:0001::', client: '2001:db8:1:0::/64' },
+    { address: undefined, client: '' },
+  ])('counts $address as $client', ({ address, client }) => {
+    expect(clientOf(address)).toBe(client);
   });
 });

@@ -25,9 +25,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** The step of values spread evenly over the whole field and starting again in the same place; else null. */
 function evenStep(values: readonly number[], size: number): { every: number; from: number } | null {
   if (values.length < 2) return null;
-  const every = values[1] - values[0];
-  if (size % every !== 0 || values[0] >= every || values.length !== size / every) return null;
-  return values.every((v, i) => v === values[0] + i * every) ? { every, from: values[0] } : null;
+  const every = values[1]! - values[0]!;
+  if (size % every !== 0 || values[0]! >= every || values.length !== size / every) return null;
+  return values.every((v, i) => v === values[0]! + i * every) ? { every, from: values[0]! } : null;
 }
 
 function weekDays(days: readonly number[]): string {
@@ -35,12 +35,12 @@ function weekDays(days: readonly number[]): string {
   const parts: string[] = [];
   for (let i = 0; i < picked.length; ) {
     let j = i;
-    while (j + 1 < picked.length && WEEK_ORDER.indexOf(picked[j + 1]) === WEEK_ORDER.indexOf(picked[j]) + 1) j++;
+    while (j + 1 < picked.length && WEEK_ORDER.indexOf(picked[j + 1]!) === WEEK_ORDER.indexOf(picked[j]!) + 1) j++;
     if (j - i >= 2) {
-      parts.push(`${WEEK_NAMES[picked[i]]}至周${WEEK_NAMES[picked[j]]}`);
+      parts.push(`${WEEK_NAMES[picked[i]!]}至周${WEEK_NAMES[picked[j]!]}`);
       i = j + 1;
     } else {
-      parts.push(WEEK_NAMES[picked[i]]);
+      parts.push(WEEK_NAMES[picked[i]!]!);
       i++;
     }
   }
@@ -98,7 +98,7 @@ export function describeCron(expr: string): string {
   if (day.daily && minutes.length === 1) {
     const step = evenStep(hours, 24);
     if (step) {
-      const from = step.from || minutes[0] || sec ? `（从${clock(step.from, minutes[0])}起）` : '';
+      const from = step.from || minutes[0] || sec ? `（从${clock(step.from, minutes[0]!)}起）` : '';
       return `每${step.every}小时执行一次${from}`;
     }
   }

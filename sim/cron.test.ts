@@ -35,7 +35,7 @@ function written(ms: number, zone: string, withOffset: boolean): string {
 
 /** The instant of a wall-clock text YYYY-MM-DD HH:MM:SS in a zone. */
 function instant(text: string, zone: string): number {
-  const [y, mo, d, h, mi, sec] = text.split(/[- :]/).map(Number);
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, sec = 0] = text.split(/[- :]/).map(Number);
   return instantOf([y, mo - 1, d, h, mi, sec], zone);
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isLoopback } from './faults.ts';
-import { startTestSim, type TestSim } from './test-support.ts';
+import { startTestSim, TEST_HOOK_SECRET, type TestSim } from './test-support.ts';
 
 let t: TestSim;
 let demo: string;
@@ -161,5 +161,63 @@ describe('hooks', () => {
     { address: undefined, loopback: false },
   ])('takes $address as loopback: $loopback', ({ address, loopback }) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+});
+
+describe('who may call the hooks', () => {
+  const S = TEST_HOOK_SECRET;
+  it.each([
+    { why: 'no secret', secret: null, headers: {}, status: 403 },
+    { why: 'a wrong secret', secret: 'guess', headers: {}, status: 403 },
+    {
+      why: 'the secret from a page of another origin',
+      secret: S,
+      headers: { Origin: 'http://evil.example' },
+      status: 403,
+    },
+    { why: 'the secret from a "null" origin', secret: S, headers: { Origin: 'null' }, status: 403 },
+    { why: 'the secret in a cross-site fetch', secret: S, headers: { 'Sec-Fetch-Site': 'cross-site' }, status: 403 },
+    { why: 'the secret in a same-site fetch', secret: S, headers: { 'Sec-Fetch-Site': 'same-site' }, status: 403 },
+    { why: "the secret from the simulator's own page", secret: S, headers: { Origin: 'own' }, status: 200 },
+    { why: 'the secret from a test', secret: S, headers: {}, status: 200 },
+  ] satisfies {
+    why: string;
+    secret: string | null;
+    headers: { Origin?: string; 'Sec-Fetch-Site'?: string };
+    status: number;
+  }[])('answers $why with $status', async ({ secret, headers, status }) => {
+    const sent = new Headers();
+    if (secret !== null) sent.set('X-Sim-Secret', secret);
+    if (headers.Origin) sent.set('Origin', headers.Origin === 'own' ? new URL(t.sim.url).origin : headers.Origin);
+    if (headers['Sec-Fetch-Site']) sent.set('Sec-Fetch-Site', headers['Sec-Fetch-Site']);
+    const res = await fetch(`${t.sim.url}/__sim/info`, { headers: sent });
+    expect(res.status).toBe(status);
+    expect((await res.text()).includes(t.sim.settings.demoPassword)).toBe(status === 200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers a preflight of another origin without CORS, so its page cannot send the secret', async () => {
+    const res = await fetch(`${t.sim.url}/__sim/reset`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-sim-secret',
+      },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-headers')).toBeNull();
+  });
+
+  it('makes up a secret when none is given', async () => {
+    const other = await startTestSim({ hookSecret: undefined });
+    try {
+      expect(other.sim.settings.hookSecret.length).toBeGreaterThanOrEqual(20);
+      expect(other.sim.settings.hookSecret).not.toBe(TEST_HOOK_SECRET);
+      expect((await fetch(`${other.sim.url}/__sim/info`)).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 });

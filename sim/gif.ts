@@ -60,9 +60,9 @@ export function lzwEncode(minCodeSize: number, pixels: Uint8Array): Uint8Array {
 
   emit(clear);
   if (pixels.length > 0) {
-    let prefix = pixels[0];
+    let prefix = pixels[0]!;
     for (let i = 1; i < pixels.length; i++) {
-      const k = pixels[i];
+      const k = pixels[i]!;
       const key = prefix * 256 + k;
       const found = dict.get(key);
       if (found !== undefined) {

@@ -38,7 +38,7 @@ describe('group list', () => {
 
   it('holds a big group with more members than one page of 200 devices', async () => {
     const first = (await groups(big)).rows[0];
-    expect(await memberIds(big, first.groupId)).toHaveLength(250);
+    expect(await memberIds(big, first!.groupId)).toHaveLength(250);
   });
 });
 
@@ -83,8 +83,10 @@ describe('creating, renaming and deleting', () => {
 
   it('deletes a group without touching its devices', async () => {
     const group = (await groups(demo)).rows[0];
-    const ids = await memberIds(demo, group.groupId);
-    expect(await t.call(`/iot/group/${group.groupId}`, { method: 'DELETE', token: demo })).toMatchObject({ code: 200 });
+    const ids = await memberIds(demo, group!.groupId);
+    expect(await t.call(`/iot/group/${group!.groupId}`, { method: 'DELETE', token: demo })).toMatchObject({
+      code: 200,
+    });
     expect((await groups(demo)).total).toBe(4);
     for (const id of ids) expect((await t.call(`/iot/device/${id}`, { token: demo })).code).toBe(200);
   });
@@ -92,9 +94,9 @@ describe('creating, renaming and deleting', () => {
   it("refuses another account's group with 403", async () => {
     const theirs = (await groups(big)).rows[0];
     for (const reply of [
-      await t.call(`/iot/group/${theirs.groupId}`, { method: 'DELETE', token: demo }),
-      await t.call(`/iot/group/getDeviceIds/${theirs.groupId}`, { token: demo }),
-      await t.call('/iot/group', { method: 'PUT', token: demo, body: { groupId: theirs.groupId, groupName: 'x' } }),
+      await t.call(`/iot/group/${theirs!.groupId}`, { method: 'DELETE', token: demo }),
+      await t.call(`/iot/group/getDeviceIds/${theirs!.groupId}`, { token: demo }),
+      await t.call('/iot/group', { method: 'PUT', token: demo, body: { groupId: theirs!.groupId, groupName: 'x' } }),
     ]) {
       expect(reply.code).toBe(403);
     }
@@ -107,17 +109,17 @@ describe('membership', () => {
 
   it('replaces the whole list, in the order given, without repeats; ids may come as texts', async () => {
     const group = (await groups(demo)).rows[4];
-    expect(await update(demo, { groupId: group.groupId, deviceIds: [9, '3', 101, 9] })).toMatchObject({ code: 200 });
-    expect(await memberIds(demo, group.groupId)).toEqual([9, 3, 101]);
-    expect(await update(demo, { groupId: group.groupId, deviceIds: [] })).toMatchObject({ code: 200 });
-    expect(await memberIds(demo, group.groupId)).toEqual([]);
+    expect(await update(demo, { groupId: group!.groupId, deviceIds: [9, '3', 101, 9] })).toMatchObject({ code: 200 });
+    expect(await memberIds(demo, group!.groupId)).toEqual([9, 3, 101]);
+    expect(await update(demo, { groupId: group!.groupId, deviceIds: [] })).toMatchObject({ code: 200 });
+    expect(await memberIds(demo, group!.groupId)).toEqual([]);
   });
 
   it('stores what it is sent: keeping a device in one group is the caller’s rule', async () => {
     const [a, b] = (await groups(demo)).rows;
-    await update(demo, { groupId: b.groupId, deviceIds: [1] });
-    expect(await memberIds(demo, a.groupId)).toContain(1);
-    expect(await memberIds(demo, b.groupId)).toEqual([1]);
+    await update(demo, { groupId: b!.groupId, deviceIds: [1] });
+    expect(await memberIds(demo, a!.groupId)).toContain(1);
+    expect(await memberIds(demo, b!.groupId)).toEqual([1]);
   });
 
   it.each([
@@ -127,8 +129,8 @@ describe('membership', () => {
     { why: 'a list that is no list', deviceIds: '1,2', code: 500 },
   ])('refuses $why and keeps the old list', async ({ deviceIds, code }) => {
     const group = (await groups(demo)).rows[0];
-    const before = await memberIds(demo, group.groupId);
-    expect((await update(demo, { groupId: group.groupId, deviceIds })).code).toBe(code);
-    expect(await memberIds(demo, group.groupId)).toEqual(before);
+    const before = await memberIds(demo, group!.groupId);
+    expect((await update(demo, { groupId: group!.groupId, deviceIds })).code).toBe(code);
+    expect(await memberIds(demo, group!.groupId)).toEqual(before);
   });
 });

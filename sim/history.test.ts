@@ -55,8 +55,8 @@ describe('seeded history', () => {
     const times = reply.rows.map((r) => String(r.createTime));
     expect(times.every((x) => /^\d{4}-\d\d-\d\d \d\d:\d0:00$/.test(x))).toBe(true);
     expect([...times].sort()).toEqual(times);
-    expect(times[0] >= begin && times.at(-1)! <= end).toBe(true);
-    expect(parseLocal(times[1])! - parseLocal(times[0])!).toBe(STEP);
+    expect(times[0]! >= begin && times.at(-1)! <= end).toBe(true);
+    expect(parseLocal(times[1]!)! - parseLocal(times[0]!)!).toBe(STEP);
     for (const r of reply.rows) {
       expect(r).toMatchObject({ identity: 'temperature', serialNumber, logType: 1 });
       expect(Number(r.logValue)).toBeGreaterThanOrEqual(-40);
@@ -80,7 +80,7 @@ describe('seeded history', () => {
     const begin = minuteText(Date.now() - 2 * DAY);
     const one = await history(String(serialNumber), 'voltage', begin, end, 'pageNum=1&pageSize=50');
     const two = await history(String(serialNumber), 'voltage', begin, end, 'pageNum=2&pageSize=50');
-    expect(parseLocal(String(two.rows[0].createTime))! - parseLocal(String(one.rows.at(-1)!.createTime))!).toBe(STEP);
+    expect(parseLocal(String(two.rows[0]!.createTime))! - parseLocal(String(one.rows.at(-1)!.createTime))!).toBe(STEP);
     expect(two.total).toBe(one.total);
   });
 

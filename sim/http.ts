@@ -185,8 +185,8 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
   if (pattern.length !== parts.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < pattern.length; i++) {
-    const p = pattern[i];
-    if (p.startsWith(':')) params[p.slice(1)] = parts[i];
+    const p = pattern[i] ?? '';
+    if (p.startsWith(':')) params[p.slice(1)] = parts[i] ?? '';
     else if (p !== parts[i]) return null;
   }
   return params;

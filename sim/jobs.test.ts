@@ -189,6 +189,12 @@ describe('job endpoints', () => {
       code: 500,
       msg: "新增任务'测试定时'失败，按该Cron表达式任务不会再执行",
     },
+    {
+      why: 'a day the scheduler library would step through forever',
+      overrides: { cronExpression: '0 0 8 0W * ?' },
+      code: 500,
+      msg: "新增任务'测试定时'失败，按该Cron表达式任务不会再执行",
+    },
     { why: 'no name', overrides: { jobName: '  ' }, code: 500, msg: '任务名称不能为空' },
     { why: 'a status other than 0 and 1', overrides: { status: '5' }, code: 500, msg: '任务状态取值不正确' },
     { why: "another account's device", overrides: { deviceId: 110 }, code: 403, msg: '没有权限操作该设备' },
@@ -209,20 +215,20 @@ describe('job endpoints', () => {
     const body = await jobBody(15, { cronExpression: '0 0/45 * * * ?' });
     await t.call('/iot/job', { method: 'POST', token: demo, body });
     const [row] = await jobs(15);
-    expect(row.cronText).toBe('每小时第0、45分钟执行');
-    expect(row.nextValidTime).toMatch(/:(00|45):00$/);
+    expect(row!.cronText).toBe('每小时第0、45分钟执行');
+    expect(row!.nextValidTime).toMatch(/:(00|45):00$/);
   });
 
   it('switches a job off and on', async () => {
     const [job] = await jobs(14);
     expect(
-      await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job.jobId, status: '1' } }),
+      await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job!.jobId, status: '1' } }),
     ).toMatchObject({ code: 200 });
     expect((await jobs(14))[0]).toMatchObject({ status: '1', nextValidTime: null });
-    await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job.jobId, status: '0' } });
-    expect((await jobs(14))[0].status).toBe('0');
+    await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job!.jobId, status: '0' } });
+    expect((await jobs(14))[0]!.status).toBe('0');
     expect(
-      await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job.jobId, status: 'x' } }),
+      await t.call('/iot/job/changeStatus', { method: 'PUT', token: demo, body: { jobId: job!.jobId, status: 'x' } }),
     ).toMatchObject({ code: 500 });
   });
 
@@ -231,39 +237,39 @@ describe('job endpoints', () => {
     await t.call('/iot/runtime/service/invoke', {
       method: 'POST',
       token: demo,
-      body: { serialNumber: evening.serialNumber, remoteCommand: { switch_1: '1' }, identifier: 'switch_1' },
+      body: { serialNumber: evening!.serialNumber, remoteCommand: { switch_1: '1' }, identifier: 'switch_1' },
     });
     const reply = await t.call('/iot/job/run', {
       method: 'PUT',
       token: demo,
-      body: { jobId: evening.jobId, jobGroup: 'DEFAULT' },
+      body: { jobId: evening!.jobId, jobGroup: 'DEFAULT' },
     });
     expect(reply.code).toBe(200);
     expect(await value(14, 'switch_1')).toBe('0');
     const log = (
-      await t.call(`/iot/runtime/funcLog?serialNumber=${evening.serialNumber}&pageNum=1&pageSize=30`, { token: demo })
+      await t.call(`/iot/runtime/funcLog?serialNumber=${evening!.serialNumber}&pageNum=1&pageSize=30`, { token: demo })
     ).rows as Row[];
     expect(log[0]).toMatchObject({
       identify: 'switch_1',
       funValue: '0',
       resultCode: 0,
-      remark: `定时任务：${evening.jobName}`,
+      remark: `定时任务：${evening!.jobName}`,
     });
   });
 
   it('deletes a job', async () => {
     const [job] = await jobs(14);
-    expect(await t.call(`/iot/job/${job.jobId}`, { method: 'DELETE', token: demo })).toMatchObject({ code: 200 });
-    expect((await jobs(14)).map((r) => r.jobId)).not.toContain(job.jobId);
+    expect(await t.call(`/iot/job/${job!.jobId}`, { method: 'DELETE', token: demo })).toMatchObject({ code: 200 });
+    expect((await jobs(14)).map((r) => r.jobId)).not.toContain(job!.jobId);
   });
 
   it("refuses another account's job and an unknown one", async () => {
     const big = await t.login('bigfleet', 'Fleet12345');
     const [job] = await jobs(14);
     for (const [path, method, body] of [
-      ['/iot/job/run', 'PUT', { jobId: job.jobId }],
-      ['/iot/job/changeStatus', 'PUT', { jobId: job.jobId, status: '1' }],
-      [`/iot/job/${job.jobId}`, 'DELETE', undefined],
+      ['/iot/job/run', 'PUT', { jobId: job!.jobId }],
+      ['/iot/job/changeStatus', 'PUT', { jobId: job!.jobId, status: '1' }],
+      [`/iot/job/${job!.jobId}`, 'DELETE', undefined],
     ] as const) {
       expect((await t.call(path, { method, token: big, body })).code).toBe(403);
     }

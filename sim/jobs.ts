@@ -3,12 +3,12 @@
 import { checkCron, nextFireTimes, type QuartzCron } from '../src/model/quartz-cron.ts';
 import { type CommandOutcome, sendCommands } from './commands.ts';
 import type { JobRec, SimStore } from './store.ts';
+import { PLATFORM_ZONE } from './time.ts';
 import { isRecord } from './validate.ts';
 
 export { describeCron } from './cron-text.ts';
 
-/** The platform's time zone, in which schedules are read and times are written. */
-export const PLATFORM_ZONE = 'Asia/Shanghai';
+export { PLATFORM_ZONE };
 
 /** Whether the platform's scheduler accepts the expression. */
 export function isValidCron(expr: string): boolean {

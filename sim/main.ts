@@ -1,10 +1,11 @@
-// Starts the simulator from the command line: `npm run sim` (or `npx tsx sim/main.ts [--data FILE] [--port N]`).
+// Starts the simulator from the command line: `npm run sim` (or `npx tsx sim/main.ts [--data FILE] [--fresh] [--port N]`).
 import { startSimulator } from './server.ts';
 import { readSettings } from './settings.ts';
 
-const USAGE = `Usage: npx tsx sim/main.ts [--data FILE] [--port N]
+const USAGE = `Usage: npx tsx sim/main.ts [--data FILE] [--fresh] [--port N]
 
-  --data FILE   keep the state in FILE across restarts
+  --data FILE   keep the state in FILE across restarts (logins end at a restart)
+  --fresh       start from the seed even when FILE exists; FILE is written anew
   --port N      listen on port N (overrides PORT; 0 = any free port)
 
 Settings are environment variables; each one and its default is printed at start.`;
@@ -40,7 +41,12 @@ async function main(): Promise<void> {
     `VanrelIoT platform simulator listening on ${sim.url}`,
     `  app: ${sim.url}/`,
     `  api: ${sim.apiUrl}`,
-    ...(options.dataFile ? [`  data file: ${options.dataFile}`] : []),
+    ...(options.dataFile
+      ? [`  data file: ${options.dataFile} (${sim.restored ? 'state restored from it' : 'starting from the seed'})`]
+      : ['  state: kept in memory only; it is lost at stop']),
+    ...(sim.settings.testFaults
+      ? [`  test hooks: ${sim.url}/__sim/…, loopback only, header X-Sim-Secret: ${sim.settings.hookSecret}`]
+      : []),
     '',
     'Settings (environment variable = value   [default]  meaning):',
     ...rows.map((r) => `  ${r.name.padEnd(width)} = ${r.value.padEnd(valueWidth)} [${r.fallback}]  ${r.meaning}`),
@@ -57,9 +63,14 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`\n${signal}: saving and stopping…`);
+    console.log(`\n${signal}: stopping…`);
     sim.close().then(
-      () => process.exit(0),
+      ({ savedTo }) => {
+        if (savedTo) console.log(`State saved to ${savedTo}.`);
+        else if (options.dataFile) console.log(`The state could not be saved to ${options.dataFile}.`);
+        else console.log('Stopped. Nothing was saved (no --data file).');
+        process.exit(savedTo || !options.dataFile ? 0 : 1);
+      },
       (err) => {
         console.error(err);
         process.exit(1);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('data file', () => {
-  it('keeps bindings, groups, passwords and tokens across a restart', async () => {
+  it('keeps bindings, groups and passwords across a restart, and ends the logins', async () => {
     const dataFile = join(dir, 'nested', 'state.json');
     const first = await startTestSim({ dataFile, saveDelayMs: 20 });
     const token = await first.login();
@@ -28,12 +28,41 @@ describe('data file', () => {
 
     const second = await startTestSim({ dataFile });
     try {
-      expect((await second.call('/iot/device/listByGroup', { token })).total).toBe(31);
+      expect((await second.call('/iot/device/listByGroup', { token })).code).toBe(401);
       const fresh = await second.login('demo', 'Kept123');
+      expect((await second.call('/iot/device/listByGroup', { token: fresh })).total).toBe(31);
       const groups = (await second.call('/iot/group/list?pageNum=1&pageSize=100', { token: fresh })).rows as {
         groupName: string;
       }[];
       expect(groups.map((g) => g.groupName)).toContain('重启后仍在');
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('is readable by its owner alone and holds no login token, also over an older file', async () => {
+    const dataFile = join(dir, 'private.json');
+    writeFileSync(dataFile, 'older', { mode: 0o644 });
+    writeFileSync(`${dataFile}.tmp`, 'left behind', { mode: 0o666 });
+    const sim = await startTestSim({ dataFile, saveDelayMs: 60_000 });
+    const token = await sim.login();
+    expect(await sim.close()).toEqual({ savedTo: dataFile });
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
+    const text = readFileSync(dataFile, 'utf8');
+    expect(text).not.toContain(token);
+    expect(JSON.parse(text).tokens).toEqual([]);
+  });
+
+  it('drops the tokens of a file written before', async () => {
+    const dataFile = join(dir, 'old-tokens.json');
+    const first = await startTestSim({ dataFile, saveDelayMs: 60_000 });
+    await first.close();
+    const state = JSON.parse(readFileSync(dataFile, 'utf8'));
+    state.tokens = [{ token: 'kept-from-before', userId: 1, expiresAt: Date.now() + 3_600_000 }];
+    writeFileSync(dataFile, JSON.stringify(state));
+    const second = await startTestSim({ dataFile });
+    try {
+      expect((await second.call('/getInfo', { token: 'kept-from-before' })).code).toBe(401);
     } finally {
       await second.close();
     }

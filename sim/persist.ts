@@ -1,6 +1,8 @@
 // Keeping the state in a JSON file across restarts: loaded at start, saved shortly after each change and at exit.
+// The file holds password hashes, so only its owner may read it; login tokens are never written, and so
+// every login ends at a restart.
 import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { SimState } from './store.ts';
 
@@ -26,7 +28,7 @@ export function loadState(file: string, warn: (line: string) => void): SimState 
   if (!existsSync(file)) return null;
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (looksLikeState(parsed)) return parsed;
+    if (looksLikeState(parsed)) return { ...parsed, tokens: [] };
     warn(`data file ${file} is not a simulator state`);
   } catch (err) {
     warn(`data file ${file} cannot be read: ${(err as Error).message}`);
@@ -46,6 +48,8 @@ export class Saver {
   private timer: NodeJS.Timeout | null = null;
   private writing: Promise<void> = Promise.resolve();
   private dirty = false;
+  /** Whether the last write succeeded. */
+  private saved = false;
 
   constructor(
     private readonly file: string,
@@ -67,22 +71,28 @@ export class Saver {
   private async write(): Promise<void> {
     if (!this.dirty) return;
     this.dirty = false;
-    const text = JSON.stringify(this.snapshot());
+    const text = JSON.stringify({ ...this.snapshot(), tokens: [] });
     const tmp = `${this.file}.tmp`;
     try {
-      await mkdir(dirname(this.file), { recursive: true });
-      await writeFile(tmp, text);
+      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+      await writeFile(tmp, text, { mode: 0o600 });
+      // The mode above applies only to a new file; a temporary file left behind keeps its own.
+      await chmod(tmp, 0o600);
       await rename(tmp, this.file);
+      this.saved = true;
     } catch (err) {
+      this.saved = false;
       this.warn(`cannot save ${this.file}: ${(err as Error).message}`);
     }
   }
 
-  async flush(): Promise<void> {
+  /** Saves at once; answers whether the file now holds the state. */
+  async flush(): Promise<boolean> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.dirty = true;
     await this.writing;
     await this.write();
+    return this.saved;
   }
 }

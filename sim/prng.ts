@@ -34,7 +34,7 @@ export function hashUnit(seed: number, n: number): number {
 }
 
 export function pick<T>(rng: Rng, list: readonly T[]): T {
-  return list[Math.floor(rng() * list.length)];
+  return list[Math.floor(rng() * list.length)] as T;
 }
 
 export function intBetween(rng: Rng, lo: number, hi: number): number {

@@ -5,7 +5,7 @@ import { hashPasswordSync } from './passwords.ts';
 import { intBetween, mulberry32, pick, type Rng } from './prng.ts';
 import type { DeviceRec, FuncLogRec, GroupRec, JobRec, SimState, StatusCode, UserRec, ValueRec } from './store.ts';
 import { isSeries, readingAt, seriesSeed } from './telemetry.ts';
-import { DAY, HOUR, MINUTE } from './time.ts';
+import { DAY, HOUR, MINUTE, PLATFORM_ZONE, type TimeZone, timeZone } from './time.ts';
 
 export interface SeedAccounts {
   demoUser: string;
@@ -111,7 +111,7 @@ interface DeviceDraft {
   bindMs: number;
 }
 
-function makeDevice(rng: Rng, seedEpoch: number, draft: DeviceDraft): DeviceRec {
+function makeDevice(rng: Rng, seedEpoch: number, draft: DeviceDraft, zone: TimeZone): DeviceRec {
   const { product, status } = draft;
   const activeMs = status === 1 ? null : seedEpoch - intBetween(rng, 12, 420) * DAY - intBetween(rng, 0, 86399) * 1000;
   const lastSeenMs =
@@ -125,7 +125,7 @@ function makeDevice(rng: Rng, seedEpoch: number, draft: DeviceDraft): DeviceRec 
   for (const def of product.models) {
     let value: string | null = null;
     if (status !== 1) {
-      if (isSeries(def)) value = readingAt(def.profile, seriesSeed(draft.serialNumber, def.identifier), readAt);
+      if (isSeries(def)) value = readingAt(def.profile, seriesSeed(draft.serialNumber, def.identifier), readAt, zone);
       else if (def.initial?.length) value = pick(rng, def.initial);
       else if (def.identifier === 'meter_addr') value = String(intBetween(rng, 10000000, 99999999)).padStart(12, '0');
     }
@@ -181,7 +181,11 @@ function makeUser(
   };
 }
 
-export function seedState(accounts: SeedAccounts, seedEpoch: number): SimState {
+export function seedState(
+  accounts: SeedAccounts,
+  seedEpoch: number,
+  zone: TimeZone = timeZone(PLATFORM_ZONE),
+): SimState {
   const rng = mulberry32(SEED);
   const users = [
     makeUser(
@@ -212,30 +216,40 @@ export function seedState(accounts: SeedAccounts, seedEpoch: number): SimState {
   DEMO_DEVICES.forEach(([name, productId, status], i) => {
     const product = productOf(productId)!;
     devices.push(
-      makeDevice(rng, seedEpoch, {
-        deviceId: i + 1,
-        name,
-        product,
-        status,
-        serialNumber: `VR${product.code}2403${String(1001 + i * 7).padStart(4, '0')}`,
-        ownerId: DEMO_USER_ID,
-        bindMs: seedEpoch - (DEMO_DEVICES.length - i) * 3 * DAY,
-      }),
+      makeDevice(
+        rng,
+        seedEpoch,
+        {
+          deviceId: i + 1,
+          name,
+          product,
+          status,
+          serialNumber: `VR${product.code}2403${String(1001 + i * 7).padStart(4, '0')}`,
+          ownerId: DEMO_USER_ID,
+          bindMs: seedEpoch - (DEMO_DEVICES.length - i) * 3 * DAY,
+        },
+        zone,
+      ),
     );
   });
 
   for (let i = 0; i < STOCK_COUNT; i++) {
-    const product = productOf(STOCK_PRODUCTS[i])!;
+    const product = productOf(STOCK_PRODUCTS[i]!)!;
     devices.push(
-      makeDevice(rng, seedEpoch, {
-        deviceId: 51 + i,
-        name: `${shortName(product)}-${String(i + 1).padStart(4, '0')}`,
-        product,
-        status: STOCK_STATUS[i],
-        serialNumber: stockSerial(i + 1),
-        ownerId: null,
-        bindMs: 0,
-      }),
+      makeDevice(
+        rng,
+        seedEpoch,
+        {
+          deviceId: 51 + i,
+          name: `${shortName(product)}-${String(i + 1).padStart(4, '0')}`,
+          product,
+          status: STOCK_STATUS[i]!,
+          serialNumber: stockSerial(i + 1),
+          ownerId: null,
+          bindMs: 0,
+        },
+        zone,
+      ),
     );
   }
 
@@ -249,15 +263,20 @@ export function seedState(accounts: SeedAccounts, seedEpoch: number): SimState {
     const name = preset ? preset[0] : `${shortName(product)}-${pick(rng, SITES)}-${String(i + 1).padStart(4, '0')}`;
     if (preset) sharedIds.push(deviceId);
     devices.push(
-      makeDevice(rng, seedEpoch, {
-        deviceId,
-        name,
-        product,
-        status,
-        serialNumber: `VR${product.code}25${String(i + 1).padStart(6, '0')}`,
-        ownerId: BIG_USER_ID,
-        bindMs: seedEpoch - 400 * DAY + i * HOUR,
-      }),
+      makeDevice(
+        rng,
+        seedEpoch,
+        {
+          deviceId,
+          name,
+          product,
+          status,
+          serialNumber: `VR${product.code}25${String(i + 1).padStart(6, '0')}`,
+          ownerId: BIG_USER_ID,
+          bindMs: seedEpoch - 400 * DAY + i * HOUR,
+        },
+        zone,
+      ),
     );
   }
 

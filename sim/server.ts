@@ -1,4 +1,5 @@
 // The simulator's HTTP server: the API under /prod-api, the test hooks under /__sim and the built app at /.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -7,7 +8,9 @@ import { CaptchaStore } from './captcha.ts';
 import type { CaptchaField, SimContext, SimSettings } from './context.ts';
 import { Faults, isLoopback, parseFault } from './faults.ts';
 import { ApiError, type Envelope, ok, parseQuery, Router, readJsonBody } from './http.ts';
-import { JobScheduler, PLATFORM_ZONE, runJob } from './jobs.ts';
+import { JobScheduler, runJob } from './jobs.ts';
+import { serveLegal } from './legal.ts';
+import { LoginGuard } from './login-guard.ts';
 import { loadState, Saver } from './persist.ts';
 import { accountRoutes, tokenOf } from './routes/accounts.ts';
 import { deviceRoutes } from './routes/devices.ts';
@@ -19,6 +22,7 @@ import { seedState } from './seed.ts';
 import { serveStatic } from './static.ts';
 import { SimStore, type UserRec } from './store.ts';
 import { Telemetry } from './telemetry.ts';
+import { PLATFORM_ZONE, timeZone } from './time.ts';
 
 export const API_PREFIX = '/prod-api';
 
@@ -35,12 +39,18 @@ export interface SimOptions {
   captcha?: boolean;
   /** The name of the captcha switch in the /captchaImage reply. */
   captchaField?: CaptchaField;
+  /** The platform's time zone, in which it writes and reads date-times. Default Asia/Shanghai. */
+  timeZone?: string;
   /** Lifetime of a login token. Default 7200 s. */
   tokenTtlSeconds?: number;
   /** Opens the /__sim hooks (for loopback callers only). */
   testFaults?: boolean;
+  /** What the hooks' callers send in the X-Sim-Secret header. Default: a random text, printed at start. */
+  hookSecret?: string;
   /** Keeps the state in this JSON file across restarts. */
   dataFile?: string;
+  /** Starts from the seed even when the data file exists; the file is then written anew. */
+  fresh?: boolean;
   /** The built app. Default: dist/ beside sim/. */
   distDir?: string;
   /** How often online devices' readings move. Default 10 s. */
@@ -60,9 +70,12 @@ export interface RunningSim {
   host: string;
   settings: SimSettings;
   store: SimStore;
+  /** The state came from the data file rather than from the seed. */
+  restored: boolean;
   /** Back to the seeded state: no tokens, no faults, no pending captchas. */
   reset(): void;
-  close(): Promise<void>;
+  /** Stops; `savedTo` is the data file when the state was written to it at the end. */
+  close(): Promise<{ savedTo: string | null }>;
 }
 
 export const DEFAULTS = {
@@ -76,6 +89,7 @@ export const DEFAULTS = {
   captchaField: 'captchaEnabled' as CaptchaField,
   tokenTtlSeconds: 7200,
   testFaults: false,
+  timeZone: PLATFORM_ZONE,
 };
 
 const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -86,6 +100,12 @@ export function resolveSettings(opts: SimOptions): SimSettings {
   const field = opts.captchaField ?? DEFAULTS.captchaField;
   if (field !== 'captchaEnabled' && field !== 'captchaOnOff')
     throw new Error(`captchaField must be captchaEnabled or captchaOnOff, not ${field}`);
+  const zone = opts.timeZone ?? DEFAULTS.timeZone;
+  try {
+    timeZone(zone);
+  } catch {
+    throw new Error(`timeZone must be a time zone such as Asia/Shanghai, not ${zone}`);
+  }
   const settings: SimSettings = {
     demoUser: opts.demoUser ?? DEFAULTS.demoUser,
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
@@ -94,8 +114,11 @@ export function resolveSettings(opts: SimOptions): SimSettings {
     captcha: opts.captcha ?? DEFAULTS.captcha,
     captchaField: field,
     tokenTtlMs: ttl * 1000,
+    timeZone: zone,
     testFaults: opts.testFaults ?? DEFAULTS.testFaults,
+    hookSecret: '',
   };
+  if (settings.testFaults) settings.hookSecret = opts.hookSecret || randomBytes(18).toString('base64url');
   if (!settings.demoUser || !settings.bigUser || settings.demoUser === settings.bigUser) {
     throw new Error('the demo and big account names must be set and differ');
   }
@@ -124,6 +147,23 @@ function sendText(res: ServerResponse, status: number, type: string, text: strin
     'Cache-Control': 'no-store',
   });
   res.end(text);
+}
+
+export const HOOK_SECRET_HEADER = 'x-sim-secret';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * A hook call must carry the secret and come from no web page of another origin: a page a browser opens
+ * could otherwise read the demo password and the captcha answers.
+ */
+function hookCallAllowed(req: IncomingMessage, secret: string): boolean {
+  const sent = req.headers[HOOK_SECRET_HEADER];
+  if (typeof sent !== 'string' || !timingSafeEqual(digest(sent), digest(secret))) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
@@ -155,13 +195,15 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const settings = resolveSettings(opts);
   const log = opts.log ?? ((line: string) => console.error(`[sim] ${line}`));
   const now = () => Date.now();
-  const seed = () => seedState(settings, now());
+  const zone = timeZone(settings.timeZone);
+  const seed = () => seedState(settings, now(), zone);
 
-  const loaded = opts.dataFile ? loadState(opts.dataFile, log) : null;
+  const loaded = opts.dataFile && !opts.fresh ? loadState(opts.dataFile, log) : null;
   const store = new SimStore(loaded ?? seed());
   const captchas = new CaptchaStore();
+  const logins = new LoginGuard();
   const faults = new Faults();
-  const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000);
+  const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000, zone);
   const scheduler = new JobScheduler(
     store,
     (job) => {
@@ -169,7 +211,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
       if (!outcome.ok) log(`job ${job.jobId} (${job.jobName}): ${outcome.msg}`);
       store.changed();
     },
-    PLATFORM_ZONE,
+    zone.name,
     now,
   );
   const saver = opts.dataFile ? new Saver(opts.dataFile, () => store.state, opts.saveDelayMs ?? 500, log) : null;
@@ -177,8 +219,10 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     scheduler.sync();
     saver?.schedule();
   };
+  // A fresh start replaces what the file held.
+  if (opts.fresh) saver?.schedule();
 
-  const sim: SimContext = { store, settings, captchas, scheduler, now };
+  const sim: SimContext = { store, settings, zone, captchas, logins, scheduler, now };
   const router = new Router<UserRec>();
   accountRoutes(router, sim);
   deviceRoutes(router, sim);
@@ -202,6 +246,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const reset = () => {
     store.replace(seed());
     captchas.clear();
+    logins.clear();
     faults.clear();
     telemetry.tick(now());
     store.changed();
@@ -282,6 +327,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     if (!settings.testFaults || !isLoopback(req.socket.remoteAddress)) {
       return sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
     }
+    if (!hookCallAllowed(req, settings.hookSecret)) return sendText(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
     const method = req.method ?? 'GET';
     const query = parseQuery(rawQuery, { plusAsSpace: true }) ?? new Map<string, string>();
     let reply: Envelope;
@@ -328,17 +374,19 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     const parts = splitUrl(req.url ?? '/');
     if (!parts) return sendText(res, 400, 'text/plain; charset=utf-8', 'Bad Request');
     const { pathname, rawQuery } = parts;
-    applyCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Content-Length': 0 });
-      res.end();
-      return;
-    }
     if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) {
+      // Only the API answers other origins (such as the dev server); the hooks and the app do not.
+      applyCors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Content-Length': 0 });
+        res.end();
+        return;
+      }
       return api(req, res, pathname.slice(API_PREFIX.length) || '/', rawQuery);
     }
     if (pathname === '/__sim' || pathname.startsWith('/__sim/'))
       return hooks(req, res, pathname.slice('/__sim'.length), rawQuery);
+    if (serveLegal(req, res, pathname)) return;
     return serveStatic(req, res, opts.distDir ?? DEFAULT_DIST, pathname);
   }
 
@@ -371,7 +419,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const shownHost =
     host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
-  let closing: Promise<void> | null = null;
+  let closing: Promise<{ savedTo: string | null }> | null = null;
 
   return {
     url,
@@ -380,6 +428,7 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     host,
     settings,
     store,
+    restored: loaded !== null,
     reset,
     close() {
       closing ??= (async () => {
@@ -392,7 +441,8 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
           server.close(() => done());
           server.closeAllConnections();
         });
-        await saver?.flush();
+        const saved = (await saver?.flush()) ?? false;
+        return { savedTo: saved && opts.dataFile ? opts.dataFile : null };
       })();
       return closing;
     },

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-AbCd_f12.js'), 'console.log(1)');
   writeFileSync(join(dist, 'favicon.svg'), '<svg/>');
   writeFileSync(join(base, 'sim-secret.txt'), 'secret');
+  // What a build or an editor leaves beside the app, and links out of it.
+  mkdirSync(join(dist, '.vite'));
+  writeFileSync(join(dist, '.vite', 'manifest.json'), '{"secret": true}');
+  writeFileSync(join(dist, '.env'), 'secret');
+  writeFileSync(join(dist, 'assets', '.index-AbCd_f12.js.swp'), 'secret');
+  symlinkSync(join(base, 'sim-secret.txt'), join(dist, 'linked.txt'));
+  symlinkSync(base, join(dist, 'outside'));
   t = await startTestSim({ distDir: dist });
 });
 afterAll(async () => {
@@ -58,10 +65,40 @@ describe('the built app', () => {
     '/../sim-secret.txt',
     '/%2e%2e/sim-secret.txt',
     '/assets/%2e%2e/%2e%2e/sim-secret.txt',
+    '/.vite/manifest.json',
+    '/%2evite/manifest.json',
+    '/.env',
+    '/assets/.index-AbCd_f12.js.swp',
+    '/linked.txt',
+    '/outside/sim-secret.txt',
+    '/outside/dist/.env',
   ])('answers 404 for %s', async (path) => {
     const res = await raw(path);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('secret');
+  });
+
+  it.each(['/', '/pages/devices/devices', '/assets/index-AbCd_f12.js', '/.vite/manifest.json'])(
+    'forbids every other site to frame %s',
+    async (path) => {
+      const res = await fetch(`${t.sim.url}${path}`);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it.each([
+    { path: '/agreement.html', title: '用户协议（示例）' },
+    { path: '/privacy.html', title: '隐私政策（示例）' },
+  ])('serves the sample $path, which only the app itself may frame', async ({ path, title }) => {
+    const res = await fetch(`${t.sim.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    const html = await res.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain('示例页面');
   });
 
   it('says to build the app when dist/ is missing', async () => {

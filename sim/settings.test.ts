@@ -28,6 +28,20 @@ describe('simulator arguments', () => {
       errors: [],
       help: false,
     },
+    {
+      name: '--fresh with --data',
+      argv: ['--data', 'f', '--fresh'],
+      options: { dataFile: 'f', fresh: true },
+      errors: [],
+      help: false,
+    },
+    {
+      name: '--fresh=yes',
+      argv: ['--fresh=yes'],
+      options: {},
+      errors: ['unknown argument "--fresh=yes"'],
+      help: false,
+    },
     { name: '--help', argv: ['--help'], options: {}, errors: [], help: true },
     { name: '-h', argv: ['-h'], options: {}, errors: [], help: true },
     {

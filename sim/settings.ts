@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import type { CaptchaField } from './context.ts';
 import { DEFAULTS, type SimOptions } from './server.ts';
+import { timeZone } from './time.ts';
 
 export interface SettingRow {
   name: string;
@@ -19,6 +20,7 @@ export interface ReadSettings {
 
 const FLAGS = {
   data: { type: 'string' },
+  fresh: { type: 'boolean' },
   port: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
@@ -35,7 +37,10 @@ function port(text: string, label: string, errors: string[]): number | undefined
   return n;
 }
 
-/** Reads the environment and the flags `--data FILE`, `--port N` and `--help`; flags win over the environment. */
+/**
+ * Reads the environment and the flags `--data FILE`, `--fresh`, `--port N` and `--help`; flags win over the
+ * environment.
+ */
 export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettings {
   const errors: string[] = [];
   const options: SimOptions = {};
@@ -64,6 +69,16 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
     else errors.push(`SIM_TOKEN_TTL must be a whole number of seconds above 0, not "${env.SIM_TOKEN_TTL}"`);
   }
   if (env.SIM_TEST_FAULTS) options.testFaults = env.SIM_TEST_FAULTS.trim() === '1';
+  if (env.SIM_HOOK_SECRET) options.hookSecret = env.SIM_HOOK_SECRET;
+  if (env.SIM_TZ) {
+    const v = env.SIM_TZ.trim();
+    try {
+      timeZone(v);
+      options.timeZone = v;
+    } catch {
+      errors.push(`SIM_TZ must be a time zone such as Asia/Shanghai, not "${env.SIM_TZ}"`);
+    }
+  }
   if (env.SIM_DIST) options.distDir = env.SIM_DIST;
 
   // Not strict: unknown flags and stray words come back as tokens, reported here as typed.
@@ -73,7 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
     else if (token.kind === 'option' && token.name === 'data') {
       if (!token.value) errors.push('--data needs a file name');
       else options.dataFile = token.value;
-    } else if (token.kind === 'option' && token.name === 'port') {
+    } else if (token.kind === 'option' && token.name === 'fresh' && token.value === undefined) options.fresh = true;
+    else if (token.kind === 'option' && token.name === 'port') {
       if (token.value === undefined) errors.push('--port needs a number');
       else options.port = port(token.value, '--port', errors);
     } else errors.push(`unknown argument "${argv[token.index]}"`);
@@ -140,6 +156,18 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: string[]): ReadSettin
       value: (options.testFaults ?? DEFAULTS.testFaults) ? '1' : '0',
       fallback: '0',
       meaning: '1 opens the /__sim test hooks (loopback only)',
+    },
+    {
+      name: 'SIM_HOOK_SECRET',
+      value: options.hookSecret ? 'set' : (options.testFaults ?? DEFAULTS.testFaults) ? 'made up at start' : '-',
+      fallback: 'made up at start',
+      meaning: 'what hook callers send in the X-Sim-Secret header',
+    },
+    {
+      name: 'SIM_TZ',
+      value: shown(options.timeZone, DEFAULTS.timeZone),
+      fallback: DEFAULTS.timeZone,
+      meaning: "the platform's time zone, for every date-time it writes and reads",
     },
     {
       name: 'SIM_DIST',

@@ -1,7 +1,8 @@
 // Serving the built app from dist/: files with their content types, long caching for hashed assets, and
-// index.html for paths of the app's own routes.
+// index.html for paths of the app's own routes. Nothing outside dist/ and no dot-named file or folder (such as
+// the build's .vite/manifest.json) is served, and no other site may frame the app.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
@@ -43,6 +44,12 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `;
 
+/** The app must not be framed, or another page could lay its own content over the buttons. */
+export const NO_FRAMING = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 async function fileAt(path: string) {
   try {
     const s = await stat(path);
@@ -58,6 +65,7 @@ function send(res: ServerResponse, status: number, type: string, body: string, m
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...NO_FRAMING,
   });
   res.end(method === 'HEAD' ? undefined : body);
 }
@@ -82,9 +90,18 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   if (!indexStat) return send(res, 200, 'text/html; charset=utf-8', NOT_BUILT, method);
 
   const target = resolve(root, `.${decoded}`);
-  if (target !== root && !target.startsWith(root + sep))
-    return send(res, 404, 'text/plain; charset=utf-8', 'Not Found', method);
+  const notFound = () => send(res, 404, 'text/plain; charset=utf-8', 'Not Found', method);
+  if (target !== root && !target.startsWith(root + sep)) return notFound();
+  if (
+    target
+      .slice(root.length)
+      .split(sep)
+      .some((part) => part.startsWith('.'))
+  )
+    return notFound();
   const found = target === root ? null : await fileAt(target);
+  // A link inside dist/ must not lead out of it.
+  if (found && !(await inside(await realpath(root), target))) return notFound();
   if (!found) {
     // A missing file is a 404; a path without an extension is one of the app's own pages.
     if (extname(decoded)) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found', method);
@@ -98,12 +115,21 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   return stream(res, target, found.size, method, cache);
 }
 
+async function inside(realRoot: string, path: string): Promise<boolean> {
+  try {
+    return (await realpath(path)).startsWith(realRoot + sep);
+  } catch {
+    return false;
+  }
+}
+
 function stream(res: ServerResponse, path: string, size: number, method: string, cache: string): void {
   res.writeHead(200, {
     'Content-Type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...NO_FRAMING,
   });
   if (method === 'HEAD') {
     res.end();

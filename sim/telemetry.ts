@@ -4,7 +4,7 @@
 import { type ModelDef, type Profile, productOf } from './catalog.ts';
 import { hash32, hashUnit } from './prng.ts';
 import type { DeviceRec, SimStore } from './store.ts';
-import { DAY, HOUR, SECOND } from './time.ts';
+import { DAY, HOUR, SECOND, type TimeZone } from './time.ts';
 
 /** Seeded history has one point per reading every ten minutes. */
 export const HISTORY_STEP = 10 * 60 * SECOND;
@@ -33,11 +33,11 @@ function knotNoise(seed: number, x: number): number {
 }
 
 /** The reading of one series at time `t` (ms), as the device writes it. */
-export function readingAt(profile: Profile, seed: number, t: number): string {
+export function readingAt(profile: Profile, seed: number, t: number, zone: TimeZone): string {
   switch (profile.kind) {
     case 'wave': {
-      const d = new Date(t);
-      const hour = d.getHours() + d.getMinutes() / 60 + d.getSeconds() / 3600;
+      // The daily swing follows the platform's clock.
+      const hour = zone.hourOfDay(t);
       const level = profile.base + profile.spread * (hashUnit(seed, 0) * 2 - 1);
       const daily = profile.daily * Math.cos((2 * Math.PI * (hour - profile.peakHour)) / 24);
       const wander =
@@ -76,14 +76,14 @@ export function seededTimes(device: DeviceRec, seedEpoch: number, from: number, 
 }
 
 /** The reading a device's series had at time `t`. */
-export function seriesValue(device: DeviceRec, def: SeriesDef, t: number): string {
-  return readingAt(def.profile, seriesSeed(device.serialNumber, def.identifier), t);
+export function seriesValue(device: DeviceRec, def: SeriesDef, t: number, zone: TimeZone): string {
+  return readingAt(def.profile, seriesSeed(device.serialNumber, def.identifier), t, zone);
 }
 
 /** Sets a device's reading to what it reports at `now`. */
-export function refreshReading(device: DeviceRec, def: SeriesDef, now: number): void {
+export function refreshReading(device: DeviceRec, def: SeriesDef, now: number, zone: TimeZone): void {
   device.values[def.identifier] = {
-    value: seriesValue(device, def, now),
+    value: seriesValue(device, def, now, zone),
     shadow: null,
     ts: now,
   };
@@ -96,6 +96,7 @@ export class Telemetry {
   constructor(
     private readonly store: SimStore,
     private readonly intervalMs: number,
+    private readonly zone: TimeZone,
   ) {}
 
   start(): void {
@@ -115,7 +116,7 @@ export class Telemetry {
       if (device.status !== 3) continue;
       const product = productOf(device.productId);
       if (!product) continue;
-      for (const def of product.models) if (isSeries(def)) refreshReading(device, def, now);
+      for (const def of product.models) if (isSeries(def)) refreshReading(device, def, now, this.zone);
     }
   }
 }

@@ -1,6 +1,8 @@
 // Helpers for the simulator's contract tests: a simulator on a free port and a small API client.
 import type { Envelope } from './http.ts';
-import { type RunningSim, type SimOptions, startSimulator } from './server.ts';
+import { HOOK_SECRET_HEADER, type RunningSim, type SimOptions, startSimulator } from './server.ts';
+
+export const TEST_HOOK_SECRET = 'test-hook-secret';
 
 export interface CallInit {
   method?: string;
@@ -19,11 +21,18 @@ export interface TestSim {
   /** Signs in (through the captcha hook when the captcha is on) and returns the token. */
   login(userName?: string, password?: string): Promise<string>;
   hook(path: string, init?: { method?: string; body?: unknown }): Promise<Record<string, unknown>>;
-  close(): Promise<void>;
+  close(): Promise<unknown>;
 }
 
 export async function startTestSim(opts: SimOptions = {}): Promise<TestSim> {
-  const sim = await startSimulator({ port: 0, captcha: false, testFaults: true, log: () => {}, ...opts });
+  const sim = await startSimulator({
+    port: 0,
+    captcha: false,
+    testFaults: true,
+    hookSecret: TEST_HOOK_SECRET,
+    log: () => {},
+    ...opts,
+  });
 
   const fetchApi = (path: string, init: CallInit = {}) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -35,7 +44,7 @@ export async function startTestSim(opts: SimOptions = {}): Promise<TestSim> {
   const hook = async (path: string, init: { method?: string; body?: unknown } = {}) => {
     const res = await fetch(`${sim.url}/__sim${path}`, {
       method: init.method ?? 'GET',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [HOOK_SECRET_HEADER]: TEST_HOOK_SECRET },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
     return (await res.json()) as Record<string, unknown>;

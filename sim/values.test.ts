@@ -149,7 +149,7 @@ describe('sending values', () => {
       resultMsg: '下发成功',
     });
     expect(rows[1]).toMatchObject({ identify: 'target_temp', modelName: '设定温度', showValue: '21', resultCode: 0 });
-    expect(rows[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(rows[0]!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('keeps a value for a device that is not online as its shadow value', async () => {
@@ -214,7 +214,7 @@ describe('sending values', () => {
     const second = await funcLog(ONLINE, 'pageNum=2&pageSize=2');
     expect(first.total).toBe(total + 3);
     expect(first.rows.map((r) => r.funValue)).toEqual(['120', '110']);
-    expect(second.rows[0].funValue).toBe('100');
+    expect(second.rows[0]!.funValue).toBe('100');
   });
 });
 

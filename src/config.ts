@@ -32,7 +32,7 @@ export function optionalSetting(name: string, fallback: string): string {
 export const config = {
   /** A host ("https://" and "/prod-api" are put around it) or a whole "http://…" address. */
   defaultServer: setting('VITE_DEFAULT_SERVER', 'iot.vanrel.example'),
-  /** Host of the legal pages ("/agreement.html", "/privacy.html"), always over HTTPS. */
+  /** Host of the legal pages ("/agreement.html", "/privacy.html"), over HTTPS, or a whole "http://…" address. */
   legalHost: setting('VITE_LEGAL_HOST', 'www.vanrel.example'),
   version: '1.0.21',
 };

@@ -1,17 +1,19 @@
 // Captcha, login, registration, logout, the signed-in user and the profile.
 import { randomBytes } from 'node:crypto';
+import { clientOf } from '../captcha.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { type Envelope, fail, ok, parseQuery } from '../http.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { lockedMessage } from '../login-guard.ts';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.ts';
 import type { UserRec } from '../store.ts';
-import { formatLocal } from '../time.ts';
+import type { TimeZone } from '../time.ts';
 import { optionalText } from '../validate.ts';
 
 const PHONE_RE = /^1\d{10}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user record as `/getInfo` gives it: never the password hash. */
-export function userView(user: UserRec) {
+export function userView(user: UserRec, zone: TimeZone) {
   return {
     userId: user.userId,
     deptId: 100,
@@ -25,9 +27,9 @@ export function userView(user: UserRec) {
     status: '0',
     delFlag: '0',
     loginIp: user.loginIp,
-    loginDate: user.loginMs === null ? null : formatLocal(user.loginMs),
+    loginDate: user.loginMs === null ? null : zone.format(user.loginMs),
     createBy: 'admin',
-    createTime: formatLocal(user.createMs),
+    createTime: zone.format(user.createMs),
     remark: user.remark,
     dept: { deptId: 100, deptName: 'VanrelIoT' },
     roles: [{ roleId: 2, roleName: user.roleName, roleKey: user.roleKey, roleSort: 2, dataScope: '1', status: '0' }],
@@ -55,12 +57,15 @@ function checkCaptcha(sim: SimContext, body: Record<string, unknown>): void {
 const textOf = (value: unknown, label: string) => optionalText(value, label) ?? '';
 
 export function accountRoutes(router: SimRouter, sim: SimContext): void {
+  // An unknown name is checked against this, so that it costs as long as a known one.
+  const dummy = hashPasswordSync(randomBytes(16).toString('base64'));
+
   router.get(
     '/captchaImage',
-    () => {
+    (call: ApiCall) => {
       const field = sim.settings.captchaField;
       if (!sim.settings.captcha) return ok({ [field]: false });
-      const c = sim.captchas.create(sim.now());
+      const c = sim.captchas.create(sim.now(), clientOf(call.req.socket.remoteAddress));
       return ok({ [field]: true, img: c.img, uuid: c.uuid });
     },
     { auth: false },
@@ -73,8 +78,17 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
       const password = textOf(call.body.password, '密码');
       checkCaptcha(sim, call.body);
       if (!username || !password) fail('用户名和密码不能为空');
+      const lockLeft = () => sim.logins.lockedFor(username, sim.now());
+      if (lockLeft()) fail(lockedMessage(lockLeft()));
       const user = sim.store.userByName(username);
-      if (!user || !(await verifyPassword(password, user))) fail('用户不存在/密码错误');
+      const right = await verifyPassword(password, user ?? dummy);
+      // Tries that were under way while the name got locked are refused too.
+      if (lockLeft()) fail(lockedMessage(lockLeft()));
+      if (!user || !right) {
+        sim.logins.failed(username, sim.now());
+        fail('用户不存在/密码错误');
+      }
+      sim.logins.succeeded(username);
       const now = sim.now();
       const token = randomToken();
       sim.store.addToken({ token, userId: user.userId, expiresAt: now + sim.settings.tokenTtlMs }, now);
@@ -133,11 +147,15 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
   );
 
   router.get('/getInfo', (call: ApiCall) =>
-    ok({ user: userView(call.user), roles: [call.user.roleKey], permissions: ['iot:device:list', 'iot:device:query'] }),
+    ok({
+      user: userView(call.user, sim.zone),
+      roles: [call.user.roleKey],
+      permissions: ['iot:device:list', 'iot:device:query'],
+    }),
   );
 
   router.get('/system/user/profile', (call: ApiCall) =>
-    ok({ data: userView(call.user), roleGroup: call.user.roleName }),
+    ok({ data: userView(call.user, sim.zone), roleGroup: call.user.roleName }),
   );
 
   router.put('/system/user/profile', (call: ApiCall) => {

@@ -3,11 +3,11 @@ import { CATEGORIES, categoryName, productOf } from '../catalog.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
 import type { Access, DeviceRec, SimStore } from '../store.ts';
-import { formatLocal } from '../time.ts';
+import type { TimeZone } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 /** A device as the list and the detail endpoints give it. */
-export function deviceRow(store: SimStore, device: DeviceRec, access: Access) {
+export function deviceRow(store: SimStore, zone: TimeZone, device: DeviceRec, access: Access) {
   const product = productOf(device.productId);
   const owner = device.ownerId === null ? undefined : store.user(device.ownerId);
   return {
@@ -32,8 +32,8 @@ export function deviceRow(store: SimStore, device: DeviceRec, access: Access) {
     networkIp: device.networkIp,
     longitude: device.longitude,
     latitude: device.latitude,
-    activeTime: device.activeMs === null ? null : formatLocal(device.activeMs),
-    createTime: formatLocal(device.createMs),
+    activeTime: device.activeMs === null ? null : zone.format(device.activeMs),
+    createTime: zone.format(device.createMs),
     imgUrl: '',
     isOwner: access === 'owner' ? 1 : 0,
     remark: device.remark,
@@ -108,14 +108,14 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     });
     const page = slicePage(matching, pageOf(call.query));
     return table(
-      page.map(({ device, access }) => deviceRow(store, device, access)),
+      page.map(({ device, access }) => deviceRow(store, sim.zone, device, access)),
       matching.length,
     );
   });
 
   // Any device that exists can be looked up, so that it can be bound; an unknown number gives data null.
   router.get('/iot/device/getDeviceBySerialNumber/:serialNumber', (call: ApiCall) => {
-    const serialNumber = decodeSegment(call.params.serialNumber, '设备编号');
+    const serialNumber = decodeSegment(call.params.serialNumber!, '设备编号');
     if (!serialNumber) fail('设备编号不能为空');
     const device = store.deviceBySerial(serialNumber);
     if (!device) return okData(null, '未找到该设备');
@@ -134,7 +134,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
 
   router.get('/iot/device/:deviceId', (call: ApiCall) => {
     const { device, access } = heldDevice(sim, call, call.params.deviceId);
-    return okData(deviceRow(store, device, access));
+    return okData(deviceRow(store, sim.zone, device, access));
   });
 
   router.put('/iot/device', (call: ApiCall) => {

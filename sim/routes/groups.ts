@@ -2,7 +2,6 @@
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
 import type { GroupRec } from '../store.ts';
-import { formatLocal } from '../time.ts';
 import { pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 const NAME_MAX = 30;
@@ -16,7 +15,7 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
     groupOrder: g.groupOrder,
     userId: g.userId,
     userName: store.user(g.userId)?.userName ?? '',
-    createTime: formatLocal(g.createMs),
+    createTime: sim.zone.format(g.createMs),
     remark: g.remark,
   });
 
@@ -64,7 +63,7 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
   });
 
   router.delete('/iot/group/:groupIds', (call: ApiCall) => {
-    const groups = call.params.groupIds.split(',').map((id) => ownGroup(call, id));
+    const groups = call.params.groupIds!.split(',').map((id) => ownGroup(call, id));
     const gone = new Set(groups.map((g) => g.groupId));
     store.state.groups = store.state.groups.filter((g) => !gone.has(g.groupId));
     return ok({}, '删除成功');

@@ -3,7 +3,7 @@ import { productOf } from '../catalog.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, table } from '../http.ts';
 import { HISTORY_STEP, isSeries, type SeriesDef, seededTimes, seriesValue } from '../telemetry.ts';
-import { formatLocal, parseLocal } from '../time.ts';
+import { parseLocal, type TimeZone } from '../time.ts';
 import { pageOf, slicePage } from '../validate.ts';
 import { heldDeviceBySerial } from './devices.ts';
 
@@ -16,9 +16,9 @@ interface Point {
   def?: SeriesDef;
 }
 
-function timeParam(text: string | undefined, label: string): number | null {
+function timeParam(text: string | undefined, label: string, zone: TimeZone): number | null {
   if (text === undefined || text.trim() === '') return null;
-  return parseLocal(text) ?? fail(`${label}格式不正确，应为 YYYY-MM-DD HH:MM:SS`);
+  return parseLocal(text, zone) ?? fail(`${label}格式不正确，应为 YYYY-MM-DD HH:MM:SS`);
 }
 
 export function historyRoutes(router: SimRouter, sim: SimContext): void {
@@ -30,8 +30,8 @@ export function historyRoutes(router: SimRouter, sim: SimContext): void {
     const identity = call.query.get('identity') ?? '';
     const logType = call.query.get('logType') ?? '';
     const now = sim.now();
-    const begin = timeParam(call.query.get('beginTime'), '开始时间') ?? 0;
-    const end = timeParam(call.query.get('endTime'), '结束时间') ?? now;
+    const begin = timeParam(call.query.get('beginTime'), '开始时间', sim.zone) ?? 0;
+    const end = timeParam(call.query.get('endTime'), '结束时间', sim.zone) ?? now;
     const product = productOf(device.productId);
     // Only property reports (type 1) are logged here.
     if (!product || (logType && logType !== '1') || end < begin) return table([], 0);
@@ -62,7 +62,7 @@ export function historyRoutes(router: SimRouter, sim: SimContext): void {
     const rows = slicePage(points, pageOf(call.query)).map((p) => ({
       logId: p.logId,
       logType: 1,
-      logValue: p.v ?? (p.def ? seriesValue(device, p.def, p.t) : ''),
+      logValue: p.v ?? (p.def ? seriesValue(device, p.def, p.t, sim.zone) : ''),
       deviceId: device.deviceId,
       deviceName: device.deviceName,
       serialNumber: device.serialNumber,
@@ -70,7 +70,7 @@ export function historyRoutes(router: SimRouter, sim: SimContext): void {
       modelName: names.get(p.identity)?.modelName ?? p.identity,
       isMonitor: names.get(p.identity)?.isMonitor ?? 0,
       mode: 1,
-      createTime: formatLocal(p.t),
+      createTime: sim.zone.format(p.t),
       remark: null,
     }));
     return table(rows, points.length);

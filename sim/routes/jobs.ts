@@ -5,7 +5,7 @@ import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
 import { describeCron, isValidCron, nextRuns, parseActions, runJob } from '../jobs.ts';
 import type { JobRec } from '../store.ts';
-import { formatInZone, formatLocal } from '../time.ts';
+import { formatInZone } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 function choice(value: unknown, label: string, allowed: string[], fallback: string): string {
@@ -39,8 +39,8 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
       actions: job.actions,
       nextValidTime: next === undefined ? null : formatInZone(next, zone),
       createBy: store.user(job.userId)?.userName ?? '',
-      createTime: formatLocal(job.createMs),
-      updateTime: job.updateMs === null ? null : formatLocal(job.updateMs),
+      createTime: sim.zone.format(job.createMs),
+      updateTime: job.updateMs === null ? null : sim.zone.format(job.updateMs),
       remark: job.remark,
     };
   };
@@ -125,7 +125,7 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
   });
 
   router.delete('/iot/job/:jobIds', (call: ApiCall) => {
-    const jobs = call.params.jobIds.split(',').map((id) => ownJob(call, id));
+    const jobs = call.params.jobIds!.split(',').map((id) => ownJob(call, id));
     const gone = new Set(jobs.map((j) => j.jobId));
     store.state.jobs = store.state.jobs.filter((j) => !gone.has(j.jobId));
     return ok({}, '删除成功');

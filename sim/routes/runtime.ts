@@ -6,7 +6,7 @@ import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { fail, ok, okData, table } from '../http.ts';
 import type { DeviceRec, FuncLogRec } from '../store.ts';
 import { isSeries, refreshReading } from '../telemetry.ts';
-import { formatLocal } from '../time.ts';
+import type { TimeZone } from '../time.ts';
 import { isRecord, optionalId, optionalText, pageOf, requireText, slicePage } from '../validate.ts';
 import { heldDevice, heldDeviceBySerial } from './devices.ts';
 
@@ -49,7 +49,7 @@ function entryView(device: DeviceRec, def: ModelDef) {
   };
 }
 
-function funcLogView(row: FuncLogRec) {
+function funcLogView(row: FuncLogRec, zone: TimeZone) {
   return {
     logId: row.logId,
     identify: row.identify,
@@ -65,7 +65,7 @@ function funcLogView(row: FuncLogRec) {
     deviceName: row.deviceName,
     userId: row.userId,
     userName: row.userName,
-    createTime: formatLocal(row.createMs),
+    createTime: zone.format(row.createMs),
     remark: row.remark,
   };
 }
@@ -130,7 +130,7 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
     if (!def) fail(`物模型中不存在标识符 ${identifier}`);
     if (device.status !== 3) fail('设备不在线，无法读取实时数据');
     const now = sim.now();
-    if (isSeries(def)) refreshReading(device, def, now);
+    if (isSeries(def)) refreshReading(device, def, now, sim.zone);
     else {
       const current = device.values[identifier];
       if (current && current.value !== null) current.ts = now;
@@ -159,6 +159,9 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
   router.get('/iot/runtime/funcLog', (call: ApiCall) => {
     const { device } = heldDeviceBySerial(sim, call, call.query.get('serialNumber'));
     const rows = store.funcLogsOf(device.deviceId);
-    return table(slicePage(rows, pageOf(call.query)).map(funcLogView), rows.length);
+    return table(
+      slicePage(rows, pageOf(call.query)).map((row) => funcLogView(row, sim.zone)),
+      rows.length,
+    );
   });
 }

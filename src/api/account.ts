@@ -16,6 +16,15 @@ export async function fetchCaptcha(server: ApiServer): Promise<CaptchaFields | n
   return fields;
 }
 
+/** Whether the server in use answers: one light GET of the captcha endpoint (its captcha is not shown). */
+export async function serverAnswers(server: ApiServer): Promise<boolean> {
+  try {
+    return (await fetchCaptcha(server)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 async function postDirect(server: ApiServer, path: string, body: Rec, fallback: string): Promise<DirectOutcome> {
   try {
     return readDirectReply(await server.sendDirect({ path, method: 'POST', data: body }), fallback);

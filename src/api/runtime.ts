@@ -23,6 +23,8 @@ export interface ThingsModelTarget {
   device(): DetailDevice | null;
   setDevice(device: DetailDevice): void;
   setLists(lists: ThingsModelLists): void;
+  /** How the running status went: the failure, or null once it arrived. */
+  setFailure?(error: unknown): void;
 }
 
 export const MODEL_LIST_PAGE_SIZE = 100;
@@ -47,8 +49,10 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
     data = await runningStatus(server, target.deviceId);
   } catch (error) {
     server.log.warn('running status not loaded', error);
+    target.setFailure?.(error);
     return;
   }
+  target.setFailure?.(null);
   try {
     const merged = deviceStatusMerge(target.device(), data);
     if (merged) target.setDevice(merged as DetailDevice);

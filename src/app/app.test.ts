@@ -197,4 +197,24 @@ describe('navigator', () => {
     probe.setData({ n: 5 });
     expect(probe.data.n).toBe(0);
   });
+  it('lets a screen hear app events while it is open, a fault in its listener only logged', async () => {
+    const { app, fake } = createTestApp();
+    const route = (await import('./routes')).findRoute('/pages/device-add/device-add');
+    if (!route) throw new Error('route');
+    const probe = new ProbeScreen({ app, nav: app.nav, route });
+    const heard: string[] = [];
+    probe.listen('job:created', ({ deviceId }) => {
+      if (deviceId === 'bad') throw new Error('listener fault');
+      heard.push(deviceId);
+    });
+    const other = vi.fn();
+    app.on('job:created', other);
+    app.emit('job:created', { deviceId: 'bad' });
+    app.emit('job:created', { deviceId: '7' });
+    probe.dispose();
+    app.emit('job:created', { deviceId: '8' });
+    expect(heard).toEqual(['7']);
+    expect(other).toHaveBeenCalledTimes(3);
+    expect(fake.logs.filter((l) => l.level === 'error')).toHaveLength(1);
+  });
 });

@@ -5,6 +5,7 @@ import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { trimText } from './text';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -42,6 +43,15 @@ export interface LegalLink {
   url: string;
 }
 
+/**
+ * Where the legal pages live: a bare host is reached over HTTPS; a whole address keeps its scheme and port,
+ * such as the demo simulator's http://127.0.0.1:8080.
+ */
+export function legalBaseUrlFor(setting: string): string {
+  const text = trimText(setting).replace(/\/+$/, '');
+  return /^https?:\/\//i.test(text) ? text : `https://${text}`;
+}
+
 const TOKEN_KEY = 'token';
 const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
 
@@ -69,7 +79,7 @@ export class GlobalData {
   ) {
     this.defaultBaseUrl = defaultBaseUrlFor(settings.defaultServer);
     this.baseUrl = this.defaultBaseUrl;
-    const legalBase = `https://${settings.legalHost.replace(/^https?:\/\//i, '').replace(/\/+$/, '')}`;
+    const legalBase = legalBaseUrlFor(settings.legalHost);
     this.legalLinks = {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
@@ -206,13 +216,19 @@ export class GlobalData {
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
     const header: Record<string, string> = { 'Content-Type': 'application/json' };
     if (description.token) header.Authorization = `Bearer ${description.token}`;
-    return this.platform.http.send({
+    const sent = this.platform.http.send({
       url: this.baseUrl + description.path,
       method: description.method,
       header,
       ...(description.data !== undefined && { data: description.data }),
       ...(description.timeout !== undefined && { timeout: description.timeout }),
     });
+    // The connection banner follows these calls too: the login screen makes no other.
+    sent.then(
+      () => this.noteServerReach(true),
+      () => this.noteServerReach(false),
+    );
+    return sent;
   }
 
   /** The app's debug log, for the calls that log what they do not report. */

@@ -20,17 +20,17 @@ describe('request: what is sent', () => {
     fake.on('GET', '/getInfo', () => ({ code: 200 }));
     await app.globalData.request({ url: '/getInfo' });
     const [sent] = fake.requests;
-    expect(sent.url).toBe(`${TEST_BASE_URL}/getInfo`);
-    expect(sent.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
-    expect(sent.timeout).toBe(25000);
-    expect(sent.data).toBeUndefined();
+    expect(sent!.url).toBe(`${TEST_BASE_URL}/getInfo`);
+    expect(sent!.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
+    expect(sent!.timeout).toBe(25000);
+    expect(sent!.data).toBeUndefined();
   });
 
   it('sends an empty Authorization header when no token is held', async () => {
     const { app, fake } = createTestApp();
     fake.on('GET', '/getInfo', () => ({ code: 200 }));
     await app.globalData.request({ url: '/getInfo' });
-    expect(fake.requests[0].header.Authorization).toBe('');
+    expect(fake.requests[0]!.header.Authorization).toBe('');
   });
 
   it.each([
@@ -72,8 +72,8 @@ describe('request: what is sent', () => {
     fake.on(method, '/l', () => ({ code: 200 }));
     await app.globalData.request({ url, method, data: data as Record<string, unknown> | undefined });
     const [sent] = fake.requests;
-    expect(sent.url).toBe(`${TEST_BASE_URL}/l${query}`);
-    expect(sent.data).toEqual(body);
+    expect(sent!.url).toBe(`${TEST_BASE_URL}/l${query}`);
+    expect(sent!.data).toEqual(body);
   });
 
   it('reads the server address anew on every call', async () => {
@@ -267,9 +267,9 @@ describe('logout', () => {
     const calls = fake.requestsTo('/logout');
     expect(calls).toHaveLength(remoteCalls);
     if (remoteCalls) {
-      expect(calls[0].header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
-      expect(calls[0].timeout).toBe(5000);
-      expect(calls[0].data).toBeUndefined();
+      expect(calls[0]!.header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+      expect(calls[0]!.timeout).toBe(5000);
+      expect(calls[0]!.data).toBeUndefined();
     }
     expect(fake.toasts).toEqual([]);
   });

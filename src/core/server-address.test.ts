@@ -90,6 +90,7 @@ describe('isCleartextAddress', () => {
     { input: 'http://192.0.2.7:8080', cleartext: true },
     { input: '  HTTP://Host.Example/ ', cleartext: true },
     { input: '\u3000http://192.0.2.7', cleartext: true },
+    { input: '\u0085http://192.0.2.7', cleartext: true },
     { input: 'https://192.0.2.7', cleartext: false },
     // No scheme: the app puts "https://" in front.
     { input: '192.0.2.7:81', cleartext: false },

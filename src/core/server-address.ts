@@ -56,5 +56,5 @@ export function serverHostOf(baseUrl: string): string {
 
 /** True when the address, as typed, names a plain http:// server: its traffic, the password included, is readable. */
 export function isCleartextAddress(input: string): boolean {
-  return /^http:\/\//i.test(input.trim());
+  return /^http:\/\//i.test(trimText(input));
 }

@@ -37,15 +37,15 @@ describe('buildGroupEntries', () => {
     { name: 'an id without a loaded device is a placeholder', list: ['3', '99'], want: [3, 99] },
   ] satisfies { name: string; list: string[]; want: number[] }[])('$name', ({ list, want }) => {
     const entry = members(list);
-    expect(entry.memberDevices.map((m) => m.deviceId)).toEqual(want);
-    expect(entry.displayDeviceCount).toBe(want.length);
+    expect(entry!.memberDevices.map((m) => m.deviceId)).toEqual(want);
+    expect(entry!.displayDeviceCount).toBe(want.length);
   });
 
   it('keeps the group record, uses the loaded record with its id as a number, and fills a placeholder', () => {
     const entry = members(['3', '99']);
     expect(entry).toMatchObject({ groupId: 1, groupName: 'A', remark: 'kept', expanded: false });
-    expect(entry.memberDevices[0]).toMatchObject({ deviceId: 3, deviceName: '温控器', statusClass: 'online' });
-    expect(entry.memberDevices[1]).toEqual({
+    expect(entry!.memberDevices[0]).toMatchObject({ deviceId: 3, deviceName: '温控器', statusClass: 'online' });
+    expect(entry!.memberDevices[1]).toEqual({
       deviceId: 99,
       deviceName: 'ID 99',
       serialNumber: '',
@@ -54,7 +54,7 @@ describe('buildGroupEntries', () => {
   });
 
   it('a device whose id does not normalise is never a member', () => {
-    expect(members(['abc']).memberDevices).toEqual([]);
+    expect(members(['abc'])!.memberDevices).toEqual([]);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('buildGroupEntries', () => {
       expandedGroupId: 1,
     });
     expect(group).toEqual({ groupId: 1, groupName: 'A' });
-    expect(entry.memberDevices[0]).not.toBe(device);
+    expect(entry!.memberDevices[0]).not.toBe(device);
   });
 });
 

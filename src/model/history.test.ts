@@ -150,7 +150,7 @@ describe('prepareSeries', () => {
     // 0.5 of 8 → 5 → 15; 1 of 8 → 10 → 20.
     expect(prepared.data.map((p) => p.pct)).toEqual([10, 20, 15, 50, 90]);
     expect(prepared).toMatchObject({ minVal: '0', maxVal: '8' });
-    expect(prepared.data[0].shortTime).toBe('05/01 08:00');
+    expect(prepared.data[0]!.shortTime).toBe('05/01 08:00');
   });
 
   it('gives bars of 10 % and equal extremes when all values are equal', () => {

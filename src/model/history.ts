@@ -146,7 +146,9 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2
 export function parseLocalDateTime(text: string): number | null {
   const m = LOCAL_DATE_TIME.exec(trimText(text));
   if (!m) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1, 7).map((p) => (p ? Number(p) : 0));
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((p) => (p ? Number(p) : 0));
   const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
   const d = new Date(year, month - 1, day, hour, minute, second, ms);
   const same =
@@ -283,23 +285,24 @@ export function buildHistoryTable(series: readonly HistorySeries[]): HistoryTabl
   if (series.length === 0) return { headers, rows: [] };
   let base = 0;
   series.forEach((s, i) => {
-    if (s.data.length > series[base].data.length) base = i;
+    if (s.data.length > (series[base]?.data.length ?? 0)) base = i;
   });
   const times = series.map((s) => s.data.map((p) => matchTime(p.time)));
-  const rows = series[base].data.map((point, row) => {
-    const at = times[base][row];
+  const rows = (series[base]?.data ?? []).map((point, row) => {
+    const at = times[base]?.[row] ?? Number.NaN;
     const cells = series.map((s, col) => {
       if (col === base) return point.value;
       let best = -1;
       let bestDistance = Number.POSITIVE_INFINITY;
-      times[col].forEach((t, i) => {
+      (times[col] ?? []).forEach((t, i) => {
         const distance = Math.abs(t - at);
         if (distance < bestDistance) {
           best = i;
           bestDistance = distance;
         }
       });
-      return best >= 0 && bestDistance <= MATCH_WINDOW_MS ? s.data[best].value : NO_MATCH;
+      const match = bestDistance <= MATCH_WINDOW_MS ? s.data[best] : undefined;
+      return match ? match.value : NO_MATCH;
     });
     return [point.time.slice(5), ...cells];
   });

@@ -247,7 +247,7 @@ describe('parameterEntries', () => {
       isReadonly: 0,
       extra: true,
     });
-    expect('datatypeType' in second).toBe(false);
+    expect('datatypeType' in second!).toBe(false);
   });
 
   it.each([null, {}, 'x', 3])('%j is no list', (list) => {

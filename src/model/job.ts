@@ -282,5 +282,5 @@ export function jobSchedule(row: Record<string, unknown>): string {
 /** The next run as the server reports it (`nextValidTime`), as it writes it; "" when the row has none. */
 export function jobNextRun(row: Record<string, unknown>): string {
   const next = fieldOf(row, 'nextValidTime');
-  return typeof next === 'string' || typeof next === 'number' ? formatTimestamp(next).trim() : '';
+  return typeof next === 'string' || typeof next === 'number' ? trimText(formatTimestamp(next)) : '';
 }

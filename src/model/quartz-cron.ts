@@ -60,12 +60,12 @@ class NumberSet {
   first(): number {
     const list = this.list();
     if (list.length === 0) throw new Error('no values in the field');
-    return list[0];
+    return list[0]!;
   }
   last(): number {
     const list = this.list();
     if (list.length === 0) throw new Error('no values in the field');
-    return list[list.length - 1];
+    return list[list.length - 1]!;
   }
 }
 
@@ -95,7 +95,7 @@ function parseInteger(text: string): number {
   let n = 0;
   // By UTF-16 unit, as the runtime reads them: a digit outside the first plane is no digit.
   for (; i < text.length; i++) {
-    const d = digitValue(text[i]);
+    const d = digitValue(text[i]!);
     if (d < 0) throw new CronSyntaxError(`not a number: "${text}"`);
     n = n * 10 + d;
     if (n > INT_MAX + 1) throw new CronSyntaxError(`number too large: "${text}"`);
@@ -117,7 +117,7 @@ function trimControl(s: string): string {
 
 function charAt(s: string, i: number): string {
   if (i < 0 || i >= s.length) throw new CronSyntaxError('unexpected end of field');
-  return s[i];
+  return s[i]!;
 }
 
 function substring(s: string, from: number, to = s.length): string {
@@ -138,12 +138,12 @@ export class QuartzCron {
 
   /** The values of a field (0 seconds … 6 year), without the "?" and "*" markers. */
   values(field: number): number[] {
-    return this.sets[field].list().filter((v) => v !== NO_SPEC && v !== ALL_SPEC);
+    return this.sets[field]!.list().filter((v) => v !== NO_SPEC && v !== ALL_SPEC);
   }
 
   /** Whether a day field (3 or 5) is "?". */
   unspecified(field: number): boolean {
-    return this.sets[field].has(NO_SPEC);
+    return this.sets[field]!.has(NO_SPEC);
   }
 
   /** Parses an expression; throws with the reason when the scheduler would refuse it. */
@@ -179,8 +179,8 @@ export class QuartzCron {
     }
     if (on <= F_DAY_OF_WEEK) throw new CronSyntaxError('Unexpected end of expression.');
     if (on <= F_YEAR) this.storeValues('*', F_YEAR);
-    const dayOfMonthSpec = !this.sets[F_DAY_OF_MONTH].has(NO_SPEC);
-    const dayOfWeekSpec = !this.sets[F_DAY_OF_WEEK].has(NO_SPEC);
+    const dayOfMonthSpec = !this.sets[F_DAY_OF_MONTH]!.has(NO_SPEC);
+    const dayOfWeekSpec = !this.sets[F_DAY_OF_WEEK]!.has(NO_SPEC);
     if (dayOfMonthSpec === dayOfWeekSpec) {
       throw new CronSyntaxError(
         'Support for specifying both a day-of-week AND a day-of-month parameter is not implemented.',
@@ -191,7 +191,7 @@ export class QuartzCron {
   private storeValues(s: string, type: number): void {
     let i = 0;
     let c = s[i];
-    if (c >= 'A' && c <= 'Z' && s !== 'L' && s !== 'LW' && !/^L-[0-9]*W?$/.test(s)) {
+    if (c! >= 'A' && c! <= 'Z' && s !== 'L' && s !== 'LW' && !/^L-[0-9]*W?$/.test(s)) {
       this.storeName(s, type);
       return;
     }
@@ -203,7 +203,7 @@ export class QuartzCron {
       if (type !== F_DAY_OF_WEEK && type !== F_DAY_OF_MONTH) {
         throw new CronSyntaxError("'?' can only be specified for Day-of-Month or Day-of-Week.");
       }
-      if (type === F_DAY_OF_WEEK && !this.lastDayOfMonth && this.sets[F_DAY_OF_MONTH].last() === NO_SPEC) {
+      if (type === F_DAY_OF_WEEK && !this.lastDayOfMonth && this.sets[F_DAY_OF_MONTH]!.last() === NO_SPEC) {
         throw new CronSyntaxError("'?' can only be specified for Day-of-Month -OR- Day-of-Week.");
       }
       this.addToSet(NO_SPEC, -1, 0, type);
@@ -312,20 +312,20 @@ export class QuartzCron {
       if (type !== F_DAY_OF_WEEK) throw new CronSyntaxError(`'L' option is not valid here. (pos=${i})`);
       if (val < 1 || val > 7) throw new CronSyntaxError('Day-of-Week values must be between 1 and 7');
       this.lastDayOfWeek = true;
-      this.sets[type].add(val);
+      this.sets[type]!.add(val);
       return;
     }
     if (c === 'W') {
       if (type !== F_DAY_OF_MONTH) throw new CronSyntaxError(`'W' option is not valid here. (pos=${i})`);
       this.nearestWeekday = true;
       if (val > 31) throw new CronSyntaxError("The 'W' option does not make sense with values larger than 31");
-      this.sets[type].add(val);
+      this.sets[type]!.add(val);
       return;
     }
     if (c === '#') {
       if (type !== F_DAY_OF_WEEK) throw new CronSyntaxError(`'#' option is not valid here. (pos=${i})`);
       this.nthDayOfWeek = nthOf(s.slice(i + 1));
-      this.sets[type].add(val);
+      this.sets[type]!.add(val);
       return;
     }
     if (c === '-') {
@@ -361,7 +361,7 @@ export class QuartzCron {
         throw new CronSyntaxError("'/' must be followed by an integer.");
       }
       i++;
-      let step = parseInteger(s[i]);
+      let step = parseInteger(s[i]!);
       i++;
       if (i < s.length) {
         if (!isDigit(s[i])) throw new CronSyntaxError(`Unexpected character '${s[i]}' after '/'`);
@@ -391,7 +391,7 @@ export class QuartzCron {
     }
 
     if ((incr === 0 || incr === -1) && val !== ALL_SPEC) {
-      set.add(val === -1 ? NO_SPEC : val);
+      set!.add(val === -1 ? NO_SPEC : val);
       return;
     }
     let startAt = val;
@@ -399,9 +399,9 @@ export class QuartzCron {
     let step = incr;
     if (val === ALL_SPEC && step <= 0) {
       step = 1;
-      set.add(ALL_SPEC);
+      set!.add(ALL_SPEC);
     }
-    const [low, high] = FIELD_RANGE[type];
+    const [low, high] = FIELD_RANGE[type]!;
     if (stopAt === -1) stopAt = high;
     if (startAt === -1 || startAt === ALL_SPEC) startAt = low;
 
@@ -409,18 +409,18 @@ export class QuartzCron {
     let max = -1;
     if (stopAt < startAt) {
       if (type === F_YEAR) throw new CronSyntaxError('Start year must be less than stop year');
-      max = WRAP[type];
+      max = WRAP[type]!;
       stopAt += max;
     }
     // Years past 3000 never fire; leaving them out keeps a range up to 2147483647 from running for minutes.
     if (type === F_YEAR) stopAt = Math.min(stopAt, 3000);
     for (let i = startAt; i <= stopAt; i += step) {
       if (max === -1) {
-        set.add(i);
+        set!.add(i);
       } else {
         let v = i % max;
         if (v === 0 && (type === F_MONTH || type === F_DAY_OF_WEEK || type === F_DAY_OF_MONTH)) v = max;
-        set.add(v);
+        set!.add(v);
       }
     }
   }
@@ -443,11 +443,11 @@ export class QuartzCron {
 
       let sec = cl.get(SECOND);
       let min = cl.get(MINUTE);
-      const nextSec = seconds.ceiling(sec);
+      const nextSec = seconds!.ceiling(sec);
       if (nextSec !== undefined) {
         sec = nextSec;
       } else {
-        sec = seconds.first();
+        sec = seconds!.first();
         min++;
         cl.set(MINUTE, min);
       }
@@ -456,12 +456,12 @@ export class QuartzCron {
       min = cl.get(MINUTE);
       let hr = cl.get(HOUR);
       let t = -1;
-      const nextMin = minutes.ceiling(min);
+      const nextMin = minutes!.ceiling(min);
       if (nextMin !== undefined) {
         t = min;
         min = nextMin;
       } else {
-        min = minutes.first();
+        min = minutes!.first();
         hr++;
       }
       if (min !== t) {
@@ -475,12 +475,12 @@ export class QuartzCron {
       hr = cl.get(HOUR);
       let day = cl.get(DAY);
       t = -1;
-      const nextHr = hours.ceiling(hr);
+      const nextHr = hours!.ceiling(hr);
       if (nextHr !== undefined) {
         t = hr;
         hr = nextHr;
       } else {
-        hr = hours.first();
+        hr = hours!.first();
         day++;
       }
       if (hr !== t) {
@@ -497,10 +497,10 @@ export class QuartzCron {
       t = -1;
       let tmon = mon;
 
-      const dayOfMonthSpec = !daysOfMonth.has(NO_SPEC);
-      const dayOfWeekSpec = !daysOfWeek.has(NO_SPEC);
+      const dayOfMonthSpec = !daysOfMonth!.has(NO_SPEC);
+      const dayOfWeekSpec = !daysOfWeek!.has(NO_SPEC);
       if (dayOfMonthSpec && !dayOfWeekSpec) {
-        const nextDay = daysOfMonth.ceiling(day);
+        const nextDay = daysOfMonth!.ceiling(day);
         if (this.lastDayOfMonth) {
           t = day;
           day = daysInMonth(cl.get(YEAR), mon) - this.lastDayOffset;
@@ -523,9 +523,9 @@ export class QuartzCron {
           }
         } else if (this.nearestWeekday) {
           t = day;
-          day = nearestWeekdayOf(daysOfMonth.first(), mon, cl.get(YEAR), zone);
+          day = nearestWeekdayOf(daysOfMonth!.first(), mon, cl.get(YEAR), zone);
           if (atTime(zone, cl.get(YEAR), mon, day, hr, min, sec) < after) {
-            day = daysOfMonth.first();
+            day = daysOfMonth!.first();
             mon++;
           }
         } else if (nextDay !== undefined) {
@@ -533,11 +533,11 @@ export class QuartzCron {
           day = nextDay;
           // a short month, such as February
           if (day > daysInMonth(cl.get(YEAR), mon)) {
-            day = daysOfMonth.first();
+            day = daysOfMonth!.first();
             mon++;
           }
         } else {
-          day = daysOfMonth.first();
+          day = daysOfMonth!.first();
           mon++;
         }
         if (day !== t || mon !== tmon) {
@@ -551,7 +551,7 @@ export class QuartzCron {
       } else if (dayOfWeekSpec && !dayOfMonthSpec) {
         const cDow = cl.dayOfWeek();
         if (this.lastDayOfWeek) {
-          const dow = daysOfWeek.first();
+          const dow = daysOfWeek!.first();
           let daysToAdd = cDow < dow ? dow - cDow : cDow > dow ? dow + (7 - cDow) : 0;
           const lDay = daysInMonth(cl.get(YEAR), mon);
           while (day + daysToAdd + 7 <= lDay) daysToAdd += 7;
@@ -561,7 +561,7 @@ export class QuartzCron {
             continue;
           }
         } else if (this.nthDayOfWeek !== 0) {
-          const dow = daysOfWeek.first();
+          const dow = daysOfWeek!.first();
           let daysToAdd = cDow < dow ? dow - cDow : cDow > dow ? dow + (7 - cDow) : 0;
           const dayShifted = daysToAdd > 0;
           day += daysToAdd;
@@ -578,7 +578,7 @@ export class QuartzCron {
             continue;
           }
         } else {
-          const dow = daysOfWeek.ceiling(cDow) ?? daysOfWeek.first();
+          const dow = daysOfWeek!.ceiling(cDow) ?? daysOfWeek!.first();
           const daysToAdd = cDow < dow ? dow - cDow : cDow > dow ? dow + (7 - cDow) : 0;
           if (day + daysToAdd > daysInMonth(cl.get(YEAR), mon)) {
             startOfDay(cl, 1, mon);
@@ -598,12 +598,12 @@ export class QuartzCron {
       let year = cl.get(YEAR);
       t = -1;
       if (year > MAX_YEAR) return null;
-      const nextMon = months.ceiling(mon);
+      const nextMon = months!.ceiling(mon);
       if (nextMon !== undefined) {
         t = mon;
         mon = nextMon;
       } else {
-        mon = months.first();
+        mon = months!.first();
         year++;
       }
       if (mon !== t) {
@@ -615,7 +615,7 @@ export class QuartzCron {
 
       year = cl.get(YEAR);
       t = -1;
-      const nextYear = years.ceiling(year);
+      const nextYear = years!.ceiling(year);
       if (nextYear === undefined) return null;
       t = year;
       year = nextYear;
@@ -669,7 +669,7 @@ function readDigits(lead: number, s: string, i: number): { value: number; pos: n
     text += c;
     j++;
     if (j >= s.length) break;
-    c = s[j];
+    c = s[j]!;
   }
   return { value: parseInteger(text), pos: j < s.length ? j : j + 1 };
 }

@@ -24,7 +24,7 @@ function fromJson(text: string): string | undefined {
 function fromQuery(text: string): string | null | undefined {
   const query = text.slice(text.lastIndexOf('?') + 1);
   for (const piece of query.split('&')) {
-    const [key, value = ''] = piece.split('=');
+    const [key = '', value = ''] = piece.split('=');
     if (!(NUMBER_KEYS as readonly string[]).includes(key) || value === '') continue;
     try {
       return trimText(decodeURIComponent(value));

@@ -438,7 +438,7 @@ describe('patchSentValue', () => {
     const next = patchSentValue(lists, 'relay', '1');
     expect(next.properties.find((i) => i.modelId === 'relay')?.displayText).toBe('开');
     expect(next.allModels.find((i) => i.modelId === 'relay')?.displayText).toBe('开');
-    expect(lists.properties[0].displayText).toBe('关');
+    expect(lists.properties[0]!.displayText).toBe('关');
     expect(next.controls).toEqual(lists.controls);
     expect(next.allModels.find((i) => i.modelId === 'other')).toBe(lists.allModels.find((i) => i.modelId === 'other'));
   });

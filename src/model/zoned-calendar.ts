@@ -79,7 +79,7 @@ function offsetAt(ms: number, zone: string): number {
 }
 
 /** The wall-clock fields of an instant (to the second) in the zone. */
-export function wallFields(ms: number, zone: string): number[] {
+export function wallFields(ms: number, zone: string): [number, number, number, number, number, number] {
   const whole = Math.floor(ms / 1000) * 1000;
   const d = new Date(whole + offsetAt(whole, zone));
   return [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()];
@@ -88,8 +88,8 @@ export function wallFields(ms: number, zone: string): number[] {
 // Date.UTC reads years 0–99 as 1900–1999; setUTCFullYear does not.
 function utcOf(f: readonly number[]): number {
   const d = new Date(0);
-  d.setUTCFullYear(f[YEAR], f[MONTH], f[DAY]);
-  d.setUTCHours(f[HOUR], f[MINUTE], f[SECOND], 0);
+  d.setUTCFullYear(f[YEAR]!, f[MONTH], f[DAY]);
+  d.setUTCHours(f[HOUR]!, f[MINUTE], f[SECOND], 0);
   return d.getTime();
 }
 
@@ -135,7 +135,7 @@ export class ZonedCalendar {
 
   get(field: CalendarField): number {
     this.settle();
-    return this.fields[field];
+    return this.fields[field]!;
   }
 
   set(field: CalendarField, value: number): void {
@@ -146,15 +146,15 @@ export class ZonedCalendar {
   /** Adds years, keeping the day within the month (February 29 becomes February 28). */
   addYears(n: number): void {
     this.settle();
-    this.fields[YEAR] += n;
-    this.fields[DAY] = Math.min(this.fields[DAY], daysInMonth(this.fields[YEAR], this.fields[MONTH] + 1));
+    this.fields[YEAR]! += n;
+    this.fields[DAY] = Math.min(this.fields[DAY]!, daysInMonth(this.fields[YEAR]!, this.fields[MONTH]! + 1));
     this.stale = true;
   }
 
   /** 1 = Sunday … 7 = Saturday. */
   dayOfWeek(): number {
     this.settle();
-    return new Date(utcOf([this.fields[YEAR], this.fields[MONTH], this.fields[DAY], 0, 0, 0])).getUTCDay() + 1;
+    return new Date(utcOf([this.fields[YEAR]!, this.fields[MONTH]!, this.fields[DAY]!, 0, 0, 0])).getUTCDay() + 1;
   }
 
   time(): number {

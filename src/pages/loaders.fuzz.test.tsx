@@ -136,6 +136,11 @@ const cases: ScreenCase[] = [
     idle: ['loading'],
   },
   { url: '/pages/profile/profile', steps: [], idle: [] },
+  {
+    url: '/pages/device-add/device-add',
+    steps: [(s) => s.onInput?.('https://vanrel.example/d?sn=VR-STOCK-0001'), (s) => s.onBind?.()],
+    idle: ['loading'],
+  },
   { url: '/pages/login/login', steps: [(s) => s.onCaptchaTap?.()], idle: ['loading'] },
   { url: '/pages/register/register', steps: [(s) => s.onCaptchaTap?.()], idle: [] },
 ];

@@ -21,7 +21,7 @@ export interface DeviceRowProps {
  * that grows by a page only draws the new rows.
  */
 export class DeviceRow extends Component<DeviceRowProps> {
-  shouldComponentUpdate(next: DeviceRowProps): boolean {
+  override shouldComponentUpdate(next: DeviceRowProps): boolean {
     const p = this.props;
     return (
       next.device !== p.device ||

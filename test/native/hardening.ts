@@ -26,11 +26,15 @@ const res = 'android/app/src/main/res';
 export async function readNativeFiles(): Promise<NativeFiles> {
   const config = (await import('../../capacitor.config')).default;
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-  const libraryManifests: Record<string, string> = {
-    cordova: read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
+  const libraryManifests: Record<string, string> = {};
+  // The Cordova plugins' project is written by `cap sync` and not kept in git.
+  const manifests = {
+    cordova: 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+    ...Object.fromEntries(
+      Object.keys(pkg.dependencies).map((name) => [name, `node_modules/${name}/android/src/main/AndroidManifest.xml`]),
+    ),
   };
-  for (const name of Object.keys(pkg.dependencies)) {
-    const path = `node_modules/${name}/android/src/main/AndroidManifest.xml`;
+  for (const [name, path] of Object.entries(manifests)) {
     if (existsSync(join(ROOT, path))) libraryManifests[name] = read(path);
   }
   return {

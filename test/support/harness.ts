@@ -43,7 +43,7 @@ export async function openScreen<S extends AnyScreen>(
 ): Promise<OpenedScreen<S>> {
   const t = createTestApp(options);
   options.setup?.(t);
-  const route = findRoute(url.split('?')[0]);
+  const route = findRoute(url.split('?')[0] ?? url);
   if (!route) throw new Error(`no route ${url}`);
   const screen = route.tab !== null ? await t.app.nav.switchTab(url) : await t.app.nav.relaunch(url);
   await settle();

@@ -13,7 +13,7 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
     return this.props.app.nav;
   }
 
-  componentDidUpdate(): void {
+  override componentDidUpdate(): void {
     this.afterDraw();
   }
 

@@ -40,11 +40,11 @@ class ModalDialog extends Component<{ modal: OverlayModal; overlay: OverlayFeedb
     this.props.modal.showCancel !== false ? () => this.props.overlay.answer(false) : undefined,
   );
 
-  componentDidMount() {
+  override componentDidMount() {
     this.focus.opened();
   }
 
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.focus.closed();
   }
 

@@ -8,10 +8,10 @@ import { Subscribed } from './subscribed';
 
 const BOTTOM_MARGIN = 120;
 
-/** A touch inside a sheet or dialog belongs to it: it never pulls the screen behind down. */
+/** A touch inside a sheet or dialog, or on its dimmed backdrop, belongs to it: it never pulls the screen down. */
 function startsInDialog(event: Event): boolean {
   const target = event.target;
-  return target instanceof Element && target.closest('[aria-modal="true"]') !== null;
+  return target instanceof Element && target.closest('[aria-modal="true"], dialog, .sheet-mask') !== null;
 }
 
 interface FrameProps {
@@ -25,7 +25,7 @@ interface FrameProps {
 type PullModule = typeof import('./pull-down');
 
 export class ScreenFrame extends Subscribed<FrameProps, PullState> {
-  state: PullState = { pull: 0, refreshing: false };
+  override state: PullState = { pull: 0, refreshing: false };
   private readonly body = createRef<HTMLDivElement>();
   private pullModule: PullModule | null = null;
   private gesture: PullGesture | null = null;
@@ -39,7 +39,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     return this.props.entry.screen;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     super.componentDidMount();
     const { route, screen } = this.props.entry;
     const frame = this;
@@ -62,7 +62,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     this.props.onDrawn();
   }
 
-  componentDidUpdate(): void {
+  override componentDidUpdate(): void {
     // A page appended below re-arms reach-bottom even when the user has not scrolled away from the end.
     this.bottomArmed = true;
     this.props.onDrawn();

@@ -13,11 +13,11 @@ export abstract class Subscribed<P, S = object> extends Component<P, S> {
 
   protected abstract source(): Source;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.stop = this.source().subscribe(() => this.forceUpdate());
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.stop?.();
   }
 }

@@ -45,7 +45,7 @@ describe('binding a device', () => {
       'GET /getInfo',
       'POST /iot/deviceUser',
     ]);
-    expect(binds(fake)[0].data).toEqual({ deviceId: 42, userId: 7, phonenumber: '13800000000' });
+    expect(binds(fake)[0]!.data).toEqual({ deviceId: 42, userId: 7, phonenumber: '13800000000' });
     expect(fake.modals).toEqual([{ title: '添加成功', content: '设备 AB12 已添加到你的账号', showCancel: false }]);
     expect(app.nav.stack.map((e) => e.route.name)).toEqual(['devices']);
     expect(screen.unloaded).toBe(true);
@@ -57,8 +57,8 @@ describe('binding a device', () => {
     const bind = screen.onBind();
     expect(screen.data).toMatchObject({ serialNumber: 'AB/C 1', loading: true });
     await bind;
-    expect(lookups(fake)[0].url).toMatch(/\/getDeviceBySerialNumber\/AB%2FC%201$/);
-    expect(fake.modals[0].content).toBe('设备 AB/C 1 已添加到你的账号');
+    expect(lookups(fake)[0]!.url).toMatch(/\/getDeviceBySerialNumber\/AB%2FC%201$/);
+    expect(fake.modals[0]!.content).toBe('设备 AB/C 1 已添加到你的账号');
   });
 
   it('sends the device id as the server gave it, and an empty phone number when the user has none', async () => {
@@ -68,7 +68,7 @@ describe('binding a device', () => {
     });
     screen.onInput('AB12');
     await screen.onBind();
-    expect(binds(fake)[0].data).toEqual({ deviceId: '0042', userId: 7, phonenumber: '' });
+    expect(binds(fake)[0]!.data).toEqual({ deviceId: '0042', userId: 7, phonenumber: '' });
   });
 
   it('asks for the user anew on every bind', async () => {
@@ -190,7 +190,7 @@ describe('binding a device', () => {
     screen.onInput('AB12');
     await screen.onBind();
     await app.nav.idle();
-    expect(fake.toasts[0].title).toBe('登录已过期，请重新登录');
+    expect(fake.toasts[0]!.title).toBe('登录已过期，请重新登录');
     expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login']);
   });
 

@@ -3,6 +3,7 @@ import { loadUser } from '../../api/account';
 import { bindDevice, findDeviceBySerial } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
 import { isRecord, messageOf, textOf } from '../../core/api';
+import { trimText } from '../../core/text';
 import { isIdPresent } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
 
@@ -39,7 +40,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     const number = normalizeScannedDeviceNumber(text ?? '');
     // A number whose escapes cannot be decoded ends the scan without a word.
     if (number === null) return;
-    this.setData({ serialNumber: number.trim() });
+    this.setData({ serialNumber: trimText(number) });
     this.platform.feedback.showToast({ title: '扫码成功', icon: 'success' });
     await this.lookup();
   }
@@ -54,7 +55,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ serialNumber: number });
     try {
-      const device = await findDeviceBySerial(this.server, number.trim());
+      const device = await findDeviceBySerial(this.server, trimText(number));
       if (!hasDeviceId(device)) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
     } catch (error) {
       this.platform.log.warn('device lookup', error);
@@ -72,7 +73,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     }
     this.setData({ loading: true, serialNumber: number });
     try {
-      const device = await findDeviceBySerial(this.server, number.trim());
+      const device = await findDeviceBySerial(this.server, trimText(number));
       if (!hasDeviceId(device)) throw new BindRefused('设备不存在，请确认编号正确');
       // Fetched anew for every bind: the cached user may be stale.
       const user = await loadUser(this.server, { fresh: true });
@@ -93,7 +94,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     this.setData({ loading: false });
     await this.platform.feedback.showModal({
       title: '添加成功',
-      content: `设备 ${number.trim()} 已添加到你的账号`,
+      content: `设备 ${trimText(number)} 已添加到你的账号`,
       showCancel: false,
     });
     void this.nav.switchTab('devices');

@@ -123,8 +123,8 @@ describe('opening the screen', () => {
   it('loads the record, the thing model, the categories and the groups, then shows them', async () => {
     const { screen, fake } = await openDetail({ groups: [{ groupId: 3, groupName: '配电房' }] });
     expect(fake.requestsTo('/iot/device/7')).toHaveLength(1);
-    expect(fake.requestsTo(RUNNING)[0].query).toEqual({ deviceId: '7' });
-    expect(fake.requestsTo(MODELS)[0].query).toEqual({ productId: '2', pageNum: '1', pageSize: '100' });
+    expect(fake.requestsTo(RUNNING)[0]!.query).toEqual({ deviceId: '7' });
+    expect(fake.requestsTo(MODELS)[0]!.query).toEqual({ productId: '2', pageNum: '1', pageSize: '100' });
     expect(fake.requestsTo('/iot/category/shortlist')).toHaveLength(1);
     // One for the dialog's choices, one for the membership search.
     expect(fake.requestsTo('/iot/group/list').map((r) => r.query)).toEqual([
@@ -148,7 +148,7 @@ describe('opening the screen', () => {
     expect(screen.title).toBe(DEVICE.deviceName);
     // Ordered by the model list, unlisted ones after in reply order; read-only properties apart.
     expect(screen.data.allModels.map((i) => i.modelId)).toEqual(['voltage', 'relay', 'ratio', 'limit']);
-    expect(screen.data.allModels[0].displayName).toBe('A相电压');
+    expect(screen.data.allModels[0]!.displayName).toBe('A相电压');
     expect(screen.data.properties.map((i) => i.modelId)).toEqual(['voltage']);
     expect(screen.data.controls.map((i) => i.modelId)).toEqual(['relay', 'ratio', 'limit']);
   });
@@ -213,8 +213,8 @@ describe('opening the screen', () => {
     screen.onTabChange('log');
     await flush();
     expect(new Set(fake.requestsTo(PROP_GET).map((r) => r.query.serialNumber))).toEqual(new Set(['SN-0007']));
-    expect((fake.requestsTo(INVOKE)[0].data as Rec).serialNumber).toBe('SN-0007');
-    expect(fake.requestsTo(FUNC_LOG)[0].query.serialNumber).toBe('');
+    expect((fake.requestsTo(INVOKE)[0]!.data as Rec).serialNumber).toBe('SN-0007');
+    expect(fake.requestsTo(FUNC_LOG)[0]!.query.serialNumber).toBe('');
   });
 
   it('a failed thing-model load keeps the lists; a failed model list keeps the reply order', async () => {
@@ -339,18 +339,18 @@ describe('collection', () => {
     expect(fake.loading).toEqual({ title: '采集中', mask: false });
     await flush();
     expect(held.map((h) => h.req.query.identifier)).toEqual(['p1', 'p2', 'p3']);
-    held[0].release({ code: 200 });
-    held[1].fail();
+    held[0]!.release({ code: 200 });
+    held[1]!.fail();
     await flush();
     expect(held).toHaveLength(3);
-    held[2].release({ code: 500, msg: '设备不在线' });
+    held[2]!.release({ code: 500, msg: '设备不在线' });
     await flush();
     expect(held.map((h) => h.req.query.identifier)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);
     for (const h of held.slice(3)) h.release({ code: 200 });
     await flush();
     expect(held).toHaveLength(7);
-    expect(held[6].req.query).toEqual({ serialNumber: 'SN-0007', type: '2', identifier: 'p7' });
-    held[6].release({ code: 200 });
+    expect(held[6]!.req.query).toEqual({ serialNumber: 'SN-0007', type: '2', identifier: 'p7' });
+    held[6]!.release({ code: 200 });
     await flush();
 
     expect(loads()).toBe(1);
@@ -383,7 +383,7 @@ describe('collection', () => {
       const { screen, fake } = await openDetail();
       if (!ok) fake.on('GET', PROP_GET, () => ({ code: 500, msg: '设备不在线，无法读取实时数据' }));
       await screen.onRefreshItem(item(screen, modelId));
-      expect(fake.requestsTo(PROP_GET)[0].query).toEqual({ serialNumber: 'SN-0007', type, identifier: modelId });
+      expect(fake.requestsTo(PROP_GET)[0]!.query).toEqual({ serialNumber: 'SN-0007', type, identifier: modelId });
       await vi.advanceTimersByTimeAsync(999);
       expect(fake.requestsTo(RUNNING)).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
@@ -398,7 +398,7 @@ describe('collection', () => {
       running: { code: 200, data: { status: 3, thingsModels: [{ id: 'x', type: 0 }, { name: '无标识' }] } },
     });
     await screen.onRefreshItem(item(screen, 'x'));
-    expect(fake.requestsTo(PROP_GET)[0].query.type).toBe('1');
+    expect(fake.requestsTo(PROP_GET)[0]!.query.type).toBe('1');
     await screen.onRefreshItem(item(screen, ''));
     expect(fake.requestsTo(PROP_GET)).toHaveLength(1);
     expect(fake.requestsTo(RUNNING)).toHaveLength(2);
@@ -419,7 +419,7 @@ describe('sending a value', () => {
       });
       screen.onBoolToggle(item(screen, 'relay'));
       await flush();
-      const body = fake.requestsTo(INVOKE, 'POST')[0].data as Rec;
+      const body = fake.requestsTo(INVOKE, 'POST')[0]!.data as Rec;
       expect(Object.keys(body)).toEqual([
         'serialNumber',
         'productId',
@@ -480,7 +480,7 @@ describe('sending a value', () => {
     });
     screen.onBoolToggle(item(screen, 'relay'));
     await flush();
-    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ relay: sent });
+    expect((fake.requestsTo(INVOKE)[0]!.data as Rec).remoteCommand).toEqual({ relay: sent });
   });
 
   it('a failed send keeps the dialog open with its value and touches nothing', async () => {
@@ -505,7 +505,7 @@ describe('sending a value', () => {
     screen.onInvokeValueInput('25.55');
     screen.onConfirmInvoke();
     await flush();
-    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ limit: '25.55' });
+    expect((fake.requestsTo(INVOKE)[0]!.data as Rec).remoteCommand).toEqual({ limit: '25.55' });
     expect(item(screen, 'limit')).toMatchObject({ displayVal: '25.55', displayText: '25.55' });
     expect(screen.data).toMatchObject({ invokeModal: false, invokeItem: null });
   });
@@ -523,14 +523,14 @@ describe('sending a value', () => {
     screen.onInvokeValueInput('0');
     screen.onConfirmInvoke();
     await flush();
-    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ limit: '0' });
+    expect((fake.requestsTo(INVOKE)[0]!.data as Rec).remoteCommand).toEqual({ limit: '0' });
 
     screen.onControlTap(item(screen, 'ratio'));
     expect(screen.data.invokeValue).toBe('1');
     screen.onEnumOptTap('20');
     expect(screen.data.invokeModal).toBe(false);
     await flush();
-    const body = fake.requestsTo(INVOKE)[1].data as Rec;
+    const body = fake.requestsTo(INVOKE)[1]!.data as Rec;
     expect(body).toMatchObject({ remoteCommand: { ratio: '20' }, modelName: '互感器变比' });
     expect(item(screen, 'ratio')).toMatchObject({ displayVal: '20', displayText: '100/5' });
   });
@@ -541,7 +541,7 @@ describe('sending a value', () => {
     expect(screen.data.invokeValue).toBe('1');
     screen.onConfirmInvoke();
     await flush();
-    expect((fake.requestsTo(INVOKE)[0].data as Rec).remoteCommand).toEqual({ relay: '1' });
+    expect((fake.requestsTo(INVOKE)[0]!.data as Rec).remoteCommand).toEqual({ relay: '1' });
     screen.onControlTap(item(screen, 'limit'));
     screen.onCloseModal();
     expect(screen.data).toMatchObject({ invokeModal: false, invokeItem: null });
@@ -570,7 +570,7 @@ describe('the log tab', () => {
     fake.on('GET', FUNC_LOG, () => ({ code: 200, rows, total: 4 }));
     screen.onTabChange('log');
     await flush();
-    expect(fake.requestsTo(FUNC_LOG)[0].query).toEqual({ serialNumber: 'SN-0007', pageNum: '1', pageSize: '30' });
+    expect(fake.requestsTo(FUNC_LOG)[0]!.query).toEqual({ serialNumber: 'SN-0007', pageNum: '1', pageSize: '30' });
     expect(screen.data.funcLogs.map((e) => [e.logName, e.logVal, e.logOk])).toEqual([
       ['温度', '25', true],
       ['relay', '--', false],
@@ -588,7 +588,7 @@ describe('the log tab', () => {
     fake.on('GET', FUNC_LOG, () => ({ code: 200, rows: [] }));
     screen.onTabChange('log');
     await flush();
-    expect(fake.requestsTo(FUNC_LOG)[0].query.serialNumber).toBe('');
+    expect(fake.requestsTo(FUNC_LOG)[0]!.query.serialNumber).toBe('');
     fake.on('GET', FUNC_LOG, () => reply(502, 'bad gateway'));
     screen.onTabChange('setting');
     screen.onTabChange('log');

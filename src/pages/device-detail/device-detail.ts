@@ -5,8 +5,10 @@ import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, reques
 import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
 import type { Rec } from '../../core/api';
+import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
 import { historyParams } from './handover';
@@ -38,12 +40,16 @@ export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
-export { FUNC_LOG_PAGE_SIZE } from '../../api/runtime';
 
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
 
-export interface DeviceDetailData extends ThingsModelLists {
+/**
+ * State of the 设备详情 screen. Each load tells its failure in its own field until it succeeds again
+ * (model/load-state): `loadError` the device record, `modelError` the thing model, `logError` the command log,
+ * `timerError` the jobs.
+ */
+export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   /** The device id from the route. */
   deviceId: string;
   /** The serial number from the route; empty when the opener had none. */
@@ -77,6 +83,9 @@ export interface DeviceDetailData extends ThingsModelLists {
   refreshTimer: TimerHandle | null;
   /** Switches whose value is on its way, by model id: the position they show until the reply. */
   switchPending: Record<string, boolean>;
+  modelError: string;
+  logError: string;
+  timerError: string;
 }
 
 function withStatus(record: Rec): DetailDevice {
@@ -110,6 +119,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     savingName: false,
     refreshTimer: null,
     switchPending: {},
+    loadError: '',
+    modelError: '',
+    logError: '',
+    timerError: '',
   };
 
   private readonly jobs = new DeviceJobs(this);
@@ -117,7 +130,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
 
-  onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
+  override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
     // A job created for this device on the screen above: the list starts over once the dialog is closed.
     this.listen('job:created', (job) => {
@@ -128,21 +141,29 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return this.loadAll();
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
   }
 
-  onHide(): void {
+  override onHide(): void {
     this.stopPoll();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.stopPoll();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
+    return this.loadAll();
+  }
+
+  /** "重试" of a failure state: the section that failed loads again. */
+  onRetry(section: 'all' | 'model' | 'log' | 'timer'): Promise<void> {
+    if (section === 'model') return this.loadThingsModel();
+    if (section === 'log') return this.loadFuncLogs();
+    if (section === 'timer') return this.loadTimers();
     return this.loadAll();
   }
 
@@ -171,7 +192,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   /** An id is needed for every per-device call; without one the screen shows its failure panel. */
   private hasDeviceId(): boolean {
-    return this.data.deviceId.trim() !== '';
+    return !isBlank(this.data.deviceId);
   }
 
   async loadDeviceInfo(): Promise<void> {
@@ -186,11 +207,23 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         editGroupId: null,
         editGroupNameDisplay: '加载中',
       });
+      this.setData(LOAD_OK);
       this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
       void this.loadDeviceGroupMembership();
     } catch (error) {
       this.platform.log.warn('device record not loaded', error);
+      this.setFailure('loadError', error);
     }
+  }
+
+  /** A failed load's message in its field (nothing for an expired login); null clears it. */
+  private setFailure(field: 'loadError' | 'modelError' | 'logError' | 'timerError', error: unknown): void {
+    if (error === null) {
+      if (this.data[field]) this.setData({ [field]: '' });
+      return;
+    }
+    const failed = loadFailed(error);
+    if (failed) this.setData({ [field]: failed.loadError });
   }
 
   /** Replaces the three lists (and the status fields of the device record); never fails. */
@@ -201,6 +234,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       device: () => this.data.device,
       setDevice: (device) => this.setData({ device }),
       setLists: ({ properties, controls, allModels }) => this.setData({ properties, controls, allModels }),
+      setFailure: (error) => this.setFailure('modelError', error),
     });
   }
 
@@ -231,9 +265,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadFuncLogs(): Promise<void> {
     try {
-      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber) });
+      this.setData({ funcLogs: await listFuncLogs(this.server, this.data.serialNumber), logError: '' });
     } catch (error) {
       this.platform.log.warn('command log not loaded', error);
+      this.setFailure('logError', error);
     }
   }
 

@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { bolt, chart, edit, Icon, list, unlink, warning } from '../../ui/icons';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { StatusTag } from '../../ui/status-tag';
 import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
 import { infoRows } from './display';
@@ -72,27 +73,33 @@ function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
 }
 
 function LogTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { funcLogs } = screen.data;
+  const { funcLogs, logError } = screen.data;
+  if (funcLogs.length === 0 && logError) {
+    return <LoadFailure message={logError} onRetry={() => void screen.onRetry('log')} />;
+  }
   if (funcLogs.length === 0) return <EmptyPanel icon={list} text="暂无下发记录" />;
   return (
-    <ul class="dd-logs card">
-      {funcLogs.map((entry, i) => (
-        <li key={`${valueText(entry.logId)}#${i}`} class="dd-log">
-          <span class={`dd-log__dot${entry.logOk ? '' : ' dd-log__dot--failed'}`} aria-hidden="true" />
-          <div class="dd-log__main">
-            <div class="dd-log__name">{entry.logName}</div>
-            <div class="dd-log__time">{valueText(entry.createTime)}</div>
-          </div>
-          <div class="dd-log__value">
-            <span class="dd-log__label">值</span>
-            <span class="dd-log__val">{entry.logVal}</span>
-          </div>
-          <span class={`dd-log__tag${entry.logOk ? ' dd-log__tag--ok' : ' dd-log__tag--failed'}`}>
-            {entry.logOk ? '成功' : '失败'}
-          </span>
-        </li>
-      ))}
-    </ul>
+    <>
+      {logError ? <StaleNotice message={logError} /> : null}
+      <ul class="dd-logs card">
+        {funcLogs.map((entry, i) => (
+          <li key={`${valueText(entry.logId)}#${i}`} class="dd-log">
+            <span class={`dd-log__dot${entry.logOk ? '' : ' dd-log__dot--failed'}`} aria-hidden="true" />
+            <div class="dd-log__main">
+              <div class="dd-log__name">{entry.logName}</div>
+              <div class="dd-log__time">{valueText(entry.createTime)}</div>
+            </div>
+            <div class="dd-log__value">
+              <span class="dd-log__label">值</span>
+              <span class="dd-log__val">{entry.logVal}</span>
+            </div>
+            <span class={`dd-log__tag${entry.logOk ? ' dd-log__tag--ok' : ' dd-log__tag--failed'}`}>
+              {entry.logOk ? '成功' : '失败'}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 
@@ -133,7 +140,7 @@ function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: De
 }
 
 export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
-  const { loading, device, invokeModal, editNameModal } = screen.data;
+  const { loading, device, invokeModal, editNameModal, loadError } = screen.data;
   let body: ComponentChildren;
   if (loading) {
     body = (
@@ -145,6 +152,7 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
   } else if (device) {
     body = (
       <>
+        {loadError ? <StaleNotice message={loadError} /> : null}
         <Header screen={screen} device={device} />
         <TabBar screen={screen} />
         <div class="dd-content">
@@ -152,6 +160,8 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
         </div>
       </>
     );
+  } else if (loadError) {
+    body = <LoadFailure title="设备数据加载失败" message={loadError} onRetry={() => void screen.onRetry('all')} />;
   } else {
     body = <EmptyPanel icon={warning} text="设备数据加载失败" hint="下拉刷新重试" />;
   }

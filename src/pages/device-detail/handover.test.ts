@@ -31,7 +31,7 @@ const timerAddUrl = (source: HandoverSource) => routeUrl(route('timer-add'), tim
 
 function query(url: string): Record<string, string> {
   const [, search] = url.split('?');
-  return Object.fromEntries(search.split('&').map((p) => p.split('=')));
+  return Object.fromEntries(search!.split('&').map((p) => p.split('=')));
 }
 
 const source = {
@@ -47,9 +47,9 @@ describe('hand-over to the history screen', () => {
     expect(url.startsWith('/pages/device-history/device-history?deviceId=7&serialNumber=')).toBe(true);
     const q = query(url);
     expect(Object.keys(q)).toEqual(['deviceId', 'serialNumber', 'deviceName', 'models']);
-    expect(decodeURIComponent(q.serialNumber)).toBe('SN 7&x');
-    expect(decodeURIComponent(q.deviceName)).toBe('电表 #1');
-    expect(JSON.parse(decodeURIComponent(q.models))).toEqual([
+    expect(decodeURIComponent(q.serialNumber!)).toBe('SN 7&x');
+    expect(decodeURIComponent(q.deviceName!)).toBe('电表 #1');
+    expect(JSON.parse(decodeURIComponent(q.models!))).toEqual([
       { modelId: 'temp', displayName: '温度', unit: '℃', type: 1, isMonitor: 1 },
       { modelId: 'relay', displayName: '开关', unit: '', type: 1, isMonitor: 0 },
       { modelId: 'mode', displayName: '模式', unit: '', type: 1, isMonitor: null },
@@ -69,7 +69,7 @@ describe('hand-over to the timer creation screen', () => {
     const q = query(timerAddUrl(source));
     expect(Object.keys(q)).toEqual(['deviceId', 'serialNumber', 'productId', 'deviceName', 'models']);
     expect(q.productId).toBe('2');
-    const models = JSON.parse(decodeURIComponent(q.models));
+    const models = JSON.parse(decodeURIComponent(q.models!));
     expect(models.map((m: Record<string, unknown>) => Object.keys(m))).toEqual([
       ['modelId', 'displayName', 'unit', 'type', 'datatypeType', 'enumList', 'isReadonly'],
       ['modelId', 'displayName', 'unit', 'type', 'datatypeType', 'enumList', 'isReadonly'],

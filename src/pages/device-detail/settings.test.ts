@@ -156,7 +156,7 @@ describe('saving', () => {
     await saving;
     const [put] = fake.requestsTo('/iot/device', 'PUT');
     // The running status's fields ride along; its thing model does not.
-    expect(put.data).toEqual({
+    expect(put!.data).toEqual({
       ...DEVICE,
       deviceName: '配电房总表',
       categoryId: 4,
@@ -262,11 +262,11 @@ describe('saving', () => {
     ]);
     expect(fake.toastTitles()).not.toContain('保存成功');
     expect(screen.data.savingName).toBe(true);
-    updates.held[1].release({ code: 200 });
+    updates.held[1]!.release({ code: 200 });
     await flush();
     expect(fake.toastTitles()).not.toContain('保存成功');
     // A refused update is ignored.
-    updates.held[0].release({ code: 500, msg: '分组不存在' });
+    updates.held[0]!.release({ code: 500, msg: '分组不存在' });
     await saving;
     expect(fake.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' });
     expect(screen.data).toMatchObject({ editNameModal: false, savingName: false });
@@ -278,6 +278,24 @@ describe('saving', () => {
     expect(fake.requestsTo(LOOKUP)).toHaveLength(0);
     expect(updatesSent(fake)).toEqual([]);
     expect(fake.lastToast()?.title).toBe('保存成功');
+  });
+});
+
+describe('telling the other screens', () => {
+  it('a saved record is announced as device:updated and a removal as device:unbound, failures as nothing', async () => {
+    const refused = reply(500, { code: 500, msg: '不能解除绑定' });
+    const { screen, app } = await openDetail({ deviceUser: refused, share: refused });
+    const heard: string[] = [];
+    app.on('device:updated', ({ deviceId }) => heard.push(`updated ${deviceId}`));
+    app.on('device:unbound', ({ deviceId }) => heard.push(`unbound ${deviceId}`));
+    await screen.onUnbindDevice();
+    screen.onEditOpen();
+    await screen.onSaveName();
+    expect(heard).toEqual(['updated 7']);
+    const { screen: again, app: other } = await openDetail();
+    other.on('device:unbound', ({ deviceId }) => heard.push(`unbound ${deviceId}`));
+    await again.onUnbindDevice();
+    expect(heard).toEqual(['updated 7', 'unbound 7']);
   });
 });
 
@@ -336,14 +354,25 @@ describe('removing the device', () => {
   it('without user information, none cached and none to be had, the user id is left out', async () => {
     const { screen, fake } = await openDetail();
     await screen.onUnbindDevice();
-    expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0].data).toEqual({ deviceId: 7 });
+    expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0]!.data).toEqual({ deviceId: 7 });
+  });
+
+  it('an expired login while the user is loaded ends the removal on the login screen, nothing sent', async () => {
+    const { screen, fake, app } = await openDetail();
+    fake.on('GET', '/getInfo', () => reply(401, { code: 401 }));
+    await screen.onUnbindDevice();
+    await app.nav.idle();
+    expect(fake.requestsTo(/^\/iot\/(deviceUser|share)$/)).toHaveLength(0);
+    expect(fake.loading).toBeNull();
+    expect(fake.toasts).toEqual([]);
+    expect(currentPath(app)).toBe('/pages/login/login');
   });
 
   it('loads the user when none is cached yet, and the removal is for that user', async () => {
     const { screen, fake, app } = await openDetail();
     fake.on('GET', '/getInfo', () => ({ code: 200, user: { userId: 5, userName: 'demo' } }));
     await screen.onUnbindDevice();
-    expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0].data).toEqual({ deviceId: 7, userId: 5 });
+    expect(fake.requestsTo('/iot/deviceUser', 'DELETE')[0]!.data).toEqual({ deviceId: 7, userId: 5 });
     expect(app.globalData.userInfo).toMatchObject({ userId: 5 });
   });
 

@@ -4,7 +4,8 @@ import { type Category, type RemovalBody, removeShare, unbindDevice, updateDevic
 import { type GroupRecord, groupDeviceIds, updateDeviceGroups } from '../../api/groups';
 import type { ApiServer } from '../../api/server';
 import type { AppEvents } from '../../app/app';
-import type { Rec } from '../../core/api';
+import { type Rec, RequestError } from '../../core/api';
+import { trimText } from '../../core/text';
 import { deviceUpdateBody, membershipChange, normalizeId, removalBody, sameId } from '../../model/device-settings';
 import { normalizeIds } from '../../model/groups';
 import { isPresent, valueText } from '../../model/value-text';
@@ -80,7 +81,7 @@ export class DeviceSettings {
   async save(): Promise<void> {
     const { feedback, log } = this.screen.platform;
     const { device, editNameValue, editCategoryId } = this.screen.data;
-    const name = editNameValue.trim();
+    const name = trimText(editNameValue);
     if (name === '') {
       feedback.showToast({ title: '设备名称不能为空', icon: 'none' });
       return;
@@ -153,7 +154,10 @@ export class DeviceSettings {
     });
     if (!confirm) return;
     feedback.showLoading({ title: '解绑中', mask: true });
-    const body = removalBody(device.deviceId, await this.currentUser());
+    const user = await this.currentUser();
+    // An expired login is already taking the user to the login screen.
+    if (user === 'signed-out') return;
+    const body = removalBody(device.deviceId, user);
     try {
       if (!(await this.unbound(body))) await removeShare(this.server, body);
     } catch (error) {
@@ -169,10 +173,11 @@ export class DeviceSettings {
   }
 
   /** The user whose binding ends: the cached one, loaded when none is cached; none when it cannot be had. */
-  private async currentUser(): Promise<{ userId?: unknown } | null> {
+  private async currentUser(): Promise<{ userId?: unknown } | null | 'signed-out'> {
     try {
       return await loadUser(this.server, { fresh: false });
     } catch (error) {
+      if (error instanceof RequestError && error.isAuthError) return 'signed-out';
       this.screen.platform.log.warn('user not loaded for the removal', error);
       return null;
     }

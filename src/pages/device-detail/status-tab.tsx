@@ -3,6 +3,7 @@ import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
@@ -144,7 +145,9 @@ function DataMode({ screen }: { screen: DeviceDetailScreen }) {
 }
 
 export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { viewMode } = screen.data;
+  const { viewMode, modelError, loadError, allModels } = screen.data;
+  // The screen's own notice already says the data is not current.
+  const notice = modelError && !loadError && allModels.length > 0;
   return (
     <div class="dd-status">
       <div class="dd-modes">
@@ -171,7 +174,14 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
           <Icon d={refresh} size={16} />
         </button>
       </div>
-      {viewMode === 'state' ? <StateMode screen={screen} /> : <DataMode screen={screen} />}
+      {notice ? <StaleNotice message={modelError} /> : null}
+      {modelError && allModels.length === 0 ? (
+        <LoadFailure message={modelError} onRetry={() => void screen.onRetry('model')} />
+      ) : viewMode === 'state' ? (
+        <StateMode screen={screen} />
+      ) : (
+        <DataMode screen={screen} />
+      )}
     </div>
   );
 }

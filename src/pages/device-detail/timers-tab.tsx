@@ -3,6 +3,7 @@ import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '.
 import { fieldOf, valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { clock, Icon, play, trash } from '../../ui/icons';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
@@ -48,7 +49,7 @@ function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: Ti
 }
 
 export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { timerList, allModels } = screen.data;
+  const { timerList, timerError, allModels } = screen.data;
   // The switches among the device's definitions: their actions show on and off as everywhere else.
   const bools = new Set(allModels.filter((m) => m.datatypeType === 'bool').map((m) => m.modelId));
   return (
@@ -56,7 +57,10 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
       <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
         ＋ 新建定时任务
       </button>
-      {timerList.length === 0 ? (
+      {timerError && timerList.length > 0 ? <StaleNotice message={timerError} /> : null}
+      {timerList.length === 0 && timerError ? (
+        <LoadFailure message={timerError} onRetry={() => void screen.onRetry('timer')} />
+      ) : timerList.length === 0 ? (
         <EmptyPanel icon={clock} text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
         <ul class="dd-timer-list">

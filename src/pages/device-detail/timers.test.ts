@@ -159,8 +159,8 @@ describe('loading the timers', () => {
     { name: 'a JSON object', actions: '{"id":"switch_1"}' },
   ])('a job whose actions are $name is listed without actions', async ({ actions }) => {
     const jobs = seedJobs();
-    jobs[0].actions = actions;
-    delete jobs[1].actions;
+    jobs[0]!.actions = actions;
+    delete jobs[1]!.actions;
     const { screen, fake } = await openTimers({ jobs });
     expect(screen.data.timerList.map((r) => r.actionList)).toEqual([[], []]);
     expect(row(screen, 2).actions).toBe(actions);
@@ -268,7 +268,7 @@ describe('creating a job from the tab', () => {
     });
     expect(add.data.modelList.map((m) => m.modelId)).toEqual(['switch_1', 'level']);
 
-    add.onAddAction(add.data.modelList[0]);
+    add.onAddAction(add.data.modelList[0]!);
     add.onBoolActionTap('1');
     add.onConfirmAction();
     await add.onSave();
@@ -285,7 +285,7 @@ describe('creating a job from the tab', () => {
     const navigateTo = vi.spyOn(app.nav, 'navigateTo');
     screen.onGoAddTimer();
     await app.nav.idle();
-    expect(navigateTo.mock.calls[0][0]).toMatch(/&models=%5B%5D$/);
+    expect(navigateTo.mock.calls[0]![0]).toMatch(/&models=%5B%5D$/);
     const add = app.nav.current() as TimerAddScreen;
     expect(add.data.modelList).toEqual([]);
   });

@@ -3,12 +3,13 @@
 import { changeJobStatus, deleteJob, type JobRow, listJobs, runJob } from '../../api/jobs';
 import type { ApiServer } from '../../api/server';
 import type { OpenParams } from '../../app/routes';
+import { isBlank } from '../../core/text';
 import { modelNameLookup, parseJobActions, type TimerRow, toggledJobStatus } from '../../model/job';
+import { loadFailed } from '../../model/load-state';
 import type { ModelItem } from '../../model/things-model';
 import type { Feedback, Log } from '../../platform/types';
 import { type HandoverSource, timerAddParams } from './handover';
 
-export { JOB_PAGE_SIZE } from '../../api/jobs';
 export type { TimerRow } from '../../model/job';
 
 const DANGER = '#ef4444';
@@ -16,7 +17,7 @@ const DANGER = '#ef4444';
 /** What the tab reads from and writes to the detail screen. */
 export interface JobsScreen {
   readonly data: HandoverSource & { readonly allModels: readonly ModelItem[]; readonly timerList: TimerRow[] };
-  setData(patch: { timerList: TimerRow[] }): void;
+  setData(patch: { timerList?: TimerRow[]; timerError?: string }): void;
   readonly platform: { readonly feedback: Feedback; readonly log: Log };
   readonly nav: { open(route: 'timer-add', params: OpenParams<'timer-add'>): unknown };
   readonly server: ApiServer;
@@ -43,12 +44,14 @@ export class DeviceJobs {
   async load(): Promise<void> {
     const { deviceId } = this.screen.data;
     // Without an id the server would answer with every job of the account.
-    if (deviceId.trim() === '') return;
+    if (isBlank(deviceId)) return;
     try {
       const rows = await listJobs(this.server, deviceId);
-      this.screen.setData({ timerList: timerRows(rows, this.screen.data.allModels, this.server.log) });
+      this.screen.setData({ timerList: timerRows(rows, this.screen.data.allModels, this.server.log), timerError: '' });
     } catch (error) {
       this.server.log.warn('jobs not loaded', error);
+      const failed = loadFailed(error);
+      if (failed) this.screen.setData({ timerError: failed.loadError });
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import type { FileArea } from '../../platform/types';
 import type { DeviceHistoryScreen } from './device-history';
 
@@ -43,7 +44,7 @@ type Answers = Partial<Record<string, LogAnswer>>;
 /** Answers the log query per parameter; a parameter without an answer has no rows. */
 function serveLog(fake: FakePlatform, answers: Answers) {
   fake.on('GET', LOG, (req) => {
-    const answer = answers[req.query.identity];
+    const answer = answers[req.query.identity!];
     if (answer === 'fail') throw transportFailure();
     if (typeof answer === 'function') return answer(req);
     return { code: 200, rows: answer?.rows ?? [], total: answer?.total ?? answer?.rows?.length ?? 0 };
@@ -136,8 +137,8 @@ describe('opening the screen', () => {
     { name: 'with models that cannot be decoded', models: '&models=%E4%B8' },
   ])('loads the parameters from the server $name', async ({ models }) => {
     const { screen, fake } = await openHistory(`deviceId=7&serialNumber=S${models}`, serveFallback);
-    expect(fake.requestsTo(RUNNING)[0].query).toEqual({ deviceId: '7' });
-    expect(fake.requestsTo(MODEL_LIST)[0].query).toEqual({ productId: '4', pageNum: '1', pageSize: '100' });
+    expect(fake.requestsTo(RUNNING)[0]!.query).toEqual({ deviceId: '7' });
+    expect(fake.requestsTo(MODEL_LIST)[0]!.query).toEqual({ productId: '4', pageNum: '1', pageSize: '100' });
     expect(screen.data.modelList).toEqual([
       { modelId: 'temp', displayName: '环境温度', unit: '℃', type: 1, isMonitor: 1 },
       { modelId: 'relay', displayName: '继电器', unit: '', type: 2, isMonitor: 0 },
@@ -238,8 +239,8 @@ describe('the time range', () => {
     screen.onModelToggle('temp');
     await query(screen);
     const shown = screen.data.chartData;
-    screen.onEndDateChange(end[0]);
-    screen.onEndClockChange(end[1]);
+    screen.onEndDateChange(end[0]!);
+    screen.onEndClockChange(end[1]!);
     await query(screen);
     expect(fake.lastToast()).toEqual({ title: want, icon: 'none' });
     expect(fake.requestsTo(LOG)).toHaveLength(1);
@@ -305,14 +306,41 @@ describe('the query', () => {
     await flush();
     expect(screen.data).toMatchObject({ loading: true, hasResult: false });
     await screen.onQuery();
-    held[0]();
+    held[0]!();
     await flush();
     expect(screen.data.loading).toBe(true);
-    held[1]();
+    held[1]!();
     await running;
     await flush();
     expect(held).toHaveLength(2);
     expect(screen.data).toMatchObject({ loading: false, hasResult: true, totalRows: 3 });
+  });
+
+  it('a query whose every call fails is a failure, not "no data"; a later one keeps the result on screen', async () => {
+    let failing = true;
+    const { screen, fake } = await openHistory(undefined, (f) =>
+      serveLog(f, {
+        temp: () => {
+          if (failing) throw transportFailure();
+          return { code: 200, rows: logRows(3), total: 120 };
+        },
+        hum: 'fail',
+      }),
+    );
+    await select(screen, 'temp', 'hum');
+    await query(screen);
+    expect(fake.toasts).toEqual([]);
+    expect(screen.data).toMatchObject({ hasResult: false, loading: false, loadError: NETWORK_FAILURE_MESSAGE });
+    failing = false;
+    await screen.onRetry();
+    await flush();
+    expect(screen.data).toMatchObject({ hasResult: true, loadError: '', totalPages: 3 });
+    const shown = screen.data.tableData;
+    failing = true;
+    await screen.onNextPage();
+    await flush();
+    expect(screen.data).toMatchObject({ hasResult: true, currentPage: 1, loadError: NETWORK_FAILURE_MESSAGE });
+    expect(screen.data.tableData).toBe(shown);
   });
 
   it('leaves out a parameter whose call fails, silently', async () => {
@@ -327,10 +355,7 @@ describe('the query', () => {
     expect(fake.logs.some((l) => l.level === 'warn' && l.parts.includes('temp'))).toBe(true);
   });
 
-  it.each([
-    { name: 'no parameter has rows', answers: {} },
-    { name: 'every call fails', answers: { temp: 'fail', hum: 'fail' } },
-  ] satisfies { name: string; answers: Answers }[])(
+  it.each([{ name: 'no parameter has rows', answers: {} }] satisfies { name: string; answers: Answers }[])(
     'shows "该时段无数据" with an empty result when $name',
     async ({ answers }) => {
       const { screen, fake } = await openHistory(undefined, (f) => serveLog(f, answers));
@@ -480,6 +505,16 @@ describe('the CSV export', () => {
     expect(fake.toasts).toHaveLength(0);
   });
 
+  it('a double tap writes one file; the next tap after it writes another', async () => {
+    const { screen, fake } = await withResult();
+    await Promise.all([screen.onExportCsv(), screen.onExportCsv()]);
+    expect(fake.written).toHaveLength(1);
+    expect(fake.modals).toHaveLength(1);
+    expect(screen.data.exporting).toBe(false);
+    await screen.onExportCsv();
+    expect(fake.written).toHaveLength(2);
+  });
+
   it('exports the table of the page whichever view is shown', async () => {
     const { screen, fake } = await withResult();
     screen.onViewModeChange('table');
@@ -501,7 +536,7 @@ describe('the CSV export', () => {
     });
     await screen.onExportCsv();
     expect(fake.written).toEqual([{ area: 'private', folder: 'vriot-export', name: NAME, content: CONTENT }]);
-    expect(fake.modals[0].content).toBe(`CSV文件已保存：file:///Documents/vriot-export/${NAME}`);
+    expect(fake.modals[0]!.content).toBe(`CSV文件已保存：file:///Documents/vriot-export/${NAME}`);
     expect(fake.toasts).toHaveLength(0);
   });
 

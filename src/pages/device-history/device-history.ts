@@ -23,6 +23,7 @@ import {
   paramsFromRunningStatus,
   validateDateRange,
 } from '../../model/history';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { isPresent } from '../../model/value-text';
 import { openCsvFile, saveCsvFile } from './csv-file';
 
@@ -40,7 +41,8 @@ export interface SelectedModel {
 }
 
 /** State of the 历史数据 screen; nothing of it outlives the screen. */
-export interface DeviceHistoryData {
+/** State of the 历史数据 screen; `loadError` tells of a query whose every call failed. */
+export interface DeviceHistoryData extends LoadFailureData {
   /** From the route; only the fallback parameter load uses it. */
   deviceId: string;
   /** From the route; names the device in the log query. */
@@ -75,7 +77,15 @@ export interface DeviceHistoryData {
   /** The largest total of the parameters' log rows in the range. */
   totalRows: number;
   totalPages: number;
+  /** An export is under way; another tap starts none. */
+  exporting: boolean;
 }
+
+/** The part of the state that makes up a query's result. */
+type HistoryResult = Pick<
+  DeviceHistoryData,
+  'chartData' | 'tableHeaders' | 'tableData' | 'totalRows' | 'totalPages' | 'currentPage'
+>;
 
 const TITLE = '历史数据';
 
@@ -85,6 +95,8 @@ interface SeriesReply {
   series: HistorySeries | null;
   total: number;
   authFailed: boolean;
+  /** The failure of the call, when it failed. */
+  error?: unknown;
 }
 
 export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
@@ -111,9 +123,11 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     pageSize: HISTORY_PAGE_SIZE,
     totalRows: 0,
     totalPages: 1,
+    exporting: false,
+    loadError: '',
   };
 
-  async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
+  override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     const now = Date.now();
     const begin = now - DEFAULT_RANGE_MS;
     this.setData({
@@ -258,6 +272,8 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       feedback.showToast({ title: refused, icon: 'none' });
       return;
     }
+    // A query whose every call fails puts the result on screen back, with a notice.
+    const shown: HistoryResult | null = this.data.hasResult ? this.resultOnScreen() : null;
     this.setData({ loading: true, hasResult: false, currentPage: page });
     try {
       const byId = new Map(modelList.map((m) => [m.modelId, m]));
@@ -268,6 +284,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       );
       // The login screen is on its way; nothing more to say here.
       if (this.unloaded || replies.some((r) => r.authFailed)) return;
+      const failed = replies.find((r) => r.error !== undefined);
+      if (failed && replies.every((r) => r.error !== undefined)) {
+        // Not "no data": nothing could be read at all.
+        this.setData({ ...shown, hasResult: shown !== null, ...loadFailed(failed.error) });
+        return;
+      }
 
       const seriesById = new Map<string, HistorySeries>();
       let largestTotal = 0;
@@ -285,6 +307,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
         hasResult: true,
         totalRows: largestTotal,
         totalPages: pageCount(largestTotal, pageSize),
+        ...LOAD_OK,
       });
       if (chartData.length === 0) feedback.showToast({ title: '该时段无数据', icon: 'none' });
     } catch (error) {
@@ -319,20 +342,42 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       return { identifier, series, total: page.total, authFailed: false };
     } catch (error) {
       this.platform.log.warn('history of a parameter not loaded', identifier, error);
-      return { identifier, series: null, total: 0, authFailed: this.isAuthError(error) };
+      return { identifier, series: null, total: 0, authFailed: this.isAuthError(error), error };
     }
+  }
+
+  private resultOnScreen(): HistoryResult {
+    const { chartData, tableHeaders, tableData, totalRows, totalPages, currentPage } = this.data;
+    return { chartData, tableHeaders, tableData, totalRows, totalPages, currentPage };
+  }
+
+  /** "重试" of the failure state: the same page again. */
+  onRetry(): Promise<void> {
+    return this.doQuery(this.data.currentPage);
   }
 
   // ── export ──
 
   /** Saves the table of the page on screen as a CSV file and offers to open it. */
   async onExportCsv(): Promise<void> {
-    const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
-    const { feedback } = this.platform;
+    // A second tap while the first export runs writes no second file.
+    if (this.data.exporting) return;
+    const { tableHeaders, tableData } = this.data;
     if (tableHeaders.length === 0 || tableData.length === 0) {
-      feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
+      this.platform.feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
       return;
     }
+    this.setData({ exporting: true });
+    try {
+      await this.exportTable();
+    } finally {
+      this.setData({ exporting: false });
+    }
+  }
+
+  private async exportTable(): Promise<void> {
+    const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
+    const { feedback } = this.platform;
     const name = csvFileName(deviceName, serialNumber, Date.now());
     const content = buildCsvContent(tableHeaders, tableData);
     feedback.showLoading({ title: '正在导出' });

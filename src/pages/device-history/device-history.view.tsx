@@ -2,6 +2,7 @@ import './device-history.css';
 import { type ChartSeries, MAX_SELECTED } from '../../model/history';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { bars, check, chevronDown, download, Icon, inbox } from '../../ui/icons';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { type DeviceHistoryScreen, VIEW_MODES } from './device-history';
 
 function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
@@ -123,7 +124,8 @@ function QueryButton({ screen }: { screen: DeviceHistoryScreen }) {
 
 function ChartCard({ series }: { series: ChartSeries }) {
   const first = series.data[0];
-  const last = series.data[series.data.length - 1];
+  const last = series.data.at(-1);
+  if (!first || !last) return null;
   return (
     <article class="dh-chart card" aria-label={series.name}>
       <header class="dh-chart__head">
@@ -213,14 +215,15 @@ function TableView({ screen }: { screen: DeviceHistoryScreen }) {
 }
 
 function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
-  const { totalRows, viewMode, currentPage, totalPages } = screen.data;
+  const { totalRows, viewMode, currentPage, totalPages, exporting, loadError } = screen.data;
   return (
     <section class="dh-result" aria-label="查询结果">
+      {loadError ? <StaleNotice message={loadError} /> : null}
       <div class="dh-toolbar">
         <span class="dh-total">
           共 <strong>{totalRows}</strong> 条
         </span>
-        <button type="button" class="dh-export" onClick={() => void screen.onExportCsv()}>
+        <button type="button" class="dh-export" disabled={exporting} onClick={() => void screen.onExportCsv()}>
           <Icon d={download} size={16} /> 导出CSV
         </button>
         <div class="dh-modes" role="tablist" aria-label="查看方式">
@@ -265,7 +268,7 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
 }
 
 export function DeviceHistoryView({ screen }: { screen: DeviceHistoryScreen }) {
-  const { loading, hasResult } = screen.data;
+  const { loading, hasResult, loadError } = screen.data;
   return (
     <div class="dh">
       <ParamSection screen={screen} />
@@ -278,6 +281,8 @@ export function DeviceHistoryView({ screen }: { screen: DeviceHistoryScreen }) {
         </div>
       ) : hasResult ? (
         <ResultArea screen={screen} />
+      ) : loadError ? (
+        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : (
         <EmptyPanel icon={bars} text="选择参数和时间范围" hint="点击查询，查看历史曲线与数据表" />
       )}

@@ -36,7 +36,7 @@ function pagingServer(devices: Device[], options: { withTotal?: boolean } = {}) 
     const pageSize = Number(req.query.pageSize);
     let matching = devices;
     if (req.query.status) matching = matching.filter((d) => String(d.status) === req.query.status);
-    if (req.query.deviceName) matching = matching.filter((d) => d.deviceName.includes(req.query.deviceName));
+    if (req.query.deviceName) matching = matching.filter((d) => d.deviceName.includes(req.query.deviceName!));
     const rows = matching.slice((pageNum - 1) * pageSize, pageNum * pageSize);
     return options.withTotal === false ? { code: 200, rows } : { code: 200, rows, total: matching.length };
   };
@@ -101,7 +101,7 @@ describe('device list paging', () => {
   it('reaching the bottom while a page is loading asks for nothing more', async () => {
     const { held, handler } = heldReplies();
     const { screen, fake } = await openList(handler);
-    held[0].release({ code: 200, rows: fleet(20), total: 60 });
+    held[0]!.release({ code: 200, rows: fleet(20), total: 60 });
     await flush();
     screen.onReachBottom();
     screen.onReachBottom();
@@ -130,15 +130,23 @@ describe('device list paging', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('a failed full reload empties the list quietly and keeps the badge', async () => {
+  it('a failed full reload keeps the rows of the same search and tells why; one of another filter has none', async () => {
     let fail = false;
     const server = pagingServer(fleet(30));
     const { screen, fake } = await openList((req) => (fail ? { code: 500, msg: '服务器错误' } : server(req)));
     fail = true;
     await screen.onPullDownRefresh();
-    expect(screen.data).toMatchObject({ deviceList: [], total: 30, loading: false, loadingMore: false });
+    expect(screen.data).toMatchObject({ total: 30, loading: false, loadingMore: false, loadError: '服务器错误' });
+    expect(screen.data.deviceList).toHaveLength(20);
     expect(fake.toasts).toEqual([]);
     expect(fake.logs.some((l) => l.level === 'warn')).toBe(true);
+    // Rows of "全部" would not answer "在线": the list stays empty and the failure state shows.
+    await screen.onChipTap('3');
+    expect(screen.data).toMatchObject({ deviceList: [], loadError: '服务器错误' });
+    fail = false;
+    await screen.onRetry();
+    expect(screen.data.loadError).toBe('');
+    expect(screen.data.deviceList.length).toBeGreaterThan(0);
   });
 
   it('no devices at all: empty list, badge 0, footer rule off', async () => {
@@ -201,7 +209,7 @@ describe('device list search and filter', () => {
   });
 
   it('the "在线" chip keeps only online rows whatever the server returns', async () => {
-    const mixed = fleet(6, (i) => [3, 4, '3', 1, 2, ' 3'][i]);
+    const mixed = fleet(6, (i) => [3, 4, '3', 1, 2, ' 3'][i]!);
     const { screen, fake } = await openList(() => ({ code: 200, rows: mixed, total: 6 }));
     await screen.onChipTap('3');
     expect(listCalls(fake).at(-1)?.query.status).toBe('3');
@@ -229,7 +237,7 @@ describe('device list search and filter', () => {
 
   it('a disabled device is shown with the inactive class', async () => {
     const { screen } = await openList(() => ({ code: 200, rows: fleet(1, () => 2), total: 1 }));
-    expect(screen.data.deviceList[0].statusClass).toBe('inactive');
+    expect(screen.data.deviceList[0]!.statusClass).toBe('inactive');
   });
 });
 
@@ -237,7 +245,7 @@ describe('device list: overlapping loads', () => {
   it('the newest full reload wins: a chip tapped twice quickly shows the second chip', async () => {
     const { held, handler } = heldReplies();
     const { screen } = await openList(handler);
-    held[0].release({ code: 200, rows: fleet(3), total: 3 });
+    held[0]!.release({ code: 200, rows: fleet(3), total: 3 });
     await flush();
 
     void screen.onChipTap('4');
@@ -246,9 +254,9 @@ describe('device list: overlapping loads', () => {
     expect(held.map((h) => h.req.query.status)).toEqual([undefined, '4', '3']);
 
     // The second chip's reply comes first, the first chip's last.
-    held[2].release({ code: 200, rows: fleet(2, () => 3), total: 2 });
+    held[2]!.release({ code: 200, rows: fleet(2, () => 3), total: 2 });
     await flush();
-    held[1].release({ code: 200, rows: fleet(9, () => 4), total: 9 });
+    held[1]!.release({ code: 200, rows: fleet(9, () => 4), total: 9 });
     await flush();
     expect(screen.data).toMatchObject({ statusFilter: '3', total: 2, loading: false });
     expect(ids(screen)).toEqual([1, 2]);
@@ -259,10 +267,10 @@ describe('device list: overlapping loads', () => {
     const { screen } = await openList(handler);
     void screen.onPullDownRefresh();
     await flush();
-    held[0].release(reply(500, { code: 500 }));
+    held[0]!.release(reply(500, { code: 500 }));
     await flush();
     expect(screen.data.loading).toBe(true);
-    held[1].release({ code: 200, rows: fleet(4), total: 4 });
+    held[1]!.release({ code: 200, rows: fleet(4), total: 4 });
     await flush();
     expect(screen.data).toMatchObject({ loading: false, total: 4 });
   });
@@ -270,7 +278,7 @@ describe('device list: overlapping loads', () => {
   it('a further page that belongs to an older reload is dropped', async () => {
     const { held, handler } = heldReplies();
     const { screen } = await openList(handler);
-    held[0].release({ code: 200, rows: fleet(20), total: 45 });
+    held[0]!.release({ code: 200, rows: fleet(20), total: 45 });
     await flush();
     screen.onReachBottom();
     await flush();
@@ -283,9 +291,9 @@ describe('device list: overlapping loads', () => {
       ['1', '4'],
     ]);
 
-    held[2].release({ code: 200, rows: fleet(2, () => 4), total: 2 });
+    held[2]!.release({ code: 200, rows: fleet(2, () => 4), total: 2 });
     await flush();
-    held[1].release({ code: 200, rows: fleet(20).map((d) => ({ ...d, deviceId: d.deviceId + 20 })), total: 45 });
+    held[1]!.release({ code: 200, rows: fleet(20).map((d) => ({ ...d, deviceId: d.deviceId + 20 })), total: 45 });
     await flush();
     expect(ids(screen)).toEqual([1, 2]);
     expect(screen.data).toMatchObject({ total: 2, hasMore: false, pageNum: 1 });
@@ -297,7 +305,7 @@ describe('device list: overlapping loads', () => {
     screen.onReachBottom();
     await flush();
     expect(listCalls(fake).length).toBe(1);
-    held[0].release({ code: 200, rows: fleet(20), total: 45 });
+    held[0]!.release({ code: 200, rows: fleet(20), total: 45 });
     await flush();
     screen.onReachBottom();
     await flush();
@@ -353,7 +361,7 @@ describe('device list lifecycle and rows', () => {
     async ({ device, url }) => {
       const { screen, app, fake } = await openList(() => ({ code: 200, rows: [device], total: 1 }));
       const open = vi.spyOn(app.nav, 'navigateTo');
-      screen.onDeviceTap(screen.data.deviceList[0]);
+      screen.onDeviceTap(screen.data.deviceList[0]!);
       await app.nav.idle();
       if (url) {
         expect(open).toHaveBeenCalledWith(url);

@@ -2,12 +2,13 @@
 import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { valueText } from '../../model/value-text';
 
 const PAGE_SIZE = 20;
 
 /** State of the 设备列表 screen. */
-export interface DevicesData {
+export interface DevicesData extends LoadFailureData {
   /** The rows shown, in the server's order, pages appended. */
   deviceList: DeviceRecord[];
   /** A full reload is under way; the body shows the loading text. */
@@ -46,18 +47,19 @@ export class DevicesScreen extends Screen<DevicesData> {
     loadingMore: false,
     searchKeyword: '',
     statusFilter: '',
+    loadError: '',
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
 
-  onShow(): void {
+  override onShow(): void {
     void this.loadDevices(true);
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadDevices(true);
   }
 
-  onReachBottom(): void {
+  override onReachBottom(): void {
     // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
     if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
   }
@@ -72,6 +74,11 @@ export class DevicesScreen extends Screen<DevicesData> {
 
   onChipTap(code: string): Promise<void> {
     this.setData({ statusFilter: code });
+    return this.loadDevices(true);
+  }
+
+  /** "重试" of the failure state. */
+  onRetry(): Promise<void> {
     return this.loadDevices(true);
   }
 
@@ -101,12 +108,19 @@ export class DevicesScreen extends Screen<DevicesData> {
       globalData.goLogin();
       return;
     }
+    // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
+    let kept: Partial<DevicesData> | null = null;
     if (reset) {
+      const before = this.query;
       this.query = {
-        generation: this.query.generation + 1,
+        generation: before.generation + 1,
         searchKeyword: this.data.searchKeyword,
         statusFilter: this.data.statusFilter,
       };
+      const { deviceList, hasMore, pageNum } = this.data;
+      const sameRows =
+        before.searchKeyword === this.query.searchKeyword && before.statusFilter === this.query.statusFilter;
+      if (sameRows && deviceList.length > 0) kept = { deviceList, hasMore, pageNum };
       // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
       this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false });
     }
@@ -126,10 +140,11 @@ export class DevicesScreen extends Screen<DevicesData> {
       if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
       const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
       const total = page.total || rows.length;
-      patch = { deviceList, total, hasMore: deviceList.length < total };
+      patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
       if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+      patch = { ...kept, ...loadFailed(error) };
     }
     this.setData({ ...patch, loading: false, loadingMore: false });
   }

@@ -1,12 +1,13 @@
 import { STATUS_FILTER_CHIPS } from '../../model/device';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import type { DevicesScreen } from './devices';
 import './devices.css';
 import { antenna, Icon, search } from '../../ui/icons';
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
-  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter } = screen.data;
+  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter, loadError } = screen.data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -62,11 +63,14 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
         </div>
       </div>
 
+      {loadError && !loading && deviceList.length > 0 ? <StaleNotice message={loadError} /> : null}
       {loading ? (
         <div class="devices__loading">
           <span class="spinner" />
           加载中...
         </div>
+      ) : deviceList.length === 0 && loadError ? (
+        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : deviceList.length === 0 ? (
         <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (

@@ -139,12 +139,12 @@ describe('the full load', () => {
     // The device list went out while the group list is still on its way.
     expect(heldGroups).toHaveLength(1);
     expect(fake.requestsTo(DEVICES)).toHaveLength(1);
-    expect(heldGroups[0].query).toEqual({ pageNum: '1', pageSize: '100' });
-    expect(fake.requestsTo(DEVICES)[0].query).toEqual({ pageNum: '1', pageSize: '200' });
+    expect(heldGroups[0]!.query).toEqual({ pageNum: '1', pageSize: '100' });
+    expect(fake.requestsTo(DEVICES)[0]!.query).toEqual({ pageNum: '1', pageSize: '200' });
     expect(screen.data.loading).toBe(true);
 
     const heldIds = hold(fake, 'GET', MEMBERS);
-    held.groups[0].release({ code: 200, rows: world.groups });
+    held.groups[0]!.release({ code: 200, rows: world.groups });
     await flush();
     expect(heldIds.map((h) => lastSegment(h.req))).toEqual(['1', '2', '3']);
     expect(screen.data.loading).toBe(true);
@@ -222,9 +222,9 @@ describe('the full load', () => {
     await flush();
     const newer = screen.loadGroups();
     await flush();
-    held[1].release({ code: 200, rows: [world.groups[2]] });
+    held[1]!.release({ code: 200, rows: [world.groups[2]] });
     await newer;
-    held[0].release({ code: 200, rows: world.groups });
+    held[0]!.release({ code: 200, rows: world.groups });
     await older;
     expect(screen.data.groupList.map((g) => g.groupId)).toEqual([3]);
     expect(screen.data.loading).toBe(false);
@@ -316,7 +316,7 @@ describe('the name sheet', () => {
     const [sent] = fake.requestsTo('/iot/group', 'PUT').map((r) => r.data as Rec);
     expect(sent).toEqual({ ...group, groupName: '大客厅' });
     expect(sent).toMatchObject({ groupOrder: 1, remark: '', displayDeviceCount: 2, expanded: true });
-    expect((sent.memberDevices as Rec[]).map((m) => m.deviceId)).toEqual([10, 11]);
+    expect((sent!.memberDevices as Rec[]).map((m) => m.deviceId)).toEqual([10, 11]);
     expect(fake.lastToast()).toMatchObject({ title: '修改成功', icon: 'success' });
     expect(entry(screen, 1).groupName).toBe('大客厅');
   });
@@ -361,7 +361,7 @@ describe('the name sheet', () => {
     const first = screen.onSaveName();
     await screen.onSaveName();
     await flush();
-    held[0].release({ code: 200 });
+    held[0]!.release({ code: 200 });
     await first;
     expect(fake.requestsTo('/iot/group', 'POST')).toHaveLength(1);
   });
@@ -445,10 +445,10 @@ describe('the assignment sheet', () => {
     });
     await screen.onManageDevices(entry(screen, 1));
     const [d10, , d12, d13, bad] = screen.data.deviceList;
-    screen.onAssignToggle(d12);
-    screen.onAssignToggle(d10);
-    screen.onAssignToggle(d13);
-    screen.onAssignToggle(bad);
+    screen.onAssignToggle(d12!);
+    screen.onAssignToggle(d10!);
+    screen.onAssignToggle(d13!);
+    screen.onAssignToggle(bad!);
     expect(screen.data.assignSelected).toEqual([11, 12, 13]);
     expect([...screen.data.assignSelectedMap].sort()).toEqual([11, 12, 13]);
   });
@@ -457,8 +457,8 @@ describe('the assignment sheet', () => {
     const { screen, fake } = await openGroups();
     const heldOthers = hold(fake, 'PUT', UPDATE);
     await screen.onManageDevices(entry(screen, 3));
-    screen.onAssignToggle(screen.data.deviceList[2]); // 12, from 厨房
-    screen.onAssignToggle(screen.data.deviceList[0]); // 10, from 客厅
+    screen.onAssignToggle(screen.data.deviceList[2]!); // 12, from 厨房
+    screen.onAssignToggle(screen.data.deviceList[0]!); // 10, from 客厅
     const saving = screen.onSaveAssign();
     await flush();
     expect(screen.data.assigning).toBe(true);
@@ -468,10 +468,10 @@ describe('the assignment sheet', () => {
       { groupId: 2, deviceIds: [] },
     ]);
     fake.on('PUT', UPDATE, (req) => ({ code: 200, data: req.data }));
-    heldOthers[1].release({ code: 200 });
+    heldOthers[1]!.release({ code: 200 });
     await flush();
     expect(updates(fake)).toHaveLength(2);
-    heldOthers[0].release({ code: 200 });
+    heldOthers[0]!.release({ code: 200 });
     await saving;
     expect(updates(fake)[2]).toEqual({ groupId: 3, deviceIds: [12, 10] });
     expect(fake.toastTitles()).toEqual(['保存成功']);
@@ -511,7 +511,7 @@ describe('the assignment sheet', () => {
   it('a refused move out of another group is ignored; the save goes on', async () => {
     const { screen, fake } = await openGroups((w) => w.updateFail.add('2'));
     await screen.onManageDevices(entry(screen, 1));
-    screen.onAssignToggle(screen.data.deviceList[2]);
+    screen.onAssignToggle(screen.data.deviceList[2]!);
     await screen.onSaveAssign();
     expect(updates(fake).map((u) => u.groupId)).toEqual([2, 1]);
     expect(fake.toastTitles()).toEqual(['保存成功']);

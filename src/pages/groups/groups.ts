@@ -11,6 +11,7 @@ import {
 } from '../../api/groups';
 import { Screen } from '../../app/shell/screen';
 import { messageOf } from '../../core/api';
+import { trimText } from '../../core/text';
 import { type DeviceRecord, formatDevice, isIdPresent } from '../../model/device';
 import {
   assignmentPlan,
@@ -25,6 +26,7 @@ import {
   toggledGroupId,
   toggledSelection,
 } from '../../model/groups';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { isPresent, valueText } from '../../model/value-text';
 
 export const GROUP_NAME_MAX_LENGTH = 30;
@@ -32,7 +34,7 @@ const DEVICE_PAGE_SIZE = 200;
 const DANGER = '#ef4444';
 
 /** State of the 设备分组 screen. */
-export interface GroupsData {
+export interface GroupsData extends LoadFailureData {
   /** What the screen shows, in the server's order. */
   groupList: GroupEntry[];
   /** The groups of the last full load. */
@@ -82,21 +84,27 @@ export class GroupsScreen extends Screen<GroupsData> {
     assignSelected: [],
     assignSelectedMap: new Set(),
     assigning: false,
+    loadError: '',
   };
   /** Counts full loads; only the newest one may change the screen. */
   private loadGeneration = 0;
 
-  onShow(): void {
+  override onShow(): void {
     void this.loadGroups();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     return this.loadGroups();
   }
 
   /** A full load whose failure is quiet: the screen keeps what it showed. */
   loadGroups(): Promise<void> {
     return this.fullLoad().catch(() => {});
+  }
+
+  /** "重试" of the failure state. */
+  onRetry(): Promise<void> {
+    return this.loadGroups();
   }
 
   /**
@@ -116,7 +124,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       if (generation !== this.loadGeneration) return;
       const groupDeviceIds = new Map<string, readonly string[]>();
       rawGroups.forEach((group, i) => {
-        if (isPresent(group.groupId)) groupDeviceIds.set(groupKey(group.groupId), lists[i]);
+        if (isPresent(group.groupId)) groupDeviceIds.set(groupKey(group.groupId), lists[i] ?? []);
       });
       this.setData({
         rawGroups,
@@ -129,10 +137,11 @@ export class GroupsScreen extends Screen<GroupsData> {
           expandedGroupId: this.data.expandedGroupId,
         }),
         loading: false,
+        ...LOAD_OK,
       });
     } catch (error) {
       if (generation !== this.loadGeneration) return;
-      this.setData({ loading: false });
+      this.setData({ loading: false, ...loadFailed(error) });
       this.logFailure('load groups', error);
       throw error;
     }
@@ -190,7 +199,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     const { editGroup, editGroupName, saving } = this.data;
     // A second tap while saving would create the group twice.
     if (saving) return;
-    const groupName = editGroupName.trim();
+    const groupName = trimText(editGroupName);
     const { feedback } = this.platform;
     if (!groupName) {
       feedback.showToast({ title: '请输入分组名称', icon: 'none' });

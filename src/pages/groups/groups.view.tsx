@@ -5,6 +5,7 @@ import type { GroupEntry, MemberDevice } from '../../model/groups';
 import { valueText } from '../../model/value-text';
 import { deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { Sheet } from '../../ui/sheet';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
 import './groups.css';
@@ -148,7 +149,7 @@ interface AssignRowProps {
 
 /** A row of the assignment sheet; drawn again only when its device or its mark changes. */
 class AssignRow extends Component<AssignRowProps> {
-  shouldComponentUpdate(next: AssignRowProps): boolean {
+  override shouldComponentUpdate(next: AssignRowProps): boolean {
     const p = this.props;
     return next.device !== p.device || next.selected !== p.selected || next.onTap !== p.onTap;
   }
@@ -222,7 +223,7 @@ function AssignSheet({ screen }: { screen: GroupsScreen }) {
 }
 
 export function GroupsView({ screen }: { screen: GroupsScreen }) {
-  const { groupList, loading, editModal, assignModal } = screen.data;
+  const { groupList, loading, editModal, assignModal, loadError } = screen.data;
   return (
     <div class="groups">
       <header class="groups__header">
@@ -232,11 +233,14 @@ export function GroupsView({ screen }: { screen: GroupsScreen }) {
         </button>
       </header>
 
+      {loadError && !loading && groupList.length > 0 ? <StaleNotice message={loadError} /> : null}
       {loading ? (
         <div class="groups__loading">
           <span class="spinner" />
           加载中...
         </div>
+      ) : groupList.length === 0 && loadError ? (
+        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : groupList.length === 0 ? (
         <EmptyPanel icon={folder} text="暂无分组，点击右上角新建" />
       ) : (

@@ -3,6 +3,7 @@ import { loadUser, type UserInfo } from '../../api/account';
 import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice, isOnlineStatus } from '../../model/device';
+import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 
 const FIGURES_PAGE_SIZE = 1000;
 const CARDS_PAGE_SIZE = 10;
@@ -17,8 +18,8 @@ export interface Statistic {
   alertCount: Figure;
 }
 
-/** State of the 首页 screen. */
-export interface IndexData {
+/** State of the 首页 screen; `loadError` tells of the figures or the cards failing to load. */
+export interface IndexData extends LoadFailureData {
   /** The signed-in user, shown in the welcome bar. */
   userInfo: UserInfo | null;
   /** null until the first load of the figures ends; then rebuilt on every load. */
@@ -33,11 +34,13 @@ export interface IndexData {
 class LoginExpired extends Error {}
 
 export class IndexScreen extends Screen<IndexData> {
-  data: IndexData = { userInfo: null, statistic: null, deviceList: [], loading: true };
+  data: IndexData = { userInfo: null, statistic: null, deviceList: [], loading: true, loadError: '' };
   /** The show that follows opening is covered by the load that opening started. */
   private shownOnce = false;
+  /** The first failure of the figures or the cards in the load under way. */
+  private failure: unknown = null;
 
-  onLoad(): void {
+  override onLoad(): void {
     if (!this.app.globalData.ensureLogin()) {
       this.app.globalData.goLogin();
       return;
@@ -45,7 +48,7 @@ export class IndexScreen extends Screen<IndexData> {
     void this.loadScreen();
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.shownOnce) {
       this.shownOnce = true;
       return;
@@ -57,21 +60,29 @@ export class IndexScreen extends Screen<IndexData> {
     if (!this.data.loading) void this.loadScreen();
   }
 
-  onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
+    return this.loadScreen();
+  }
+
+  /** "重试" of the failure state. */
+  onRetry(): Promise<void> {
     return this.loadScreen();
   }
 
   /** The user, then the figures, then the cards, each after the previous one has ended. */
   async loadScreen(): Promise<void> {
     this.setData({ loading: true });
+    this.failure = null;
+    let patch: Partial<IndexData> = {};
     try {
       await this.loadUser();
       await this.loadStatistic();
       await this.loadDeviceCards();
+      patch = this.failure === null ? LOAD_OK : (loadFailed(this.failure) ?? {});
     } catch (error) {
       if (!(error instanceof LoginExpired)) this.platform.log.error('home load', error);
     } finally {
-      this.setData({ loading: false });
+      this.setData({ ...patch, loading: false });
     }
   }
 
@@ -99,7 +110,7 @@ export class IndexScreen extends Screen<IndexData> {
         },
       });
     } catch (error) {
-      this.failed('load figures', error);
+      this.failed('load figures', error, true);
       this.setData({ statistic: { deviceCount: '--', deviceOnlineCount: '--', alertCount: '--' } });
     }
   }
@@ -110,7 +121,7 @@ export class IndexScreen extends Screen<IndexData> {
       const deviceList = rows.slice(0, CARDS_PAGE_SIZE).map((row) => formatDevice(row, { withStatusText: 'home' }));
       this.setData({ deviceList });
     } catch (error) {
-      this.failed('load device cards', error);
+      this.failed('load device cards', error, true);
     }
   }
 
@@ -129,9 +140,13 @@ export class IndexScreen extends Screen<IndexData> {
     else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 
-  /** Logs a failed step; an expired login ends the whole load quietly (the login screen is on its way). */
-  private failed(step: string, error: unknown): void {
+  /**
+   * Logs a failed step; an expired login ends the whole load quietly (the login screen is on its way). A failure
+   * of what the screen shows (`shown`) is told on the screen once the load has ended.
+   */
+  private failed(step: string, error: unknown, shown = false): void {
     if (this.app.globalData.isAuthError(error)) throw new LoginExpired();
     this.platform.log.warn(step, error);
+    if (shown) this.failure ??= error;
   }
 }

@@ -2,6 +2,7 @@ import { valueText } from '../../model/value-text';
 import { BrandMark } from '../../ui/brand-mark';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import type { Figure, IndexScreen } from './index';
 import './index.css';
 import { antenna } from '../../ui/icons';
@@ -11,11 +12,12 @@ function figureText(value: Figure | undefined): string {
 }
 
 export function IndexView({ screen }: { screen: IndexScreen }) {
-  const { userInfo, statistic, deviceList, loading } = screen.data;
+  const { userInfo, statistic, deviceList, loading, loadError } = screen.data;
   const keys = deviceKeys(deviceList);
   const userName = userInfo ? valueText(userInfo.nickName) || valueText(userInfo.userName) : '';
   return (
     <div class="home">
+      {loadError && deviceList.length > 0 ? <StaleNotice message={loadError} /> : null}
       <header class="home__header">
         <BrandMark size={44} />
         <div class="home__brand">
@@ -75,6 +77,8 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
           <span class="spinner" />
           加载中...
         </div>
+      ) : deviceList.length === 0 && loadError ? (
+        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : deviceList.length === 0 ? (
         <EmptyPanel icon={antenna} text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
       ) : (

@@ -38,10 +38,10 @@ describe('login screen load', () => {
   it('asks the in-memory server for a captcha with nothing but the JSON header', async () => {
     const { screen, fake } = await openLogin();
     const [request] = fake.requestsTo('/captchaImage');
-    expect(request.url).toBe(`${TEST_BASE_URL}/captchaImage`);
-    expect(request.method).toBe('GET');
-    expect(request.header).toEqual({ 'Content-Type': 'application/json' });
-    expect(request.timeout).toBeUndefined();
+    expect(request!.url).toBe(`${TEST_BASE_URL}/captchaImage`);
+    expect(request!.method).toBe('GET');
+    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.timeout).toBeUndefined();
     expect(screen.data.serverHost).toBe('iot.test.example');
   });
 
@@ -129,10 +129,10 @@ describe('signing in', () => {
     await screen.onLogin();
     await app.nav.idle();
     const [request] = fake.requestsTo('/login', 'POST');
-    expect(request.url).toBe(`${TEST_BASE_URL}/login`);
-    expect(request.header).toEqual({ 'Content-Type': 'application/json' });
-    expect(request.timeout).toBeUndefined();
-    expect(request.data).toEqual(body);
+    expect(request!.url).toBe(`${TEST_BASE_URL}/login`);
+    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.timeout).toBeUndefined();
+    expect(request!.data).toEqual(body);
     expect(app.globalData.token).toBe('tok-1');
     expect(fake.store.get('token')).toBe('tok-1');
     expect(app.globalData.userInfo).toBeNull();
@@ -303,5 +303,93 @@ describe('the hidden server dialog', () => {
     expect(screen.data.serverModal).toBe(false);
     expect(fake.store.has('vr_server_base_url')).toBe(false);
     expect(screen.data.captchaImg).not.toBe('');
+  });
+});
+
+describe('the way back in after a captcha failure', () => {
+  const DOWN = () => {
+    throw transportFailure();
+  };
+
+  it.each([
+    {
+      name: 'a failed captcha load keeps the field; a login refused for the captcha brings one',
+      captcha: (n: number) => (n === 1 ? DOWN() : CAPTCHA_ON),
+      refusal: { code: 500, msg: '验证码不能为空' },
+      failsFirst: true,
+      captchaLoads: 2,
+    },
+    {
+      name: 'a failed captcha load: any refused login tries again',
+      captcha: (n: number) => (n === 1 ? DOWN() : CAPTCHA_ON),
+      refusal: { code: 500, msg: '用户不存在/密码错误' },
+      failsFirst: true,
+      captchaLoads: 2,
+    },
+    {
+      name: 'captcha off: a refusal that names the captcha brings one',
+      captcha: (n: number) => (n === 1 ? CAPTCHA_OFF : CAPTCHA_ON),
+      refusal: { code: 500, msg: '验证码已失效' },
+      failsFirst: false,
+      captchaLoads: 2,
+    },
+    {
+      name: 'captcha off and loaded: a wrong password asks for nothing',
+      captcha: () => CAPTCHA_OFF,
+      refusal: { code: 500, msg: '用户不存在/密码错误' },
+      failsFirst: false,
+      captchaLoads: 1,
+    },
+  ])('$name', async ({ captcha, refusal, failsFirst, captchaLoads }) => {
+    const { screen, fake } = await openLogin(captcha);
+    expect(screen.data).toMatchObject({ captchaFailed: failsFirst, serverReach: failsFirst ? 'down' : 'up' });
+    fake.on('POST', '/login', () => refusal);
+    fill(screen, { username: 'demo', password: 'pw' });
+    await screen.onLogin();
+    await settle();
+    expect(fake.requestsTo('/captchaImage')).toHaveLength(captchaLoads);
+    if (captchaLoads === 2) {
+      expect(screen.data).toMatchObject({ captchaEnabled: true, captchaFailed: false, serverReach: 'up' });
+      expect(screen.data.captchaImg).not.toBe('');
+    }
+  });
+
+  it('a tap on the picture box after a failure loads another; the connection banner follows', async () => {
+    const { screen, fake, app } = await openLogin((n: number) => (n === 1 ? DOWN() : CAPTCHA_ON));
+    expect(screen.data).toMatchObject({ captchaFailed: true, captchaImg: '' });
+    expect(app.globalData.connectionState()).toBe('unreachable');
+    screen.onCaptchaTap();
+    await settle();
+    expect(fake.requestsTo('/captchaImage')).toHaveLength(2);
+    expect(screen.data).toMatchObject({ captchaFailed: false, captchaEnabled: true });
+    expect(app.globalData.connectionState()).toBe('ok');
+  });
+});
+
+describe('the server dialog', () => {
+  it.each(['http://', 'https://', '/', '//', '\u0085http://\u0085'])(
+    '"%s" is refused with a message and never stored',
+    async (input) => {
+      const { screen, fake } = await openLogin();
+      screen.setData({ serverModal: true, serverInput: input });
+      screen.onServerSave();
+      expect(fake.lastToast()).toEqual({ title: '请输入有效的服务器域名', icon: 'none' });
+      expect(fake.store.has('vr_server_base_url')).toBe(false);
+      expect(screen.data.serverModal).toBe(true);
+    },
+  );
+
+  it('asks the server whether it answers when it opens, and shows the answer', async () => {
+    vi.useFakeTimers();
+    const { screen, fake } = await openLogin();
+    fake.on('GET', '/captchaImage', () => {
+      throw transportFailure();
+    });
+    screen.onBrandPressStart();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(screen.data).toMatchObject({ serverModal: true, serverReach: 'down' });
+    // The captcha on display stays: the question does not replace it.
+    expect(screen.data.captchaImg).toBe('data:image/gif;base64,R0lGODlh');
   });
 });

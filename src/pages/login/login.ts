@@ -1,11 +1,13 @@
 // Signing in: user name, password and, when the server asks, a picture captcha. Also the hidden server dialog.
 import { login } from '../../api/account';
+import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
-import { type CaptchaData, CaptchaScreen } from './captcha-screen';
-import { ServerDialog } from './server-dialog';
+import type { ServerReach } from '../../ui/server-sheet';
+import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from './server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface LoginData extends CaptchaData {
   username: string;
@@ -18,6 +20,8 @@ export interface LoginData extends CaptchaData {
   serverHost: string;
   serverModal: boolean;
   serverInput: string;
+  /** Whether the server shown answers: the captcha loads tell it, and the dialog asks when it opens. */
+  serverReach: ServerReach;
 }
 
 export class LoginScreen extends CaptchaScreen<LoginData> {
@@ -29,18 +33,25 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     captchaImg: '',
     captchaUuid: '',
     captchaEnabled: false,
+    captchaFailed: false,
     loading: false,
     serverHost: '',
     serverModal: false,
     serverInput: '',
+    serverReach: 'checking',
   };
 
   private readonly serverDialog = new ServerDialog(this, {
-    changePatch: () => CLEARED_CAPTCHA,
+    changePatch: () => ({ ...CLEARED_CAPTCHA, serverReach: 'checking' }),
+    // The captcha from the new server also tells whether it answers.
     afterChange: () => void this.loadCaptcha(),
   });
 
-  onLoad(): void {
+  protected override captchaLoaded(ok: boolean): void {
+    this.setData({ serverReach: ok ? 'up' : 'down' });
+  }
+
+  override onLoad(): void {
     this.serverDialog.refreshHost();
     if (this.app.globalData.ensureLogin()) {
       void this.nav.switchTab('index');
@@ -49,7 +60,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     void this.loadCaptcha();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.serverDialog.pressEnd();
   }
 
@@ -73,7 +84,11 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
       return;
     }
     this.setData({ loading: true });
-    const body = { username: this.data.username.trim(), password: this.data.password.trim(), ...this.captchaBody() };
+    const body = {
+      username: trimText(this.data.username),
+      password: trimText(this.data.password),
+      ...this.captchaBody(),
+    };
     const outcome = await login(this.server, body);
     if (outcome.ok) {
       this.app.globalData.setToken(outcome.token);
@@ -83,7 +98,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     }
     this.platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: LONG_TOAST_MS });
     this.setData({ captchaCode: '', loading: false });
-    if (this.data.captchaEnabled) void this.loadCaptcha();
+    this.reloadCaptchaAfter(outcome.message);
   }
 
   onRegisterTap(): void {

@@ -1,5 +1,8 @@
 import { BrandMark } from '../../ui/brand-mark';
-import { CaptchaRow, IconField, longPressHandlers, ServerSheet } from './auth-parts';
+import { CaptchaRow } from '../../ui/captcha-row';
+import { IconField } from '../../ui/icon-field';
+import { longPressHandlers } from '../../ui/long-press';
+import { ServerSheet } from '../../ui/server-sheet';
 import type { LoginScreen } from './login';
 import './login.css';
 
@@ -22,7 +25,7 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
         <div class="auth__sub">VanrelIoT设备管理平台</div>
       </div>
 
-      <div class="auth__server" title="当前服务器">
+      <div class="auth__server" title="当前服务器" data-reach={d.serverReach}>
         <span class="auth__dot" aria-hidden="true" />
         <span class="auth__server-host">{d.serverHost}</span>
       </div>
@@ -53,10 +56,11 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
           onInput={(value) => screen.onPasswordInput(value)}
           reveal={{ shown: d.passwordShown, onToggle: () => screen.onTogglePassword() }}
         />
-        {d.captchaEnabled ? (
+        {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow
             code={d.captchaCode}
             img={d.captchaImg}
+            failed={d.captchaFailed}
             onInput={(value) => screen.onCaptchaInput(value)}
             onRefresh={() => screen.onCaptchaTap()}
           />
@@ -80,6 +84,7 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
       {d.serverModal ? (
         <ServerSheet
           host={d.serverHost}
+          reach={d.serverReach}
           input={d.serverInput}
           intro="输入平台服务器的域名或地址，保存后登录和验证码都会改用这台服务器。"
           onInput={(value) => screen.onServerInput(value)}

@@ -17,7 +17,7 @@ export const DECLINE_DIALOG = {
 export class PrivacyConsentScreen extends Screen<PrivacyConsentData> {
   data: PrivacyConsentData = { waiting: false };
 
-  onLoad(): void {
+  override onLoad(): void {
     if (this.app.globalData.isPrivacyAgreementAccepted()) {
       this.enterApp();
       return;
@@ -25,7 +25,7 @@ export class PrivacyConsentScreen extends Screen<PrivacyConsentData> {
     this.setData({ waiting: true });
   }
 
-  holdsLaunchScreen(): boolean {
+  override holdsLaunchScreen(): boolean {
     return !this.data.waiting;
   }
 

@@ -41,7 +41,7 @@ describe('profile load and show', () => {
   it('loads the user once through the request client and caches it', async () => {
     const { screen, fake, app } = await openProfile();
     const [request] = fake.requestsTo('/getInfo');
-    expect(request.header.Authorization).toBe('Bearer tok');
+    expect(request!.header.Authorization).toBe('Bearer tok');
     expect(screen.data.userInfo).toEqual(USER);
     expect(app.globalData.userInfo).toEqual(USER);
     expect(screen.data.nickName).toBe('演示用户');
@@ -124,7 +124,7 @@ describe('nickname dialog', () => {
     await saving;
     await settle();
     const [put] = fake.requestsTo('/system/user/profile', 'PUT');
-    expect(put.data).toEqual({ ...USER, nickName: '新名字' });
+    expect(put!.data).toEqual({ ...USER, nickName: '新名字' });
     expect(fake.toasts).toEqual([{ title: '修改成功', icon: 'success' }]);
     expect(screen.data).toMatchObject({ nickModal: false, savingNick: false });
     expect(fake.requestsTo('/getInfo')).toHaveLength(2);
@@ -190,12 +190,12 @@ describe('password dialog', () => {
     screen.setData({ oldPwd, newPwd, newPwd2: newPwd, showOldPwd: true });
     await screen.onSavePwd();
     const [put] = fake.requestsTo('/system/user/profile/updatePwd', 'PUT');
-    expect(put.url).toBe(
+    expect(put!.url).toBe(
       `${TEST_BASE_URL}/system/user/profile/updatePwd?oldPassword=${encodeURIComponent(oldPwd)}` +
         `&newPassword=${encodeURIComponent(newPwd)}`,
     );
-    expect(put.query).toEqual({ oldPassword: oldPwd, newPassword: newPwd });
-    expect(put.data).toEqual({});
+    expect(put!.query).toEqual({ oldPassword: oldPwd, newPassword: newPwd });
+    expect(put!.data).toEqual({});
     expect(fake.toasts).toEqual([{ title: '密码修改成功', icon: 'success' }]);
     expect(screen.data).toMatchObject({ pwdModal: false, oldPwd: '', newPwd: '', newPwd2: '', showOldPwd: false });
     expect(fake.store.get('token')).toBe('tok');
@@ -345,8 +345,8 @@ describe('logout', () => {
     const logouts = fake.requestsTo('/logout', 'POST');
     expect(logouts).toHaveLength(calls);
     if (calls) {
-      expect(logouts[0].header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
-      expect(logouts[0].timeout).toBe(5000);
+      expect(logouts[0]!.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+      expect(logouts[0]!.timeout).toBe(5000);
     }
     expect(fake.toasts).toHaveLength(0);
   });

@@ -5,11 +5,13 @@ import { loadUser, type UserInfo, updatePassword, updateProfile } from '../../ap
 import { Screen } from '../../app/shell/screen';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
+import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
-import { ServerDialog } from '../login/server-dialog';
+import type { ServerReach } from '../../ui/server-sheet';
+import { ServerDialog } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from '../login/server-dialog';
+export { LONG_PRESS_MS } from '../shared/server-dialog';
 
 export interface ProfileData {
   /** The signed-in user as `/getInfo` gave it; an empty record until then. */
@@ -30,6 +32,8 @@ export interface ProfileData {
   serverHost: string;
   serverModal: boolean;
   serverInput: string;
+  /** Whether the server shown in the dialog answers; asked when the dialog opens and after a change. */
+  serverReach: ServerReach;
   /** The maker's contact card. */
   company: CompanyCard;
 }
@@ -81,17 +85,18 @@ export class ProfileScreen extends Screen<ProfileData> {
     serverHost: '',
     serverModal: false,
     serverInput: '',
+    serverReach: 'checking',
     company,
   };
 
   private readonly serverDialog = new ServerDialog(this);
 
-  onLoad(): void {
+  override onLoad(): void {
     this.serverDialog.refreshHost();
     void this.loadUser();
   }
 
-  onShow(): void {
+  override onShow(): void {
     if (!this.app.globalData.token) {
       this.app.globalData.goLogin();
       return;
@@ -99,7 +104,7 @@ export class ProfileScreen extends Screen<ProfileData> {
     this.serverDialog.refreshHost();
   }
 
-  onUnload(): void {
+  override onUnload(): void {
     this.serverDialog.pressEnd();
   }
 
@@ -130,7 +135,7 @@ export class ProfileScreen extends Screen<ProfileData> {
   async onSaveNick(): Promise<void> {
     const refusal = nicknameRefusal(this.data.nickName);
     if (refusal) return this.refuse(refusal);
-    const nickName = this.data.nickName.trim();
+    const nickName = trimText(this.data.nickName);
     const updated: UserInfo = { ...this.data.userInfo, nickName };
     this.setData({ savingNick: true });
     try {

@@ -1,8 +1,10 @@
 import { textOf } from '../../core/api';
 import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
 import { BrandMark } from '../../ui/brand-mark';
+import { useFocusOnOpen } from '../../ui/focus';
+import { longPressHandlers } from '../../ui/long-press';
+import { ServerSheet } from '../../ui/server-sheet';
 import { Sheet } from '../../ui/sheet';
-import { longPressHandlers, ServerSheet, useFocusOnOpen } from '../login/auth-parts';
 import {
   type PasswordField,
   PRODUCT_TAGLINE,
@@ -302,6 +304,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
       {d.serverModal ? (
         <ServerSheet
           host={d.serverHost}
+          reach={d.serverReach}
           input={d.serverInput}
           intro="服务器地址"
           onInput={(value) => screen.onServerInput(value)}

@@ -97,10 +97,10 @@ describe('registering', () => {
     await screen.onRegister();
     await app.nav.idle();
     const [request] = fake.requestsTo('/register', 'POST');
-    expect(request.url).toBe(`${TEST_BASE_URL}/register`);
-    expect(request.header).toEqual({ 'Content-Type': 'application/json' });
-    expect(request.timeout).toBeUndefined();
-    expect(request.data).toEqual(body);
+    expect(request!.url).toBe(`${TEST_BASE_URL}/register`);
+    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.timeout).toBeUndefined();
+    expect(request!.data).toEqual(body);
     expect(fake.modals).toEqual([
       expect.objectContaining({ title: '注册成功', content: '账号 newbie 注册成功，请登录', showCancel: false }),
     ]);

@@ -1,7 +1,8 @@
 // Creating an account. Registering does not sign in: the user goes back to the login screen.
 import { register } from '../../api/account';
+import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, registerRefusal } from '../../model/account-checks';
-import { type CaptchaData, CaptchaScreen } from '../login/captcha-screen';
+import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
 
 export interface RegisterData extends CaptchaData {
   username: string;
@@ -28,10 +29,11 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
     captchaImg: '',
     captchaUuid: '',
     captchaEnabled: false,
+    captchaFailed: false,
     loading: false,
   };
 
-  onLoad(): void {
+  override onLoad(): void {
     void this.loadCaptcha();
   }
 
@@ -66,11 +68,11 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
       this.platform.feedback.showToast({ title: refusal.message, icon: 'none', duration: refusal.duration });
       return;
     }
-    const username = this.data.username.trim();
+    const username = trimText(this.data.username);
     this.setData({ loading: true });
     const outcome = await register(this.server, {
       username,
-      phonenumber: this.data.phonenumber.trim(),
+      phonenumber: trimText(this.data.phonenumber),
       // Unlike the login screen, the password is sent exactly as typed.
       password: this.data.password,
       ...this.captchaBody(),
@@ -87,9 +89,7 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
       return;
     }
     this.platform.feedback.showToast({ title: outcome.message, icon: 'none', duration: LONG_TOAST_MS });
-    if (this.data.captchaEnabled) {
-      this.setData({ captchaCode: '' });
-      void this.loadCaptcha();
-    }
+    if (this.data.captchaEnabled) this.setData({ captchaCode: '' });
+    this.reloadCaptchaAfter(outcome.message);
   }
 }

@@ -1,5 +1,6 @@
 import { BrandMark } from '../../ui/brand-mark';
-import { CaptchaRow, IconField } from '../login/auth-parts';
+import { CaptchaRow } from '../../ui/captcha-row';
+import { IconField } from '../../ui/icon-field';
 import '../login/login.css';
 import type { RegisterScreen } from './register';
 import './register.css';
@@ -35,7 +36,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           onInput={(value) => screen.onUsernameInput(value)}
         />
         <IconField
-          icon="phone"
+          icon="mobile"
           type="tel"
           inputMode="numeric"
           value={d.phonenumber}
@@ -61,10 +62,11 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           onInput={(value) => screen.onPassword2Input(value)}
           reveal={{ shown: d.password2Shown, onToggle: () => screen.onTogglePassword('password2Shown') }}
         />
-        {d.captchaEnabled ? (
+        {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow
             code={d.captchaCode}
             img={d.captchaImg}
+            failed={d.captchaFailed}
             onInput={(value) => screen.onCaptchaInput(value)}
             onRefresh={() => screen.onCaptchaTap()}
           />

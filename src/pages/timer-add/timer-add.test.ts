@@ -304,7 +304,7 @@ describe('interval minutes', () => {
     screen.onCronTypeChange('daily');
     setAction(screen, 'relay', '1');
     await screen.onSave();
-    expect(posts(fake)[0].data).toMatchObject({ cronExpression: '0 00 08 * * ?' });
+    expect(posts(fake)[0]!.data).toMatchObject({ cronExpression: '0 00 08 * * ?' });
     expect(screen.data.intervalMinute).toBe('45');
   });
 });
@@ -373,7 +373,7 @@ describe('saving', () => {
     screen.onConfirmAction();
     await screen.onSave();
     const [post] = posts(fake);
-    expect(JSON.stringify(post.data)).toBe(
+    expect(JSON.stringify(post!.data)).toBe(
       JSON.stringify({
         jobName: '早上开灯',
         serialNumber: 'VR-0014',
@@ -399,7 +399,7 @@ describe('saving', () => {
     const { screen, fake } = await openAdd(`deviceId=14&serialNumber=VR-0014&models=${enc(JSON.stringify(MODELS))}`);
     setAction(screen, 'note', 'hi');
     await screen.onSave();
-    const body = posts(fake)[0].data as Record<string, unknown>;
+    const body = posts(fake)[0]!.data as Record<string, unknown>;
     expect(body).toMatchObject({ productId: null, deviceName: '', jobName: '定时任务' });
     expect(JSON.parse(body.actions as string)[0]).toMatchObject({ type: 2, value: 'hi' });
   });
@@ -440,7 +440,7 @@ describe('saving', () => {
     expect(fake.toasts).toEqual([{ title: '创建失败', icon: 'none' }]);
     expect(fake.modals).toEqual([]);
     expect(screen.data).toEqual({ ...before, saving: false });
-    expect(posts(fake)[0].data).toMatchObject({ cronExpression: '0 0/15 * * * ?' });
+    expect(posts(fake)[0]!.data).toMatchObject({ cronExpression: '0 0/15 * * * ?' });
     expect(app.nav.current()).toBe(screen);
   });
 });

@@ -2,6 +2,7 @@
 import { createJob } from '../../api/jobs';
 import type { RouteParams } from '../../app/routes';
 import { Screen, type TimerHandle } from '../../app/shell/screen';
+import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -85,7 +86,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
 
   private previewTimer: TimerHandle | null = null;
 
-  onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
+  override onLoad({ deviceId, serialNumber, productId, deviceName, models }: RouteParams<'timer-add'>): void {
     let modelList: ParameterEntry[] = [];
     if (Array.isArray(models)) modelList = parameterEntries(models);
     else if (models !== undefined) this.platform.log.warn('timer parameters not readable: models is not a list');
@@ -101,12 +102,12 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     this.setTitle(TITLE);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.setSchedule({});
     this.previewTimer ??= this.every(PREVIEW_REFRESH_MS, () => this.setSchedule({}));
   }
 
-  onHide(): void {
+  override onHide(): void {
     this.cancelTimer(this.previewTimer);
     this.previewTimer = null;
   }
@@ -212,7 +213,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     const { jobName, actions, saving } = this.data;
     if (saving) return;
     const toast = (title: string) => this.platform.feedback.showToast({ title, icon: 'none' });
-    if (jobName.trim() === '') return toast('请输入任务名称');
+    if (isBlank(jobName)) return toast('请输入任务名称');
     // Refused here rather than by the server: a step that starts again every hour is not what the field says.
     const problem = scheduleProblem(this.data);
     if (problem) return toast(problem);

@@ -87,6 +87,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               key={n}
               type="button"
+              aria-label={`${n}分钟`}
               aria-pressed={intervalMinute === String(n)}
               class={`ta-minute-chip${intervalMinute === String(n) ? ' ta-minute-chip--on' : ''}`}
               onClick={() => screen.onIntervalPick(n)}

@@ -1,6 +1,7 @@
 // Shows one web page (the legal texts). Only http and https addresses are shown: the route's query is outside input.
 import type { RouteParams } from '../../app/routes';
 import { Screen } from '../../app/shell/screen';
+import { trimText } from '../../core/text';
 
 export interface WebviewData {
   /** The page to show; empty until load, and for an address that is not http or https. */
@@ -12,7 +13,7 @@ export interface WebviewData {
 /** The address when it is an absolute http or https URL, else empty. */
 export function safePageUrl(text: string): string {
   try {
-    const url = new URL(text.trim());
+    const url = new URL(trimText(text));
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
   } catch {
     return '';
@@ -22,7 +23,7 @@ export function safePageUrl(text: string): string {
 export class WebviewScreen extends Screen<WebviewData> {
   data: WebviewData = { url: '', embedded: true };
 
-  onLoad(params: RouteParams<'webview'>): void {
+  override onLoad(params: RouteParams<'webview'>): void {
     const title = params.title || '用户协议';
     const url = safePageUrl(params.url);
     const { embedded } = this.platform.webPages;

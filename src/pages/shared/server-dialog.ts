@@ -1,6 +1,10 @@
 // The hidden server dialog of the login and profile screens: held open by a 5-second press, then save, reset or
 // cancel. The address rules themselves are globalData's.
+import { serverAnswers } from '../../api/account';
 import type { Screen, TimerHandle } from '../../app/shell/screen';
+import { hasServerHost, NO_HOST_MESSAGE } from '../../core/server-address';
+import { trimText } from '../../core/text';
+import type { ServerReach } from '../../ui/server-sheet';
 
 /** How long the mark is held before the server dialog opens. */
 export const LONG_PRESS_MS = 5000;
@@ -10,12 +14,16 @@ export interface ServerDialogData {
   serverHost: string;
   serverModal: boolean;
   serverInput: string;
+  serverReach: ServerReach;
 }
 
 export interface ServerDialogOptions {
   /** More state to change with the closing of the dialog after a change of server. */
   changePatch?: () => Record<string, unknown>;
-  /** Runs after a change of server has been shown (the login screen loads a captcha from the new server). */
+  /**
+   * Runs after a change of server has been shown (the login screen loads a captcha from the new server, which
+   * also tells whether it answers). Without it the dialog asks the new server itself.
+   */
   afterChange?: () => void;
 }
 
@@ -34,7 +42,17 @@ export class ServerDialog {
       this.pressTimer = null;
       this.screen.setData({ serverModal: true, serverInput: this.screen.app.globalData.getServerHost() });
       this.screen.platform.vibrate.short();
+      void this.probe();
     });
+  }
+
+  /** One light request to the server in use; the answer is shown unless the server changed meanwhile. */
+  async probe(): Promise<void> {
+    const { globalData } = this.screen.app;
+    const asked = globalData.baseUrl;
+    this.screen.setData({ serverReach: 'checking' });
+    const answers = await serverAnswers(globalData);
+    if (globalData.baseUrl === asked) this.screen.setData({ serverReach: answers ? 'up' : 'down' });
   }
 
   /** The finger lifted or the touch cancelled before the dialog opened. */
@@ -48,9 +66,14 @@ export class ServerDialog {
   }
 
   save(): void {
-    const input = this.screen.data.serverInput.trim();
+    const input = trimText(this.screen.data.serverInput);
     if (!input) {
       this.screen.platform.feedback.showToast({ title: '请输入服务器域名', icon: 'none' });
+      return;
+    }
+    // "http://", "/" and the like name no server; they are never stored.
+    if (!hasServerHost(input)) {
+      this.screen.platform.feedback.showToast({ title: NO_HOST_MESSAGE, icon: 'none' });
       return;
     }
     this.screen.app.globalData.setServerBaseUrl(input);
@@ -79,6 +102,7 @@ export class ServerDialog {
       ...this.options.changePatch?.(),
     });
     this.screen.platform.feedback.showToast({ title: toast, icon });
-    this.options.afterChange?.();
+    if (this.options.afterChange) this.options.afterChange();
+    else void this.probe();
   }
 }

@@ -1,0 +1,22 @@
+import { expect, openApp, SIM_URL, test } from './fixtures';
+
+test('《用户协议》 opens the sample agreement inside the web page screen, and back returns to consent', async ({
+  page,
+}) => {
+  await openApp(page);
+  const consent = page.locator('[data-route="privacy-consent"]');
+  await consent.getByRole('button', { name: '《用户协议》' }).click();
+
+  const webview = page.locator('[data-route="webview"]');
+  await expect(webview.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(webview.locator('iframe')).toHaveAttribute('src', `${SIM_URL}/agreement.html`);
+  // The page itself is shown: the simulator lets the app's own origin frame it.
+  const sample = webview.frameLocator('iframe');
+  await expect(sample.getByRole('heading', { name: '用户协议（示例）' })).toBeVisible();
+  await expect(sample.getByText(/^示例页面/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/legal-agreement.png' });
+
+  await webview.getByRole('button', { name: '返回' }).click();
+  await expect(consent).toBeVisible();
+  await expect(webview).toHaveCount(0);
+});

@@ -1,0 +1,44 @@
+// The captcha answer and its picture, on the login and registration screens.
+import { FieldIcon } from './icon-field';
+import './captcha-row.css';
+
+export interface CaptchaRowProps {
+  code: string;
+  img: string;
+  /** The last load failed: the box offers another try instead of waiting. */
+  failed: boolean;
+  onInput: (value: string) => void;
+  onRefresh: () => void;
+}
+
+/** The captcha answer and its picture; tapping the picture asks for another. */
+export function CaptchaRow({ code, img, failed, onInput, onRefresh }: CaptchaRowProps) {
+  return (
+    <div class="auth-captcha">
+      <label class="field">
+        <FieldIcon name="shield" />
+        <input
+          type="text"
+          value={code}
+          placeholder="请输入验证码"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck={false}
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </label>
+      <button type="button" class="auth-captcha__box" onClick={onRefresh} aria-label="验证码图片，点击换一张">
+        {img ? (
+          <img src={img} alt="验证码" draggable={false} />
+        ) : failed ? (
+          <span class="auth-captcha__wait auth-captcha__wait--failed">点击重试</span>
+        ) : (
+          <span class="auth-captcha__wait">
+            <span class="spinner" aria-hidden="true" />
+            加载中
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
