@@ -1,7 +1,8 @@
 // Drawing the device list as it grows by pages of 20, up to 50 pages (1,000 rows), in a DOM made by happy-dom.
-// With a keyed list whose rows keep their records, appending page 50 should cost about what page 1 cost;
-// the contrast run hands every row a fresh copy of its record, so each append draws the whole list again.
-// Prints its figures; it asserts nothing about time.
+// The list draws only the rows near the viewport (happy-dom lays nothing out, so those of the first screens), and
+// its rows keep their records: appending page 50 should cost about what page 1 cost. The contrast run hands
+// every row a fresh copy of its record, so each append draws the drawn rows again. The browser figures are in
+// fleet-list.bench.ts. Prints its figures; it asserts nothing about time.
 import { performance } from 'node:perf_hooks';
 import './dom';
 
@@ -75,7 +76,8 @@ function run(freshRecords: boolean): number[] {
       perPage[n]!.push(performance.now() - start);
     }
     const rows = root.querySelectorAll('.device-row').length;
-    if (rows !== TOTAL) throw new Error(`expected ${TOTAL} rows, drew ${rows}`);
+    const count = Number(root.querySelector('.wlist')?.getAttribute('data-count'));
+    if (count !== TOTAL || rows === 0 || rows >= TOTAL) throw new Error(`a list of ${count} drew ${rows} rows`);
     render(null, root as never);
     root.remove();
     (globalThis as { gc?: () => void }).gc?.();

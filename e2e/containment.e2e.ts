@@ -79,3 +79,24 @@ test('back with the scanner open closes the scanner alone and keeps the typed nu
   await expect(screen).toHaveCount(0);
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
 });
+
+test('a finger still scrolls the list inside a sheet', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  const screen = await tab(page, '分组', 'groups');
+  await screen.getByRole('button', { name: '⚙️ 管理设备' }).first().click();
+  const list = page.locator('.sheet__body');
+  await expect(list).toBeVisible();
+  await page.waitForTimeout(300);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no sheet body');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 20 }] });
+  for (let i = 1; i <= 10; i++) {
+    const y = box.y + box.height - 20 - i * 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await screen.locator('.screen__body').evaluate((el) => el.scrollTop)).toBe(0);
+});

@@ -119,3 +119,89 @@ test('a device that cannot be loaded shows "设备数据加载失败"', async ({
   await expect(page.locator('[data-route="device-detail"]').getByText('设备数据加载失败')).toBeVisible();
   await page.screenshot({ path: '/tmp/device-detail-failed.png' });
 });
+
+test('a value sent to an online device: "等待设备确认", then "已生效"; its readings show their age', async ({
+  page,
+  sim,
+}) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, '温湿度传感器-1号仓库');
+  const detail = page.locator('[data-route="device-detail"]');
+  // Readings the simulator moves every 10 s are fresh.
+  const temperature = detail.locator('.dd-data', { hasText: '环境温度' });
+  await expect(temperature.locator('.dd-age')).toHaveText(/^(刚刚|1分钟前)$/);
+
+  await detail.getByRole('button', { name: '下发温度补偿值' }).click();
+  const sheet = page.getByRole('dialog', { name: '下发: 温度补偿' });
+  await sheet.getByPlaceholder('输入下发值').fill('3');
+  await sheet.getByRole('button', { name: '确认下发' }).click();
+  const row = detail.locator('.dd-data', { hasText: '温度补偿值' });
+  await expect(row.locator('.dd-follow')).toHaveText('等待设备确认');
+  await page.screenshot({ path: '/tmp/device-detail-waiting.png', animations: 'disabled' });
+  // The reload 3 s after the send reads the value back from the device.
+  await expect(row.locator('.dd-follow')).toHaveText('已生效', { timeout: 8000 });
+  await expect(row.locator('.dd-value')).toHaveText('3 ℃');
+  await expect(row.locator('.dd-age')).toHaveText('刚刚');
+  await page.screenshot({ path: '/tmp/device-detail-confirmed.png', animations: 'disabled' });
+  await expect(row.locator('.dd-follow')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('a value sent to an offline device: "设备未确认" with its time, which opens the log; every value is "过时"', async ({
+  page,
+  sim,
+}) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await openDevice(page, '温湿度传感器-冷链库');
+  const detail = page.locator('[data-route="device-detail"]');
+  await expect(detail.getByText('离线', { exact: true })).toBeVisible();
+  const rows = detail.locator('.dd-data');
+  const withValue = await rows.evaluateAll(
+    (els) => els.filter((el) => el.querySelector('.dd-value')?.textContent !== '--').length,
+  );
+  expect(withValue).toBeGreaterThan(0);
+  await expect(detail.locator('.dd-stale')).toHaveCount(withValue);
+  await expect(detail.locator('.dd-stale').first()).toHaveText('过时');
+
+  await detail.getByRole('button', { name: '下发温度补偿值' }).click();
+  const sheet = page.getByRole('dialog', { name: '下发: 温度补偿' });
+  await sheet.getByPlaceholder('输入下发值').fill('-2');
+  await sheet.getByRole('button', { name: '确认下发' }).click();
+  await expect(page.getByRole('alert')).toContainText('下发成功');
+  const follow = detail.locator('.dd-data', { hasText: '温度补偿值' }).locator('.dd-follow');
+  await expect(follow).toContainText('设备未确认');
+  await expect(follow).toContainText(/\d\d:\d\d:\d\d 下发/);
+  await page.screenshot({ path: '/tmp/device-detail-unconfirmed.png', animations: 'disabled' });
+  await follow.click();
+  await expect(detail.getByRole('tab', { name: '日志' })).toHaveAttribute('aria-selected', 'true');
+  await expect(detail.locator('.dd-log').first()).toContainText('温度补偿');
+});
+
+test('an online device marks a value older than three of its report intervals "过时", and a fresh one not', async ({
+  page,
+  sim,
+}) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, '温湿度传感器-1号仓库');
+  const detail = page.locator('[data-route="device-detail"]');
+  await expect(detail.locator('.dd-data').first()).toBeVisible();
+  // What the simulator holds: the report interval, and each value's time.
+  const reply = await fetch(`${API_URL}/iot/device/runningStatus?deviceId=${deviceId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const models = ((await reply.json()) as { data: { thingsModels: { id: string; value: unknown; ts: number }[] } }).data
+    .thingsModels;
+  const interval = Number(models.find((m) => m.id === 'report_interval')?.value);
+  const old = models.filter((m) => m.value !== null && Date.now() - m.ts > interval * 3000 + 30_000);
+  const fresh = models.filter((m) => m.value !== null && Date.now() - m.ts < interval * 3000 - 30_000);
+  expect(old.length).toBeGreaterThan(0);
+  expect(fresh.length).toBeGreaterThan(0);
+  const staleNames = await detail
+    .locator('.dd-data', { has: page.locator('.dd-stale') })
+    .locator('.dd-row__name')
+    .allTextContents();
+  expect(staleNames.length).toBe(old.length);
+  await detail.getByRole('tab', { name: '状态模式' }).click();
+  await expect(detail.locator('.dd-stale')).toHaveCount(old.length);
+  await page.screenshot({ path: '/tmp/device-detail-stale.png', animations: 'disabled' });
+});

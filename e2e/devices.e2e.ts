@@ -2,7 +2,7 @@
 // end, the status chips) and binding a stock device by typing its number or by a picture of its QR code.
 import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { apiToken, expect, openApp, type SimInfo, setFault, test } from './fixtures';
+import { API_URL, apiToken, expect, openApp, type SimInfo, setFault, test } from './fixtures';
 
 /** Set SCREENSHOTS=1 to keep pictures of the screens in /tmp. */
 const shoot = async (page: Page, name: string) => {
@@ -63,27 +63,50 @@ test('the home tab shows the figures, the welcome bar and at most ten devices', 
   await expect(page.locator('[data-route="devices"]')).toBeVisible();
 });
 
-test('the list pages to the end for the large account', async ({ page, sim }) => {
+test('the large account scrolls to the end: every device once, the footer, never more than about 60 rows drawn', async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(180_000);
   await signedIn(page, sim.bigUser, sim.bigPassword);
   const screen = await devicesTab(page);
   const rows = screen.locator('.device-row');
   await expect(rows).toHaveCount(20);
   const total = await badge(screen);
-  expect(total).toBeGreaterThan(1000);
+  expect(total).toBe(1200);
   await shoot(page, 'list');
 
+  // Scrolls a screen at a time, noting every serial number drawn and the most rows ever in the DOM.
   const body = screen.locator('.screen__body');
   const footer = screen.getByText(`— 共 ${total} 台 —`);
-  for (let shown = 20; shown < total; ) {
-    await body.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+  const seen = new Map<string, number>();
+  let mostRows = 0;
+  for (let step = 0; step < 2000; step++) {
+    const drawn = await body.evaluate((el) => {
+      const serials = [...el.querySelectorAll('.device-row')].map(
+        (r) => r.querySelector('.device-row__meta')?.textContent,
+      );
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      el.scrollTop += el.clientHeight * 0.9;
+      return { serials, atEnd };
     });
-    const next = Math.min(total, shown + 20);
-    await expect(rows).toHaveCount(next);
-    shown = next;
+    mostRows = Math.max(mostRows, drawn.serials.length);
+    for (const serial of new Set(drawn.serials)) if (serial) seen.set(serial, (seen.get(serial) ?? 0) + 1);
+    if (drawn.atEnd && (await footer.isVisible())) break;
+    await page.waitForTimeout(40);
   }
   await expect(footer).toBeVisible();
+  expect(mostRows).toBeGreaterThan(0);
+  expect(mostRows).toBeLessThanOrEqual(60);
+  // A list of 1,200 rows in which 1,200 different devices were drawn: each of the account's devices once.
+  await expect(screen.locator('.wlist')).toHaveAttribute('data-count', String(total));
+  const token = await apiToken(sim.bigUser, sim.bigPassword);
+  const reply = await fetch(`${API_URL}/iot/device/listByGroup?pageNum=1&pageSize=2000`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const all = ((await reply.json()) as { rows: { serialNumber: string }[] }).rows.map((d) => `SN: ${d.serialNumber}`);
+  expect([...seen.keys()].sort()).toEqual(all.sort());
+
   // At the end, reaching the bottom again asks for nothing.
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -95,7 +118,42 @@ test('the list pages to the end for the large account', async ({ page, sim }) =>
   });
   await page.waitForTimeout(300);
   expect(asked).toEqual([]);
-  await expect(rows).toHaveCount(total);
+});
+
+test('coming back from a device keeps the list where it was: its pages, its scroll position', async ({ page, sim }) => {
+  await signedIn(page, sim.bigUser, sim.bigPassword);
+  const screen = await devicesTab(page);
+  const body = screen.locator('.screen__body');
+  const list = screen.locator('.wlist');
+  for (const rows of [40, 60, 80]) {
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(list).toHaveAttribute('data-count', String(rows));
+  }
+  await body.evaluate((el) => {
+    el.scrollTop = 4000;
+  });
+  // The row under the middle of the screen, then its detail screen.
+  const middle = async () =>
+    body.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + 100, box.top + box.height / 2);
+      return hit?.closest('.device-row')?.querySelector('.device-row__meta')?.textContent ?? '';
+    });
+  await expect.poll(middle).toMatch(/^SN: /);
+  const before = { top: await body.evaluate((el) => el.scrollTop), row: await middle() };
+  await screen.locator('.device-row', { hasText: before.row }).click();
+  await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
+  const refresh = page.waitForRequest((r) => r.url().includes('pageNum=4&pageSize=20'));
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toBeVisible();
+  await refresh;
+  await page.waitForLoadState('networkidle');
+  await expect(list).toHaveAttribute('data-count', '80');
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(before.top);
+  expect(await middle()).toBe(before.row);
+  await expect(screen.getByText('加载中...')).toHaveCount(0);
 });
 
 test('the "在线" chip shows only online devices', async ({ page, sim }) => {

@@ -205,3 +205,39 @@ test('a member id that matches no loaded device shows as "ID …", counts, and o
   await detailAsked;
   await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
 });
+
+test('a group of 250 and the assignment sheet of 200 draw only the rows near the view', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.bigUser, sim.bigPassword) });
+  const screen = await groupsTab(page);
+  const big = card(screen, '全部传感器');
+  await big.locator('.groups-card__toggle').click();
+  const members = big.locator('.groups-card__rows');
+  await expect(members).toHaveAttribute('data-count', '250');
+  expect(await big.locator('.groups-member').count()).toBeLessThanOrEqual(60);
+  // Scrolled to its last member, a screen at a time: the last one is drawn, never all 250.
+  const body = screen.locator('.screen__body');
+  let most = 0;
+  for (let i = 0; i < 40; i++) {
+    await body.evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.9;
+    });
+    await page.waitForTimeout(30);
+    most = Math.max(most, await big.locator('.groups-member').count());
+  }
+  await expect(big.locator('.groups-member').last()).toBeVisible();
+  await expect(big.locator('li[aria-posinset="250"]')).toHaveCount(1);
+  expect(most).toBeLessThanOrEqual(60);
+
+  await body.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await big.locator('.groups-card__manage').click();
+  const sheet = page.getByRole('dialog', { name: '「全部传感器」管理设备' });
+  await expect(sheet.locator('.groups-assign__list')).toHaveAttribute('data-count', '200');
+  expect(await sheet.locator('.groups-pick').count()).toBeLessThanOrEqual(60);
+  await sheet.locator('.sheet__body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(sheet.locator('li[aria-posinset="200"]')).toBeVisible();
+  expect(await sheet.locator('.groups-pick').count()).toBeLessThanOrEqual(60);
+});

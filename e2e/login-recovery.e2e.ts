@@ -88,6 +88,7 @@ test('the server dialog says whether the server answers, and refuses an address 
   let sheet = await openServerDialog(page);
   const reach = sheet.locator('.server-reach');
   await expect(reach).toHaveText('可连接');
+  await page.screenshot({ path: 'test-results/server-dialog-reach.png' });
 
   // No host: refused with a message, nothing stored, the dialog stays.
   const input = sheet.getByRole('textbox');

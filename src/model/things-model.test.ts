@@ -4,10 +4,12 @@ import {
   buildThingsModel,
   deviceStatusMerge,
   formatTimestamp,
+  keepUnchanged,
   type ModelItem,
   normalizeModelItem,
   patchSentValue,
   productIdOf,
+  sameData,
   sortEntries,
   splitModels,
 } from './things-model';
@@ -441,5 +443,51 @@ describe('patchSentValue', () => {
     expect(lists.properties[0]!.displayText).toBe('关');
     expect(next.controls).toEqual(lists.controls);
     expect(next.allModels.find((i) => i.modelId === 'other')).toBe(lists.allModels.find((i) => i.modelId === 'other'));
+  });
+});
+
+describe('keepUnchanged', () => {
+  const status = (values: Record<string, unknown>) => ({
+    thingsModels: Object.entries(values).map(([id, value]) => ({
+      id,
+      type: 1,
+      isReadonly: id === 'temp' ? 1 : 0,
+      datatype: { type: 'decimal', enumList: [{ value: 1, text: 'a' }] },
+      value,
+    })),
+  });
+
+  it('a load with the same values gives back the shown lists themselves', () => {
+    const shown = buildThingsModel(status({ temp: 21.5, target: 26 }), []);
+    expect(keepUnchanged(shown, buildThingsModel(status({ temp: 21.5, target: 26 }), []))).toBe(shown);
+  });
+
+  it('a changed value gives a new item for that row only, in every list that holds it', () => {
+    const shown = buildThingsModel(status({ temp: 21.5, target: 26 }), []);
+    const next = keepUnchanged(shown, buildThingsModel(status({ temp: 21.6, target: 26 }), []));
+    expect(next.allModels[0]).not.toBe(shown.allModels[0]);
+    expect(next.allModels[0]?.displayText).toBe('21.6');
+    expect(next.properties[0]).toBe(next.allModels[0]);
+    expect(next.allModels[1]).toBe(shown.allModels[1]);
+    expect(next.controls).toBe(shown.controls);
+  });
+
+  it('a reordered or shortened load is not taken for the shown one', () => {
+    const shown = buildThingsModel(status({ temp: 21.5, target: 26 }), []);
+    const reordered = keepUnchanged(shown, buildThingsModel(status({ target: 26, temp: 21.5 }), []));
+    expect(reordered.allModels.map((i) => i.modelId)).toEqual(['target', 'temp']);
+    expect(reordered.allModels[0]).toBe(shown.allModels[1]);
+    expect(keepUnchanged(shown, buildThingsModel(status({ temp: 21.5 }), [])).allModels).toHaveLength(1);
+  });
+
+  it.each([
+    { a: { x: [1, { y: 2 }] }, b: { x: [1, { y: 2 }] }, same: true },
+    { a: { x: [1, { y: 2 }] }, b: { x: [1, { y: 3 }] }, same: false },
+    { a: { x: 1 }, b: { x: 1, y: undefined }, same: false },
+    { a: [1], b: { 0: 1 }, same: false },
+    { a: Number.NaN, b: Number.NaN, same: true },
+    { a: null, b: {}, same: false },
+  ])('sameData($a, $b) is $same', ({ a, b, same }) => {
+    expect(sameData(a, b)).toBe(same);
   });
 });

@@ -272,3 +272,47 @@ export function patchSentValue(lists: ThingsModelLists, modelId: string, value: 
     allModels: lists.allModels.map(patch),
   };
 }
+
+/** Equal as JSON data: the same primitives, arrays and plain records, compared all the way down. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => sameData(v, other[i]));
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  return keys.length === Object.keys(rb).length && keys.every((k) => Object.hasOwn(rb, k) && sameData(ra[k], rb[k]));
+}
+
+/**
+ * The lists of a new load, with every item that did not change replaced by the one already shown, so that only
+ * changed rows are drawn again; the shown lists themselves when nothing changed at all.
+ */
+export function keepUnchanged(shown: ThingsModelLists, loaded: ThingsModelLists): ThingsModelLists {
+  const previous = new Map<string, ModelItem[]>();
+  for (const item of shown.allModels) {
+    const same = previous.get(item.modelId);
+    if (same) same.push(item);
+    else previous.set(item.modelId, [item]);
+  }
+  const reuse = (item: ModelItem): ModelItem => previous.get(item.modelId)?.find((old) => sameData(old, item)) ?? item;
+  const allModels = loaded.allModels.map(reuse);
+  const byItem = new Map(loaded.allModels.map((item, i) => [item, allModels[i]!] as const));
+  const pick = (list: readonly ModelItem[], old: readonly ModelItem[]): ModelItem[] | null => {
+    const next = list.map((item) => byItem.get(item) ?? reuse(item));
+    return next.length === old.length && next.every((item, i) => item === old[i]) ? null : next;
+  };
+  const properties = pick(loaded.properties, shown.properties);
+  const controls = pick(loaded.controls, shown.controls);
+  const all = allModels.length === shown.allModels.length && allModels.every((item, i) => item === shown.allModels[i]);
+  if (!properties && !controls && all) return shown;
+  return {
+    properties: properties ?? shown.properties,
+    controls: controls ?? shown.controls,
+    allModels: all ? shown.allModels : allModels,
+  };
+}

@@ -127,6 +127,8 @@ export interface Timers {
   clearInterval(handle: unknown): void;
   /** Runs `fn` once the app has nothing else to do (used to fetch screens ahead). */
   whenIdle(fn: () => void): void;
+  /** Runs `fn` before the next frame is drawn (long lists take their rows then). */
+  nextFrame(fn: () => void): void;
 }
 
 export interface Log {

@@ -61,8 +61,21 @@ export class DeviceRow extends Component<DeviceRowProps> {
   }
 }
 
-/** Keys for a list of devices: the id where there is one, unique even when the server repeats a device. */
+const keysOf = new WeakMap<readonly DeviceRecord[], string[]>();
+
+/**
+ * Keys for a list of devices: the id where there is one, unique even when the server repeats a device. Kept per
+ * list, so that a redraw of a long list does not work them out again.
+ */
 export function deviceKeys(devices: readonly DeviceRecord[]): string[] {
+  const known = keysOf.get(devices);
+  if (known) return known;
+  const keys = listKeys(devices);
+  keysOf.set(devices, keys);
+  return keys;
+}
+
+function listKeys(devices: readonly DeviceRecord[]): string[] {
   const seen = new Map<string, number>();
   return devices.map((device, index) => {
     const id = valueText(device.deviceId);

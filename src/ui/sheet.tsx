@@ -47,7 +47,9 @@ export function Sheet({
         aria-label={label ?? (typeof title === 'string' ? title : undefined)}
       >
         {title ? <div class="sheet__title">{title}</div> : null}
-        <div class="sheet__body">{children}</div>
+        <div class="sheet__body" data-scroller="">
+          {children}
+        </div>
         {footer ? <div class="sheet__footer">{footer}</div> : null}
       </div>
     </div>

@@ -209,6 +209,7 @@ export class FakePlatform implements Platform {
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
     whenIdle: (fn: () => void) => void setTimeout(fn, 0),
+    nextFrame: (fn: () => void) => void setTimeout(fn, 16),
   };
 
   app = {

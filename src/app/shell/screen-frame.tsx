@@ -111,6 +111,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
         <ConnectionBanner globalData={screen.app.globalData} />
         <div
           class="screen__body"
+          data-scroller=""
           ref={this.body}
           onScroll={this.onScroll}
           onTouchStart={gesture ? (e) => startsInDialog(e) || gesture.begin(e.touches[0]?.clientY ?? 0) : undefined}

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { followUpState } from '../../model/live-values';
 import type { ModelItem } from '../../model/things-model';
 import type { DeviceDetailScreen } from './device-detail';
 
@@ -625,5 +626,103 @@ describe('pull-down and hand-over', () => {
     const top = app.nav.stack.at(-1);
     expect(top?.route.name).toBe('device-history');
     expect(app.nav.screenBelow()).toBe(screen);
+  });
+});
+
+describe('following a sent command', () => {
+  const target = { id: 'target', name: '目标温度', type: 1, isReadonly: 0, datatype: { type: 'integer' } };
+
+  /** A device whose `target` reports what the test sets, with its status. */
+  async function openWith(status: number) {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30, 0));
+    const state = { reported: 24 as unknown, loads: 0 };
+    const opened = await openDetail({
+      device: { code: 200, data: { ...DEVICE, status } },
+      running: () => {
+        state.loads++;
+        return { code: 200, data: { status, thingsModels: [{ ...target, value: state.reported }] } };
+      },
+    });
+    return { ...opened, state, follow: () => opened.screen.data.followUps[0] };
+  }
+  const shown = (screen: DeviceDetailScreen) => {
+    const f = screen.data.followUps[0];
+    return f ? followUpState(f, screen.data.clock)?.text : undefined;
+  };
+
+  it('an online device: waiting, confirmed by the reload after the send, gone a few seconds later', async () => {
+    const { screen, state } = await openWith(3);
+    screen.onControlTap(item(screen, 'target'));
+    screen.onInvokeValueInput('26');
+    screen.onConfirmInvoke();
+    await flush();
+    expect(shown(screen)).toBe('等待设备确认');
+
+    state.reported = 26;
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(shown(screen)).toBe('已生效');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(screen.data.followUps).toEqual([]);
+  });
+
+  it('an online device that never shows the value: unconfirmed after 60 s, found by the poll, not by new requests', async () => {
+    const { screen, fake, state } = await openWith(3);
+    screen.onControlTap(item(screen, 'target'));
+    screen.onInvokeValueInput('26');
+    screen.onConfirmInvoke();
+    await flush();
+    const loadsAfterSend = state.loads;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(shown(screen)).toBe('等待设备确认');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(shown(screen)).toBe('设备未确认');
+    // The reload 3 s after the send and the 15-s polls: the clock asked for nothing of its own.
+    expect(state.loads - loadsAfterSend).toBe(1 + Math.floor(65_000 / 15_000));
+
+    // A late report of the value still confirms it; tapping the unconfirmed row reads the log afresh.
+    screen.onFollowUpTap();
+    await flush();
+    expect(screen.data.activeTab).toBe('log');
+    expect(fake.requestsTo(FUNC_LOG)).toHaveLength(1);
+  });
+
+  it('an offline device: unconfirmed at once, and its shadow value confirms nothing', async () => {
+    const { screen, state } = await openWith(4);
+    screen.onBoolToggle({ ...item(screen, 'target'), datatypeType: 'bool' });
+    await flush();
+    expect(screen.data.followUps[0]).toMatchObject({ offline: true, value: '1' });
+    expect(shown(screen)).toBe('设备未确认');
+    state.reported = 1;
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(shown(screen)).toBe('设备未确认');
+  });
+
+  it('a poll that changed nothing draws nothing; the clock moves the ages without a request', async () => {
+    const { screen, fake } = await openWith(3);
+    const { allModels, device } = screen.data;
+    const patches: string[][] = [];
+    const setData = screen.setData.bind(screen);
+    screen.setData = (patch) => {
+      patches.push(Object.keys(patch));
+      setData(patch);
+    };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+    expect(screen.data.allModels).toBe(allModels);
+    expect(screen.data.device).toBe(device);
+    // Only the clock's own ticks drew.
+    expect(patches).toEqual([
+      ['clock', 'followUps'],
+      ['clock', 'followUps'],
+      ['clock', 'followUps'],
+    ]);
+    const clock = screen.data.clock;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.data.clock).toBe(clock + 5000);
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
   });
 });

@@ -8,8 +8,15 @@ import type { Rec } from '../../core/api';
 import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
+import { addFollowUp, confirmFollowUps, type FollowUp, pruneFollowUps } from '../../model/live-values';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
-import { type ModelItem, patchSentValue, type ThingsModelLists } from '../../model/things-model';
+import {
+  keepUnchanged,
+  type ModelItem,
+  patchSentValue,
+  sameData,
+  type ThingsModelLists,
+} from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
 import { historyParams } from './handover';
 import { dialogPreset, invokeBody, toggledValue } from './send-body';
@@ -40,6 +47,8 @@ export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
 export const SENT_RELOAD_MS = 3000;
+/** How often the ages of the shown values and the follow-ups of sent commands are brought up to date. */
+export const CLOCK_MS = 5000;
 
 const DEFAULT_TITLE = '设备详情';
 const NO_GROUP = '未分组';
@@ -86,6 +95,10 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   modelError: string;
   logError: string;
   timerError: string;
+  /** The moment the shown ages and follow-ups are reckoned at (epoch ms); moved on by the screen's clock. */
+  clock: number;
+  /** Commands sent from this screen, followed until the device shows their values. */
+  followUps: readonly FollowUp[];
 }
 
 function withStatus(record: Rec): DetailDevice {
@@ -123,7 +136,10 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     modelError: '',
     logError: '',
     timerError: '',
+    clock: Date.now(),
+    followUps: [],
   };
+  private clockTimer: TimerHandle | null = null;
 
   private readonly jobs = new DeviceJobs(this);
   /** Bulk collections under way; their indicator must not outlive the screen. */
@@ -144,14 +160,18 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   override onShow(): void {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
+    this.onClockTick();
+    this.clockTimer = this.every(CLOCK_MS, () => this.onClockTick());
   }
 
   override onHide(): void {
     this.stopPoll();
+    this.stopClock();
   }
 
   override onUnload(): void {
     this.stopPoll();
+    this.stopClock();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
   }
 
@@ -171,6 +191,17 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (!this.data.refreshTimer) return;
     this.cancelTimer(this.data.refreshTimer);
     this.setData({ refreshTimer: null });
+  }
+
+  private stopClock(): void {
+    this.cancelTimer(this.clockTimer);
+    this.clockTimer = null;
+  }
+
+  /** The ages move on and ended follow-ups go; nothing is requested. */
+  private onClockTick(): void {
+    const clock = Date.now();
+    this.setData({ clock, followUps: pruneFollowUps(this.data.followUps, clock) });
   }
 
   private onPollTick(): void {
@@ -232,10 +263,28 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return loadThingsModel(this.server, {
       deviceId: this.data.deviceId,
       device: () => this.data.device,
-      setDevice: (device) => this.setData({ device }),
-      setLists: ({ properties, controls, allModels }) => this.setData({ properties, controls, allModels }),
+      setDevice: (device) => {
+        if (!sameData(device, this.data.device)) this.setData({ device });
+      },
+      setLists: (loaded) => this.applyLists(loaded),
       setFailure: (error) => this.setFailure('modelError', error),
     });
+  }
+
+  /**
+   * A load's lists, keeping the items that did not change, so that a poll that moved nothing draws nothing and
+   * one that moved a few values draws a few rows; sent commands whose values the device now shows are confirmed.
+   */
+  private applyLists(loaded: ThingsModelLists): void {
+    const lists = keepUnchanged(this.data, loaded);
+    const clock = Date.now();
+    const online = this.data.device?.statusClass === 'online';
+    const followUps = confirmFollowUps(this.data.followUps, lists.allModels, online, clock);
+    if (lists.allModels === this.data.allModels && lists.properties === this.data.properties) {
+      if (lists.controls === this.data.controls && followUps === this.data.followUps) return;
+    }
+    const { properties, controls, allModels } = lists;
+    this.setData({ properties, controls, allModels, followUps, clock });
   }
 
   async loadCategories(): Promise<void> {
@@ -397,7 +446,22 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     try {
       await invokeService(this.server, { ...invokeBody(device, item, value) });
       this.platform.feedback.showToast({ title: '下发成功', icon: 'success' });
-      this.setData({ invokeModal: false, invokeItem: null, ...patchSentValue(this.data, item.modelId, value) });
+      const clock = Date.now();
+      const sent: FollowUp = {
+        modelId: item.modelId,
+        value: valueText(value),
+        sentAt: clock,
+        // The platform only keeps a value for a device that is not online (the send was a shadow command).
+        offline: readNumber(device.status) !== 3,
+        confirmedAt: null,
+      };
+      this.setData({
+        invokeModal: false,
+        invokeItem: null,
+        ...patchSentValue(this.data, item.modelId, value),
+        followUps: addFollowUp(this.data.followUps, sent),
+        clock,
+      });
       this.later(SENT_RELOAD_MS, () => void this.loadThingsModel());
     } catch (error) {
       this.platform.log.warn('value not sent', item.modelId, error);
@@ -407,6 +471,12 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       delete pending[item.modelId];
       this.setData({ invoking: false, switchPending: pending });
     }
+  }
+
+  /** A command the device has not confirmed: its log, read afresh so that the command is in it. */
+  onFollowUpTap(): void {
+    this.setData({ activeTab: 'log' });
+    void this.loadFuncLogs();
   }
 
   // ── timers ──

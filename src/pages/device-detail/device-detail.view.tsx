@@ -30,7 +30,7 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
         <div class="dd-header__product">{valueText(device.productName)}</div>
         <div class="dd-header__sn">SN: {valueText(device.serialNumber)}</div>
       </div>
-      <StatusTag statusClass={device.statusClass} text={tagText} />
+      <StatusTag statusClass={device.statusClass} text={tagText} pulse />
     </header>
   );
 }

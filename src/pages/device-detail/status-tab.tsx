@@ -1,77 +1,154 @@
-// The 设备概况 tab: the mode bar, then the values as sections (state mode) or as one list (data mode).
+// The 设备概况 tab: the mode bar, then the values as sections (state mode) or as one list (data mode). Each row
+// shows its value's age and whether it is stale, and the follow-up of a command sent to it. Rows are drawn again
+// only when what they show changed, so a poll that moved a few values draws a few rows.
+import { ageText, type FollowUpState, followUpOf, followUpState, isStale, staleAfterMs } from '../../model/live-values';
 import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
+import { PureComponent } from '../../ui/pure';
 import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
-
-/** A definition's value with its unit; an on/off value in its on or off colour. */
-function ItemValue({ item }: { item: ModelItem }) {
-  const text = valueWithUnit(item);
-  return (
-    <span class="dd-value">
-      {item.datatypeType === 'bool' ? <OnOffValue value={item.displayVal}>{text}</OnOffValue> : text}
-    </span>
-  );
-}
 
 function NoValues() {
   return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
 
-function PropertyRow({ item }: { item: ModelItem }) {
+/** What a row shows beside its value; plain texts and flags, so that unchanged rows compare equal. */
+interface RowLive {
+  /** The value's age in words; "" when it has no readable time, or while a sent value is not confirmed. */
+  age: string;
+  stale: boolean;
+  follow: FollowUpState | null;
+}
+
+interface RowProps extends RowLive {
+  screen: DeviceDetailScreen;
+  item: ModelItem;
+  /** A switch's position while its value is on its way. */
+  pending?: boolean;
+}
+
+/** The ages, stale marks and follow-ups of every row at the screen's clock. */
+function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
+  const { clock, followUps, allModels, device } = screen.data;
+  const staleAfter = staleAfterMs(allModels);
+  const offline = device?.statusClass === 'offline';
+  return (item) => {
+    const sent = followUpOf(followUps, item.modelId);
+    const follow = sent ? followUpState(sent, clock) : null;
+    // The shown value of a command the device has not confirmed is the sent one, not a reading: no age of its own.
+    if (follow?.kind === 'pending') return { age: '', stale: false, follow };
+    const stale = isStale(item, offline, staleAfter, clock);
+    if (follow?.kind === 'unconfirmed') return { age: '', stale, follow };
+    return { age: ageText(item.ts, clock), stale, follow };
+  };
+}
+
+function Reading({ item, age, stale }: { item: ModelItem; age: string; stale: boolean }) {
+  const text = valueWithUnit(item);
   return (
-    <li class="dd-row">
-      <span class="dd-row__name">{item.displayName}</span>
-      <ItemValue item={item} />
-    </li>
+    <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
+      <span class="dd-value">
+        {item.datatypeType === 'bool' ? <OnOffValue value={item.displayVal}>{text}</OnOffValue> : text}
+      </span>
+      {age || stale ? (
+        <span class="dd-age">
+          {age}
+          {stale ? <span class="dd-stale">过时</span> : null}
+        </span>
+      ) : null}
+    </span>
   );
 }
 
-function ControlRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem }) {
-  // Own entries only: a model id such as "constructor" must not find the object's built-ins.
-  const { switchPending } = screen.data;
-  const pending = Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
-  if (item.isReadonly) {
+function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState | null }) {
+  if (!follow) return null;
+  if (follow.kind === 'unconfirmed') {
     return (
-      <li class="dd-row">
-        <span class="dd-row__name">{item.displayName}</span>
-        <ItemValue item={item} />
-      </li>
-    );
-  }
-  if (item.datatypeType === 'bool') {
-    return (
-      <li class="dd-row">
-        <span class="dd-row__name">{item.displayName}</span>
-        <Switch
-          checked={pending ?? item.displayVal === '1'}
-          label={item.displayName}
-          onToggle={() => screen.onBoolToggle(item)}
-        />
-      </li>
+      <button type="button" class="dd-follow dd-follow--unconfirmed" onClick={() => screen.onFollowUpTap()}>
+        {follow.text}
+        <span class="dd-follow__time">{follow.sentAt} 下发 · 查看日志 ›</span>
+      </button>
     );
   }
   return (
-    <li class="dd-row dd-row--tappable">
-      <button type="button" class="dd-row__tap" onClick={() => screen.onControlTap(item)}>
-        <span class="dd-row__name">{item.displayName}</span>
-        <ItemValue item={item} />
-        <span class="dd-row__edit" aria-hidden="true">
-          <Icon d={edit} size={16} />
-        </span>
-      </button>
-    </li>
+    <div class={`dd-follow dd-follow--${follow.kind}`} role="status">
+      {follow.text}
+    </div>
   );
+}
+
+class PropertyRow extends PureComponent<RowProps> {
+  override render() {
+    const { item, age, stale, screen, follow } = this.props;
+    return (
+      <li class="dd-row dd-row--stack">
+        <div class="dd-row__line">
+          <span class="dd-row__name">{item.displayName}</span>
+          <Reading item={item} age={age} stale={stale} />
+        </div>
+        <FollowLine screen={screen} follow={follow} />
+      </li>
+    );
+  }
+}
+
+class ControlRow extends PureComponent<RowProps> {
+  override render() {
+    const { screen, item, pending, age, stale, follow } = this.props;
+    if (item.isReadonly) return <PropertyRow {...this.props} />;
+    if (item.datatypeType === 'bool') {
+      return (
+        <li class="dd-row dd-row--stack">
+          <div class="dd-row__line">
+            <span class="dd-row__name">{item.displayName}</span>
+            {age || stale ? (
+              <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
+                <span class="dd-age">
+                  {age}
+                  {stale ? <span class="dd-stale">过时</span> : null}
+                </span>
+              </span>
+            ) : null}
+            <Switch
+              checked={pending ?? item.displayVal === '1'}
+              label={item.displayName}
+              onToggle={() => screen.onBoolToggle(item)}
+            />
+          </div>
+          <FollowLine screen={screen} follow={follow} />
+        </li>
+      );
+    }
+    return (
+      <li class="dd-row dd-row--tappable dd-row--stack">
+        <button type="button" class="dd-row__tap" onClick={() => screen.onControlTap(item)}>
+          <span class="dd-row__name">{item.displayName}</span>
+          <Reading item={item} age={age} stale={stale} />
+          <span class="dd-row__edit" aria-hidden="true">
+            <Icon d={edit} size={16} />
+          </span>
+        </button>
+        <FollowLine screen={screen} follow={follow} />
+      </li>
+    );
+  }
+}
+
+/** A switch's pending position; own entries only, so a model id such as "constructor" finds no built-in. */
+function pendingOf(screen: DeviceDetailScreen, item: ModelItem): boolean | undefined {
+  const { switchPending } = screen.data;
+  return Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
 }
 
 function StateMode({ screen }: { screen: DeviceDetailScreen }) {
   const { properties, controls } = screen.data;
   if (properties.length === 0 && controls.length === 0) return <NoValues />;
+  const live = liveOf(screen);
   return (
     <>
       {properties.length > 0 ? (
@@ -79,7 +156,7 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
           <h3 class="dd-section__title dd-section__title--props">属性</h3>
           <ul class="dd-rows">
             {properties.map((item, i) => (
-              <PropertyRow key={`${item.modelId}#${i}`} item={item} />
+              <PropertyRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
             ))}
           </ul>
         </section>
@@ -89,7 +166,13 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
           <h3 class="dd-section__title dd-section__title--controls">操作</h3>
           <ul class="dd-rows">
             {controls.map((item, i) => (
-              <ControlRow key={`${item.modelId}#${i}`} screen={screen} item={item} />
+              <ControlRow
+                key={`${item.modelId}#${i}`}
+                screen={screen}
+                item={item}
+                pending={pendingOf(screen, item)}
+                {...live(item)}
+              />
             ))}
           </ul>
         </section>
@@ -98,47 +181,54 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function DataRow({ screen, item }: { screen: DeviceDetailScreen; item: ModelItem }) {
-  const isProperty = countsAsOne(item.type);
-  return (
-    <li class="dd-data">
-      <div class="dd-data__main">
-        <span class={`dd-kind ${isProperty ? 'dd-kind--prop' : 'dd-kind--func'}`}>{isProperty ? '属性' : '功能'}</span>
-        <span class="dd-row__name">{item.displayName}</span>
-        <ItemValue item={item} />
-        <button
-          type="button"
-          class="dd-icon-btn"
-          aria-label={`采集${item.displayName}`}
-          onClick={() => void screen.onRefreshItem(item)}
-        >
-          <Icon d={refresh} size={16} />
-        </button>
-        {item.isReadonly ? (
-          <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />
-        ) : (
+class DataRow extends PureComponent<RowProps> {
+  override render() {
+    const { screen, item, age, stale, follow } = this.props;
+    const isProperty = countsAsOne(item.type);
+    return (
+      <li class="dd-data">
+        <div class="dd-data__main">
+          <span class={`dd-kind ${isProperty ? 'dd-kind--prop' : 'dd-kind--func'}`}>
+            {isProperty ? '属性' : '功能'}
+          </span>
+          <span class="dd-row__name">{item.displayName}</span>
+          <Reading item={item} age={age} stale={stale} />
           <button
             type="button"
             class="dd-icon-btn"
-            aria-label={`下发${item.displayName}`}
-            onClick={() => screen.onControlTap(item)}
+            aria-label={`采集${item.displayName}`}
+            onClick={() => void screen.onRefreshItem(item)}
           >
-            <Icon d={edit} size={16} />
+            <Icon d={refresh} size={16} />
           </button>
-        )}
-      </div>
-      {item.ts ? <div class="dd-data__ts">{item.ts}</div> : null}
-    </li>
-  );
+          {item.isReadonly ? (
+            <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />
+          ) : (
+            <button
+              type="button"
+              class="dd-icon-btn"
+              aria-label={`下发${item.displayName}`}
+              onClick={() => screen.onControlTap(item)}
+            >
+              <Icon d={edit} size={16} />
+            </button>
+          )}
+        </div>
+        {item.ts ? <div class="dd-data__ts">{item.ts}</div> : null}
+        <FollowLine screen={screen} follow={follow} />
+      </li>
+    );
+  }
 }
 
 function DataMode({ screen }: { screen: DeviceDetailScreen }) {
   const { allModels } = screen.data;
   if (allModels.length === 0) return <NoValues />;
+  const live = liveOf(screen);
   return (
     <ul class="dd-section card dd-rows">
       {allModels.map((item, i) => (
-        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} />
+        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
       ))}
     </ul>
   );

@@ -381,3 +381,56 @@ describe('device list lifecycle and rows', () => {
     expect(app.nav.stack.map((e) => e.route.name)).toEqual(['devices', 'device-add']);
   });
 });
+
+describe('device list: coming back from a device', () => {
+  /** A list paged to 45 rows, then a device opened from it; the detail screen answers nothing. */
+  async function openedFromPage3(devices: Device[]) {
+    let serve: (req: FakeHttpRequest) => unknown = pagingServer(devices);
+    const opened = await openList((req) => serve(req));
+    opened.screen.onReachBottom();
+    await flush();
+    opened.screen.onReachBottom();
+    await flush();
+    opened.screen.onDeviceTap(opened.screen.data.deviceList[30]!);
+    await opened.app.nav.idle();
+    opened.fake.requests.splice(0);
+    return { ...opened, serve: (h: (req: FakeHttpRequest) => unknown) => (serve = h) };
+  }
+
+  it('reads the shown pages again in place: the list keeps its length, unchanged rows their records', async () => {
+    const devices = fleet(45);
+    const { screen, app, fake } = await openedFromPage3(devices);
+    const before = screen.data.deviceList;
+    devices[40] = { ...devices[40]!, status: 4 };
+    const loading: boolean[] = [];
+    screen.subscribe(() => loading.push(screen.data.loading || screen.data.deviceList.length < 45));
+    await app.nav.navigateBack();
+    await flush();
+    expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2', '3']);
+    expect(loading.every((l) => !l)).toBe(true);
+    expect(screen.data).toMatchObject({ pageNum: 3, total: 45, hasMore: false });
+    expect(screen.data.deviceList[0]).toBe(before[0]);
+    expect(screen.data.deviceList[40]).not.toBe(before[40]);
+    expect(screen.data.deviceList[40]?.statusClass).toBe('offline');
+  });
+
+  it('a failed read keeps the list; a tab switch back still reloads from page 1', async () => {
+    const { screen, app, fake, serve } = await openedFromPage3(fleet(45));
+    const before = screen.data.deviceList;
+    serve(() => ({ code: 500, msg: '服务器繁忙' }));
+    await app.nav.navigateBack();
+    await flush();
+    expect(screen.data.deviceList).toBe(before);
+    expect(screen.data.loadError).toBe('服务器繁忙');
+    expect(fake.toasts).toEqual([]);
+
+    serve(pagingServer(fleet(45)));
+    await app.nav.switchTab('/pages/index/index');
+    fake.requests.splice(0);
+    await app.nav.switchTab(LIST_ROUTE);
+    await flush();
+    const ours = listCalls(fake).filter((r) => r.query.pageSize === '20');
+    expect(ours.map((r) => r.query.pageNum)).toEqual(['1']);
+    expect(ids(screen)).toHaveLength(20);
+  });
+});

@@ -3,9 +3,12 @@ import { listDevices } from '../../api/devices';
 import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
+import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
 
 const PAGE_SIZE = 20;
+/** Pages asked for at once when the pages already shown are read again. */
+const REFRESH_BATCH = 4;
 
 /** State of the 设备列表 screen. */
 export interface DevicesData extends LoadFailureData {
@@ -50,9 +53,14 @@ export class DevicesScreen extends Screen<DevicesData> {
     loadError: '',
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
+  /** A device's detail screen was opened from here: coming back keeps the list where the user left it. */
+  private returning = false;
 
   override onShow(): void {
-    void this.loadDevices(true);
+    const back = this.returning;
+    this.returning = false;
+    if (back && this.data.deviceList.length > 0 && !this.data.loading) void this.refreshShown();
+    else void this.loadDevices(true);
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -89,9 +97,62 @@ export class DevicesScreen extends Screen<DevicesData> {
   /** An arrow property, so the rows keep one handler across draws and unchanged rows are not drawn again. */
   onDeviceTap = (device: DeviceRecord): void => {
     const params = detailParams(device);
-    if (params) void this.nav.open('device-detail', params);
-    else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
+    if (params) {
+      this.returning = true;
+      void this.nav.open('device-detail', params);
+    } else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
+
+  /**
+   * Coming back from a device: the pages already shown are read again and replace the list in one step, so the
+   * list keeps its length and its scroll position; rows that did not change keep their records and are not
+   * drawn again. A failure keeps the list as it is, with its message; a full reload started meanwhile wins.
+   */
+  async refreshShown(): Promise<void> {
+    const { globalData } = this.app;
+    if (!globalData.ensureLogin()) {
+      globalData.goLogin();
+      return;
+    }
+    const query = this.query;
+    const { pageNum, pageSize } = this.data;
+    const pages: DeviceRecord[][] = [];
+    let total = 0;
+    try {
+      for (let first = 1; first <= pageNum; first += REFRESH_BATCH) {
+        const batch = Array.from({ length: Math.min(REFRESH_BATCH, pageNum - first + 1) }, (_, i) =>
+          listDevices(this.server, {
+            pageNum: first + i,
+            pageSize,
+            deviceName: query.searchKeyword,
+            status: query.statusFilter,
+          }),
+        );
+        for (const page of await Promise.all(batch)) {
+          if (query !== this.query) return;
+          let rows = page.rows.map((row) => formatDevice(row));
+          if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
+          pages.push(rows);
+          total = page.total || total + rows.length;
+        }
+      }
+    } catch (error) {
+      if (query !== this.query) return;
+      if (!globalData.isAuthError(error)) this.platform.log.warn('refresh devices', error);
+      // The rows stay; the notice above them says that they could not be read again.
+      const failed = loadFailed(error);
+      if (failed) this.setData(failed);
+      return;
+    }
+    // A page appended meanwhile would be lost under the pages read before it.
+    if (query !== this.query || this.data.loading || this.data.pageNum !== pageNum) return;
+    const shown = new Map(this.data.deviceList.map((d) => [valueText(d.deviceId), d]));
+    const deviceList = pages.flat().map((d) => {
+      const old = shown.get(valueText(d.deviceId));
+      return old && sameData(old, d) ? old : d;
+    });
+    this.setData({ deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK });
+  }
 
   loadMore(): Promise<void> {
     this.setData({ loadingMore: true, pageNum: this.data.pageNum + 1 });

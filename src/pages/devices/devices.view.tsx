@@ -2,9 +2,13 @@ import { STATUS_FILTER_CHIPS } from '../../model/device';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
+import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
 import './devices.css';
 import { antenna, Icon, search } from '../../ui/icons';
+
+/** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
+export const DEVICE_ROW_HEIGHT = 84;
 
 export function DevicesView({ screen }: { screen: DevicesScreen }) {
   const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter, loadError } = screen.data;
@@ -75,11 +79,15 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
         <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
         <>
-          <div class="devices__list">
-            {deviceList.map((device, index) => (
-              <DeviceRow key={keys[index]} device={device} onTap={screen.onDeviceTap} />
-            ))}
-          </div>
+          <WindowedList
+            class="devices__list"
+            label="设备列表"
+            items={deviceList}
+            keys={keys}
+            rowHeight={DEVICE_ROW_HEIGHT}
+            renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
+            frames={screen.platform.timers}
+          />
           {loadingMore ? (
             <div class="devices__footer">
               <span class="spinner" />

@@ -7,9 +7,13 @@ import { deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { Sheet } from '../../ui/sheet';
+import { WindowedList } from '../../ui/windowed-list';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
 import './groups.css';
 import { antenna, bolt, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
+
+/** Member rows and assignment rows are all this tall (CSS pixels); long lists draw only those in view. */
+export const GROUP_ROW_HEIGHT = 57;
 
 function Avatar({ statusClass }: { statusClass: unknown }) {
   const cls = statusClass === 'online' || statusClass === 'offline' ? statusClass : 'inactive';
@@ -85,7 +89,15 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           {members.length === 0 ? (
             <div class="groups-card__none">暂无设备</div>
           ) : (
-            members.map((member) => <MemberRow key={member.deviceId} member={member} onTap={screen.onMemberTap} />)
+            <WindowedList
+              class="groups-card__rows"
+              label={`${name}的设备`}
+              items={members}
+              keys={deviceKeys(members)}
+              rowHeight={GROUP_ROW_HEIGHT}
+              renderRow={(member) => <MemberRow member={member} onTap={screen.onMemberTap} />}
+              frames={screen.platform.timers}
+            />
           )}
         </div>
       ) : null}
@@ -207,16 +219,21 @@ function AssignSheet({ screen }: { screen: GroupsScreen }) {
       {deviceList.length === 0 ? (
         <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
-        <div class="groups-assign__list">
-          {deviceList.map((device, index) => (
+        <WindowedList
+          class="groups-assign__list"
+          label="可选设备"
+          items={deviceList}
+          keys={keys}
+          rowHeight={GROUP_ROW_HEIGHT}
+          renderRow={(device) => (
             <AssignRow
-              key={keys[index]}
               device={device}
               selected={typeof device.deviceId === 'number' && assignSelectedMap.has(device.deviceId)}
               onTap={screen.onAssignToggle}
             />
-          ))}
-        </div>
+          )}
+          frames={screen.platform.timers}
+        />
       )}
     </Sheet>
   );

@@ -59,6 +59,7 @@ export function createWebPlatform(feedback: Feedback): Platform {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 3000 });
         else setTimeout(fn, 500);
       },
+      nextFrame: (fn) => void requestAnimationFrame(() => fn()),
     },
     app: webAppControl,
     log: webLog,
