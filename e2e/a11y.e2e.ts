@@ -86,7 +86,9 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await devices.getByRole('button', { name: '添加设备' }).click();
       await expect(screenOf(page, 'device-add')).toBeVisible();
       await axe.check('adding a device');
-      await screenOf(page, 'device-add').getByRole('button', { name: /扫码添加/ }).click();
+      await screenOf(page, 'device-add')
+        .getByRole('button', { name: /扫码添加/ })
+        .click();
       await expect(page.getByTestId('scan-dialog')).toBeVisible();
       await axe.check('scanner');
       await page.getByTestId('scan-dialog').getByRole('button', { name: '取消' }).click();
