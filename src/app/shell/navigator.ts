@@ -1,5 +1,7 @@
 // The navigator keeps the stack of open screens. Screens below the top stay alive with their state;
 // tab screens live until a relaunch. Operations run one after another, in the order they were asked for.
+
+import { backKeyToDialog } from '../../ui/dialog-focus';
 import type { App } from '../app';
 import { decodeParams, routeUrl } from '../route-query';
 import {
@@ -168,6 +170,7 @@ export class Navigator {
 
   /** The system back key: true when handled here, false when the app is to be left. */
   onBackKey(): boolean {
+    if (backKeyToDialog()) return true;
     const top = this.stack.at(-1);
     if (!top || top.route.backLeavesApp || this.stack.length < 2) return false;
     void this.navigateBack();

@@ -11,9 +11,18 @@ import { createWebStorage } from './storage';
 // Rarely used services: their code is fetched on first use.
 const extras = () => import('./extras');
 
+function isApplePhone(): boolean {
+  // iPadOS presents itself as a Mac with a touch screen.
+  return (
+    /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)
+  );
+}
+
 export function createWebPlatform(feedback: Feedback): Platform {
   return {
     kind: 'web',
+    keypad: { minusKey: !isApplePhone() },
     storage: createWebStorage(),
     http: webHttp,
     feedback,
