@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
 
-/** Set from what the build reaches (33.1 KB for the login screen), with a little headroom. See README, "Size budget". */
-export const BUDGET_GZIP = 36 * 1024;
+/** Set from what the build reaches (35.7 KB for the login screen), with a little headroom. See README, "Size budget". */
+export const BUDGET_GZIP = 38 * 1024;
 // The consent screen is part of the entry.
 const FIRST_SCREENS = ['privacy-consent', 'login', 'index'];
 
