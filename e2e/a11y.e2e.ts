@@ -214,7 +214,10 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await add.getByRole('button', { name: /^执行时刻/ }).click();
       await expect(page.locator('.picker-mask')).toBeVisible();
       await axe.check('time picker');
-      await page.locator('.picker-mask').getByRole('button', { name: '取消' }).click();
+      // The back key closes the picker and leaves the screen where it was.
+      await page.goBack();
+      await expect(page.locator('.picker-mask')).toHaveCount(0);
+      await expect(add).toBeVisible();
       await add.locator('.ta-param').first().click();
       await expect(page.getByRole('dialog', { name: /^设置：/ })).toBeVisible();
       await axe.check('action value');

@@ -93,6 +93,8 @@ const wrongWay = [
   ['platform', '../ui/sheet'],
   ['platform', '../api/devices'],
   ['platform/web', '../../core/global-data'],
+  ['pages/devices', '../groups/groups'],
+  ['pages/shared', '../login/login'],
 ] as const;
 
 // Every layer keeps the rules that hold for all app code, not only its own.
@@ -111,6 +113,7 @@ const allowed = [
     "import { rowsOf } from '../../core/api';\nimport { Screen } from '../../app/shell/screen';\nimport { Sheet } from '../../ui/sheet';\nexport const probe = [rowsOf, Screen, Sheet];",
   ],
   ['pages/devices', 'export const probe = (window: number, screen: { data: number }) => window + screen.data;'],
+  ['pages/devices', "import { ServerDialog } from '../shared/server-dialog';\nexport const probe = ServerDialog;"],
 ] as const;
 
 const cases: Case[] = [

@@ -1,6 +1,8 @@
 // Date, clock and list pickers: a small sheet around the browser's own controls. Like the app's own sheets it
-// takes focus, keeps Tab inside, closes on Escape and gives focus back to the control that opened it.
+// takes focus, keeps Tab inside, closes on Escape and the back key, and gives focus back to the control that
+// opened it.
 import type { Pickers } from '../types';
+import { holdBackKey } from './back-holders';
 
 const FIELD_STYLE =
   'width:100%;height:48px;padding:0 12px;border-radius:10px;border:1px solid var(--edge);background:var(--raised);color:var(--text);font-size:17px';
@@ -23,7 +25,9 @@ function sheet<T>(label: string, build: (body: HTMLElement) => () => T | null): 
     const read = build(body);
     const actions = document.createElement('div');
     actions.style.cssText = 'display:flex;gap:12px';
+    const releaseBack = holdBackKey(() => done(null));
     const done = (value: T | null) => {
+      releaseBack();
       mask.remove();
       opener?.focus();
       resolve(value);
