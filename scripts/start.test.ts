@@ -1,5 +1,5 @@
 // npm start and npm run dev build the app against the simulator's address, so PORT and HOST must make one that a
-// browser can call; a wrong one is refused before anything is installed, built or started.
+// browser can call; a port that cannot be one is refused before anything is installed, built or started.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -21,12 +21,19 @@ describe('the address npm start builds the app against', () => {
     { env: { PORT: 'abc' }, says: 'PORT' },
     { env: { PORT: '70000' }, says: 'PORT' },
     { env: { PORT: '80.5' }, says: 'PORT' },
-    { env: { HOST: '0.0.0.0' }, says: 'HOST' },
-    { env: { HOST: '::' }, says: 'HOST' },
   ] satisfies { env: Record<string, string>; says: string }[])('$env is refused', ({ env, says }) => {
     const result = simAddress(env);
     expect(result.address).toBeUndefined();
     expect(result.problems?.join('\n')).toContain(says);
+  });
+
+  it.each([
+    { env: { HOST: '0.0.0.0' }, address: 'http://0.0.0.0:8080' },
+    { env: { HOST: '::' }, address: 'http://[::]:8080' },
+  ])('$env listens everywhere: kept, with a warning that a phone cannot call it', ({ env, address }) => {
+    const result = simAddress(env);
+    expect(result.address).toBe(address);
+    expect(result.warnings?.join('\n')).toContain('HOST=');
   });
 
   it('npm start stops at a refused address, before it builds anything', () => {
