@@ -21,7 +21,9 @@ describe('the dev server', () => {
       delete process.env[DEV_SIM_VARIABLE];
     }
     await vite.listen();
-    origin = `http://127.0.0.1:${(vite.httpServer?.address() as AddressInfo).port}`;
+    const address = vite.httpServer?.address() as AddressInfo | null | undefined;
+    if (!address) throw new Error('the dev server is not listening');
+    origin = `http://127.0.0.1:${address.port}`;
   });
 
   afterAll(async () => {
