@@ -44,6 +44,8 @@ async function boot(): Promise<void> {
 
 boot().catch((error) => {
   console.error('boot failed', error);
+  // The launch screen says so, also where the page had drawn the login screen over it.
+  document.documentElement.classList.remove('first-login');
   const launch = document.getElementById('launch');
   if (launch) launch.textContent = '启动失败，请重新打开应用';
 });

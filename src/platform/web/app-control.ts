@@ -12,7 +12,13 @@ export const webAppControl = {
   },
   hideLaunchScreen() {
     const launch = document.getElementById('launch');
-    if (!launch) return;
+    // The login screen that the page drew gives way at once: the live one under it looks the same.
+    const copy = document.getElementById('first-login');
+    if (copy) {
+      copy.remove();
+      if (document.documentElement.classList.contains('first-login')) launch?.remove();
+    }
+    if (!launch?.isConnected) return;
     launch.classList.add('launch--gone');
     setTimeout(() => launch.remove(), 300);
   },
