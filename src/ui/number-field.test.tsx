@@ -50,7 +50,13 @@ describe('number field', () => {
     { name: 'a second point is refused', kind: 'decimal', start: '1.5', typed: '1.5.', shown: '1.5' },
     { name: 'pasted text that is no number is refused', kind: 'decimal', start: '', typed: 'abc', shown: '' },
     // A value that came from the device may be no whole number; taking characters away still mends it.
-    { name: 'deleting from a value that is no draft passes', kind: 'integer', start: '25.5', typed: '25.', shown: '25.' },
+    {
+      name: 'deleting from a value that is no draft passes',
+      kind: 'integer',
+      start: '25.5',
+      typed: '25.',
+      shown: '25.',
+    },
   ] satisfies { name: string; kind: NumberKind; start: string; typed: string; shown: string }[])(
     '$name',
     ({ kind, start, typed, shown }) => {
