@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Release settings are written out rather than left to defaults; native-hardening.test.ts holds them.
+// Release settings are written out rather than left to defaults; test/native/hardening.test.ts holds them.
 // WebView debugging is left unset on purpose: Android then allows it only in debuggable builds and iOS only in
 // Debug builds. A value here would apply to release builds as well.
 const config: CapacitorConfig = {

@@ -26,6 +26,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The app's own look is dark; the accessibility tests also run in the light theme.
+    colorScheme: 'dark',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
     // The app's service worker is let in only by the tests of the installed web app (pwa.e2e.ts).

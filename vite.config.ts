@@ -1,9 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { firstScreen } from './scripts/first-screen';
 import { serviceWorker } from './scripts/service-worker-plugin.mjs';
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [preact(), firstScreen(), serviceWorker()],
   base: './',
   build: {
     target: 'es2022',

@@ -54,6 +54,7 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     onSearchConfirm: async () => {},
     onChipTap: async () => {},
     onAddDevice: noop,
+    platform: { timers: { nextFrame: (fn: () => void) => setTimeout(fn, 16) } },
   } as unknown as DevicesScreen;
 }
 

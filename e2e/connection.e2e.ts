@@ -14,6 +14,8 @@ test('offline: the banner on the current screen and on one opened afterwards; go
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   const home = page.locator('[data-route="index"]');
   await expect(home.locator('.home__cards')).toBeVisible();
+  // The other screens' code is fetched once the home tab has its data: the phone goes offline after that.
+  await page.waitForLoadState('networkidle');
   await screenCodeArrived(page, 'profile');
   await context.setOffline(true);
   const homeBanner = home.getByRole('status').filter({ hasText: '网络已断开' });

@@ -25,7 +25,7 @@ test.describe('a sheet keeps its gestures', () => {
   for (const { name, open } of [
     {
       name: 'the assignment sheet',
-      open: (screen: Locator) => screen.getByRole('button', { name: '⚙️ 管理设备' }).first().click(),
+      open: (screen: Locator) => screen.getByRole('button', { name: '管理设备' }).first().click(),
     },
     { name: 'the name sheet', open: (screen: Locator) => screen.getByRole('button', { name: '＋ 新建分组' }).click() },
   ]) {
@@ -83,7 +83,7 @@ test('back with the scanner open closes the scanner alone and keeps the typed nu
 test('a finger still scrolls the list inside a sheet', async ({ page, sim }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   const screen = await tab(page, '分组', 'groups');
-  await screen.getByRole('button', { name: '⚙️ 管理设备' }).first().click();
+  await screen.getByRole('button', { name: '管理设备' }).first().click();
   const list = page.locator('.sheet__body');
   await expect(list).toBeVisible();
   await page.waitForTimeout(300);

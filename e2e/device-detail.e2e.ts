@@ -83,7 +83,7 @@ test('the send dialog, the information tab and the history entry', async ({ page
 
   await detail.getByRole('tab', { name: '设备详情' }).click();
   await expect(detail.getByText('设备SN')).toBeVisible();
-  await expect(detail.getByRole('button', { name: '🔓 解除绑定此设备' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '解除绑定此设备' })).toBeVisible();
   await page.screenshot({ path: '/tmp/device-detail-info.png' });
 
   await detail.getByRole('tab', { name: '统计' }).click();

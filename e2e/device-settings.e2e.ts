@@ -68,7 +68,7 @@ test('renaming a device and moving it to another group', async ({ page, sim }) =
   await expect(detail.getByRole('heading', { name: '空压机房主表', level: 2 })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('空压机房主表');
   await detail.getByRole('tab', { name: '设备详情' }).click();
-  await detail.getByRole('button', { name: '✏️ 修改设备名称 / 分类' }).click();
+  await detail.getByRole('button', { name: '修改设备名称 / 分类' }).click();
   await expect(sheet.getByText('当前分组：机房')).toBeVisible();
   await expect(sheet.getByPlaceholder('输入设备名称')).toHaveValue('空压机房主表');
   expect(await groupsHolding(token, deviceId)).toEqual(['机房']);
@@ -89,7 +89,7 @@ for (const { kind, device } of [
     const detail = page.locator('[data-route="device-detail"]');
     await detail.getByRole('tab', { name: '设备详情' }).click();
 
-    await detail.getByRole('button', { name: '🔓 解除绑定此设备' }).click();
+    await detail.getByRole('button', { name: '解除绑定此设备' }).click();
     const confirm = page.getByRole('dialog', { name: '解除绑定' });
     await expect(confirm).toContainText(`确认从当前账号移除设备「${device}」？`);
     await page.screenshot({ path: `/tmp/device-settings-unbind-${kind.split(' ')[1]}.png`, animations: 'disabled' });
@@ -97,7 +97,7 @@ for (const { kind, device } of [
     await expect(confirm).toBeHidden();
     await expect(detail).toBeVisible();
 
-    await detail.getByRole('button', { name: '🔓 解除绑定此设备' }).click();
+    await detail.getByRole('button', { name: '解除绑定此设备' }).click();
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('alert')).toContainText('已解绑');
     const list = page.locator('[data-route="devices"]');

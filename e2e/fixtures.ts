@@ -1,4 +1,6 @@
 // Shared pieces of the browser tests: the simulator's test hooks and ways into the app.
+
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { E2E_PORT } from '../scripts/e2e-port.mjs';
 
@@ -159,6 +161,20 @@ export async function loginThroughUi(page: Page, user: string, password: string)
   await login.getByRole('button', { name: '登 录' }).click();
 }
 
+/** From the devices tab, the device of that name opened by a search; resolves with its id as the app asked for it. */
+export async function openDevice(page: Page, name: string): Promise<string> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+  const list = page.locator('[data-route="devices"]');
+  const search = list.getByRole('searchbox', { name: '搜索设备' });
+  await search.fill(name);
+  await search.press('Enter');
+  const row = list.getByText(name, { exact: true });
+  await expect(row).toBeVisible();
+  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
+  await row.click();
+  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
+}
+
 export const test = base.extend<{ sim: SimInfo }>({
   sim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
@@ -171,3 +187,27 @@ export const test = base.extend<{ sim: SimInfo }>({
 });
 
 export { expect };
+
+const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical findings of axe-core on what the page shows now; the page's context must bypass CSP. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected as a script, without its types
+    const axe = (window as any).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+    });
+    return (result.violations as Array<{ id: string; impact: string; help: string; nodes: { target: string[] }[] }>)
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}

@@ -80,7 +80,7 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   await expect(created.locator('.groups-card__name')).toHaveText('测试分组');
 
   // Assign one device of 1号仓库 and one in no group
-  await created.getByRole('button', { name: '⚙️ 管理设备' }).click();
+  await created.getByRole('button', { name: '管理设备' }).click();
   const assign = page.getByRole('dialog', { name: '「测试分组」管理设备' });
   await expect(assign.getByText('选中的设备将加入此分组')).toBeVisible();
   await expect(assign.getByText('已选 0 台')).toBeVisible();

@@ -124,3 +124,41 @@ for (const answer of ['立即更新', '稍后'] as const) {
     }
   });
 }
+
+test('"立即更新" takes the newest build, also one that arrived while the offer was open', async ({ page }) => {
+  const indexFile = join(served, 'index.html');
+  const swFile = join(served, 'sw.js');
+  const index = readFileSync(indexFile, 'utf8');
+  const sw = readFileSync(swFile, 'utf8');
+  const deploy = (build: string) => {
+    writeFileSync(indexFile, index.replace('<title>', `<meta name="build" content="${build}" /><title>`));
+    writeFileSync(swFile, sw.replace(/"version":"([0-9a-f]+)"/, `"version":"$1${build}"`));
+  };
+  try {
+    await openApp(page);
+    await controlled(page);
+    deploy('second');
+    await page.reload();
+    const dialog = page.getByRole('dialog').filter({ hasText: '新版本已就绪' });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+
+    // A third build is installed while the offer of the second one is still open: the second one is dropped.
+    deploy('third');
+    await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const offered = registration.waiting;
+      await registration.update();
+      await new Promise<void>((resolve) => {
+        const poll = () =>
+          registration.waiting && registration.waiting !== offered ? resolve() : setTimeout(poll, 50);
+        poll();
+      });
+    });
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'third', { timeout: 20_000 });
+    await expect(page.locator('[data-route="privacy-consent"]')).toBeVisible();
+  } finally {
+    writeFileSync(indexFile, index);
+    writeFileSync(swFile, sw);
+  }
+});

@@ -90,13 +90,13 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   expect((await jobsOnServer(token, deviceId))[0]!.status).toBe('1');
 
-  await card.getByRole('button', { name: '▶ 立即执行' }).click();
+  await card.getByRole('button', { name: '立即执行' }).click();
   const run = page.getByRole('dialog', { name: '立即执行' });
   await expect(run).toContainText('确认立即执行该定时任务？');
   await run.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('alert')).toContainText('已执行');
 
-  await card.getByRole('button', { name: '🗑 删除' }).click();
+  await card.getByRole('button', { name: '删除' }).click();
   const remove = page.getByRole('dialog', { name: '删除定时' });
   await expect(remove).toContainText('确认删除该定时任务？');
   await remove.getByRole('button', { name: '确定' }).click();

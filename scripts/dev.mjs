@@ -1,13 +1,11 @@
 // npm run dev: the simulator plus Vite with hot reload, the app pointed at the simulator.
 import { join } from 'node:path';
-import { ensureDeps, root, startChild } from './lib.mjs';
+import { ensureDeps, requireSimAddress, root, startChild } from './lib.mjs';
 
+const { port, host, address } = requireSimAddress();
 ensureDeps();
-const port = Number(process.env.PORT || 8080);
-const sim = startChild(process.execPath, ['--import', 'tsx', 'sim/main.ts'], { PORT: String(port) });
-const vite = startChild(join(root, 'node_modules', '.bin', 'vite'), [], {
-  VITE_DEFAULT_SERVER: `http://127.0.0.1:${port}`,
-});
+const sim = startChild(process.execPath, ['--import', 'tsx', 'sim/main.ts'], { PORT: String(port), HOST: host });
+const vite = startChild(join(root, 'node_modules', '.bin', 'vite'), [], { VITE_DEFAULT_SERVER: address });
 const stop = () => {
   sim.kill();
   vite.kill();

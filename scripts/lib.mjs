@@ -80,3 +80,40 @@ export function npx(bin, args, options) {
 export function startChild(command, args, env = {}) {
   return spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 }
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+/**
+ * The simulator's address that npm start and npm run dev build the app against, from PORT and HOST: the app calls
+ * it from the browser, so a port of 0 ("any free port") cannot be used, and an address that listens everywhere
+ * is no address a phone can call.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ port: number, host: string, address: string, warnings: string[], problems?: undefined } | { problems: string[], address?: undefined, warnings?: undefined }}
+ */
+export function simAddress(env = process.env) {
+  const portText = (env.PORT ?? '').trim() || '8080';
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    return { problems: [`PORT must be a port number from 1 to 65535, not "${portText}": the app is built with it.`] };
+  }
+  const warnings = WILDCARD_HOSTS.has(host)
+    ? [
+        `HOST=${host} listens on every address, but the app is built to call ${host}, which only this machine's ` +
+          "browser may reach: to use the demo from a phone, set HOST to this machine's address on the network " +
+          '(e.g. HOST=192.168.1.20).',
+      ]
+    : [];
+  return { port, host, address: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, warnings };
+}
+
+/** The simulator's address for npm start and npm run dev; a wrong PORT ends the script before it runs anything. */
+export function requireSimAddress() {
+  const target = simAddress();
+  if (target.problems) {
+    for (const problem of target.problems) console.error(problem);
+    process.exit(2);
+  }
+  for (const warning of target.warnings) console.warn(`warning: ${warning}`);
+  return target;
+}

@@ -1,31 +1,57 @@
-// Prints the gzipped size of the JavaScript that the first screen needs: the entry chunk, what it imports
-// statically, and the entry screen's view. The goal is one TCP window (14 KB) on a phone's first connection.
+// The size budget of the first screen: the JavaScript and CSS that each screen the app can open first (consent,
+// login, home tab) needs before its first call — the entry and what it imports, the stylesheet, the request
+// client, and that screen's code and view (the list that scripts/first-screen.ts wrote at build time). Prints
+// them gzipped and brotli-compressed and exits non-zero when the largest exceeds the budget (gzipped).
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib.mjs';
 
-const LIMIT = 14 * 1024;
-const dist = join(root, process.argv[2] || 'dist');
+/** Set from what the build reaches (35.7 KB for the login screen), with a little headroom. See README, "Size budget". */
+export const BUDGET_GZIP = 38 * 1024;
+// The consent screen is part of the entry.
+const FIRST_SCREENS = ['privacy-consent', 'login', 'index'];
+
+const dist = resolve(root, process.argv[2] || 'dist');
+const plan = JSON.parse(readFileSync(join(dist, '.vite', 'first-screen.json'), 'utf8'));
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const needed = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || needed.has(chunk.file)) return;
-  needed.add(chunk.file);
-  for (const dep of chunk.imports ?? []) visit(dep);
+const styles = Object.values(manifest)
+  .flatMap((chunk) => [
+    ...(chunk.file.endsWith('.css') ? [chunk.file] : []),
+    ...(chunk.isEntry ? (chunk.css ?? []) : []),
+  ])
+  .filter((file, index, all) => all.indexOf(file) === index);
+
+const sizes = new Map();
+const sizeOf = (file) => {
+  if (!sizes.has(file)) {
+    const bytes = readFileSync(join(dist, file));
+    sizes.set(file, {
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    });
+  }
+  return sizes.get(file);
 };
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (chunk.isEntry || key.endsWith('privacy-consent/privacy-consent.view.tsx')) visit(key);
-}
-let total = 0;
-for (const file of needed) {
-  if (!file.endsWith('.js')) continue;
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  total += size;
-}
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(
-  `First-screen JavaScript: ${kb(total)} gzipped in ${[...needed].filter((f) => f.endsWith('.js')).length} files ` +
-    `(goal ≤ ${kb(LIMIT)}${total <= LIMIT ? ', met' : ', NOT met'})`,
-);
+
+let largest = 0;
+for (const name of FIRST_SCREENS) {
+  const files = [plan.entry, ...plan.always, ...styles, ...(plan.routes[name] ?? [])];
+  const total = files.map(sizeOf).reduce((sum, s) => ({ gzip: sum.gzip + s.gzip, brotli: sum.brotli + s.brotli }), {
+    gzip: 0,
+    brotli: 0,
+  });
+  largest = Math.max(largest, total.gzip);
+  console.log(
+    `First screen ${name.padEnd(15)} ${kb(total.gzip).padStart(8)} gzipped, ${kb(total.brotli).padStart(8)} brotli ` +
+      `(${files.length} files of JS and CSS before its first call)`,
+  );
+}
+if (largest > BUDGET_GZIP) {
+  console.error(
+    `Over the first-screen budget: ${kb(largest)} gzipped > ${kb(BUDGET_GZIP)}. See README, "Size budget".`,
+  );
+  process.exit(1);
+}
+console.log(`Within the first-screen budget of ${kb(BUDGET_GZIP)} gzipped.`);

@@ -1,6 +1,6 @@
 // npm start: builds the app against the simulator and starts the simulator with the app. The demo's state is
 // kept in .sim-data/demo.json across restarts; `npm start -- --fresh` (or SIM_FRESH=1) starts from the seed again.
-import { ensureDeps, npx, run, startChild } from './lib.mjs';
+import { ensureDeps, npx, requireSimAddress, run, startChild } from './lib.mjs';
 
 const DATA_FILE = '.sim-data/demo.json';
 
@@ -12,11 +12,9 @@ if (unknown.length) {
 }
 const fresh = args.includes('--fresh') || ['1', 'on', 'true', 'yes'].includes((process.env.SIM_FRESH ?? '').trim());
 
+const { port, host, address } = requireSimAddress();
 ensureDeps();
-const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '127.0.0.1';
 // The simulator serves the sample legal pages itself, so the consent screen's links work on a fresh clone.
-const address = `http://${host}:${port}`;
 npx('vite', ['build'], { env: { VITE_DEFAULT_SERVER: address, VITE_LEGAL_HOST: address } });
 run(process.execPath, ['scripts/size.mjs']);
 const sim = startChild(

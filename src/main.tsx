@@ -3,7 +3,9 @@ import { render } from 'preact';
 import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
-import { createPlatform } from './platform/web';
+import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
+import { createPlatform, startAppUpdates } from './platform/web';
+import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
@@ -13,11 +15,31 @@ async function boot(): Promise<void> {
   });
   const platform = await createPlatform(overlay);
   const app = new App(platform, { loadViews: true });
+  const calls = countCalls(app);
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   render(<AppShell app={app} overlay={overlay} />, root);
-  await app.launch();
-  platform.timers.whenIdle(() => app.nav.prefetchAll());
+  const launched = app.launch();
+  const files = builtRouteFiles();
+  const order = prefetchOrder();
+  void prefetchAhead({
+    nav: app.nav,
+    calls,
+    whenIdle: platform.timers.whenIdle,
+    steps: files ? fileSteps(order, files, preloadModule) : routeSteps(order, true),
+    onSettled: () => startAppUpdates(platform),
+    network: {
+      online: () => app.globalData.networkOnline,
+      whenOnline: () =>
+        new Promise<void>((resolve) => {
+          const stop = app.on('network:online', () => {
+            stop();
+            resolve();
+          });
+        }),
+    },
+  });
+  await launched;
 }
 
 boot().catch((error) => {

@@ -95,6 +95,8 @@ const wrongWay = [
   ['platform', '../ui/sheet'],
   ['platform', '../api/devices'],
   ['platform/web', '../../core/global-data'],
+  ['pages/devices', '../groups/groups'],
+  ['pages/shared', '../login/login'],
 ] as const;
 
 // Every layer keeps the rules that hold for all app code, not only its own.
@@ -114,6 +116,7 @@ const allowed = [
   ],
   ['pages/devices', 'export const probe = (window: number, screen: { data: number }) => window + screen.data;'],
   ['app/shell', 'export const probe = (route: { view(): Promise<unknown> }) => route.view();'],
+  ['pages/devices', "import { ServerDialog } from '../shared/server-dialog';\nexport const probe = ServerDialog;"],
 ] as const;
 
 const cases: Case[] = [

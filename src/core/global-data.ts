@@ -216,6 +216,7 @@ export class GlobalData {
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
     const header: Record<string, string> = { 'Content-Type': 'application/json' };
     if (description.token) header.Authorization = `Bearer ${description.token}`;
+    const online = this.networkOnline;
     const sent = this.platform.http.send({
       url: this.baseUrl + description.path,
       method: description.method,
@@ -223,10 +224,11 @@ export class GlobalData {
       ...(description.data !== undefined && { data: description.data }),
       ...(description.timeout !== undefined && { timeout: description.timeout }),
     });
-    // The connection banner follows these calls too: the login screen makes no other.
+    // The connection banner follows these calls too: the login screen makes no other. One sent without a network
+    // tells nothing of the server.
     sent.then(
       () => this.noteServerReach(true),
-      () => this.noteServerReach(false),
+      () => online && this.noteServerReach(false),
     );
     return sent;
   }

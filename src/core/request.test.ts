@@ -276,7 +276,14 @@ describe('logout', () => {
 });
 
 describe('connection state', () => {
-  type Step = 'reply' | 'refused' | 'timeout-then-reply' | 'offline' | 'online';
+  type Step =
+    | 'reply'
+    | 'refused'
+    | 'timeout-then-reply'
+    | 'offline'
+    | 'online'
+    | 'sent-offline-failing-online'
+    | 'sent-direct-offline-failing-online';
   it.each([
     { name: 'a call without reply: the server does not answer', steps: ['refused'], states: ['unreachable'] },
     { name: 'a later reply ends it', steps: ['refused', 'reply'], states: ['unreachable', 'ok'] },
@@ -286,6 +293,17 @@ describe('connection state', () => {
       name: 'the network back ends both',
       steps: ['refused', 'offline', 'online'],
       states: ['unreachable', 'offline', 'ok'],
+    },
+    {
+      // The failure of a call sent offline tells nothing of the server, even when it arrives after the network.
+      name: 'a call sent offline that fails once the network is back',
+      steps: ['offline', 'sent-offline-failing-online'],
+      states: ['offline', 'ok'],
+    },
+    {
+      name: 'a call without the request client, sent offline, failing once the network is back',
+      steps: ['offline', 'sent-direct-offline-failing-online'],
+      states: ['offline', 'ok'],
     },
   ] satisfies { name: string; steps: Step[]; states: string[] }[])('$name', async ({ steps, states }) => {
     const { app, fake } = createTestApp({ token: 't' });
@@ -298,12 +316,31 @@ describe('connection state', () => {
       if (timeouts++ === 0) throw TIMEOUT;
       return { code: 500, msg: '业务失败' };
     });
+    let failLate = () => {};
+    fake.on(
+      'GET',
+      /^\/sent-(direct-)?offline-failing-online$/,
+      () =>
+        new Promise<never>((_, reject) => {
+          failLate = () => reject(transportFailure());
+        }),
+    );
     const seen: string[] = [];
     const heard: string[] = [];
     app.globalData.subscribeConnection(() => heard.push(app.globalData.connectionState()));
     for (const step of steps) {
       if (step === 'offline' || step === 'online') app.globalData.networkOnline = step === 'online';
-      else await outcome(app.globalData.request({ url: `/${step}` }));
+      else if (step === 'sent-offline-failing-online' || step === 'sent-direct-offline-failing-online') {
+        const call = outcome(
+          step === 'sent-offline-failing-online'
+            ? app.globalData.request({ url: `/${step}` })
+            : app.globalData.sendDirect({ path: `/${step}`, method: 'GET' }),
+        );
+        await settle();
+        app.globalData.networkOnline = true;
+        failLate();
+        await call;
+      } else await outcome(app.globalData.request({ url: `/${step}` }));
       seen.push(app.globalData.connectionState());
     }
     expect(seen).toEqual(states);

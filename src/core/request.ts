@@ -22,6 +22,7 @@ export interface RequestContext {
   normalizeRequestError(failure: unknown): RequestError;
   /** Whether the call got a reply: the connection banner follows the last call. */
   noteServerReach(reached: boolean): void;
+  /** The network state when the call was made. */
   readonly networkOnline: boolean;
 }
 
@@ -91,7 +92,8 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
         ctx.platform.log.warn('请求超时，重试一次:', loggableUrl(description.url));
         continue;
       }
-      ctx.noteServerReach(false);
+      // Sent without a network, the call tells nothing of the server, also when it fails after the network is back.
+      if (ctx.networkOnline) ctx.noteServerReach(false);
       throw ctx.normalizeRequestError(failure);
     }
     ctx.noteServerReach(true);

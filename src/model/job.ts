@@ -284,8 +284,3 @@ export function jobNextRun(row: Record<string, unknown>): string {
   const next = fieldOf(row, 'nextValidTime');
   return typeof next === 'string' || typeof next === 'number' ? trimText(formatTimestamp(next)) : '';
 }
-
-/** Whether a parameter entry's kind calls for a numeric keyboard. */
-export function isNumericKind(kind: unknown): boolean {
-  return kind === 'integer' || kind === 'decimal';
-}

@@ -21,10 +21,14 @@ export function hasField(record: Record<string, unknown>, field: string): boolea
 
 // String() switches to an exponent below 1e-6; the display wants plain digits there. The format keeps String()'s
 // shortest round-trip digits up to 10^21, where String() itself goes on with an exponent.
-const PLAIN = new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 21 });
+// Made on first use, for exponents only: a number format costs a phone tens of milliseconds.
+let plain: Intl.NumberFormat | null = null;
 
 function numberText(n: number): string {
-  return Math.abs(n) < 1e21 ? PLAIN.format(n === 0 ? 0 : n) : String(n);
+  const text = String(n);
+  if (!text.includes('e') || Math.abs(n) >= 1e21) return text;
+  plain ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumSignificantDigits: 21 });
+  return plain.format(n);
 }
 
 /**

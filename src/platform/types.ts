@@ -150,9 +150,15 @@ export interface AppControl {
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
+export interface Keypad {
+  /** The phone's number keypad has a minus key (Android's has; the iPhone's has none). */
+  minusKey: boolean;
+}
+
 export interface Platform {
   /** "web" in a browser, "native" inside the phone app shell. */
   kind: 'web' | 'native';
+  keypad: Keypad;
   storage: Storage;
   http: { send(request: HttpRequest): Promise<HttpResponse> };
   feedback: Feedback;

@@ -3,6 +3,7 @@ import type { DeviceRecord } from '../model/device';
 import { valueText } from '../model/value-text';
 import { StatusTag } from './status-tag';
 import './device-row.css';
+import { bolt, Icon } from './icons';
 
 export interface DeviceRowProps {
   device: DeviceRecord;
@@ -42,7 +43,7 @@ export class DeviceRow extends Component<DeviceRowProps> {
         onClick={() => onTap(device)}
       >
         <span class="device-row__avatar" aria-hidden="true">
-          ⚡
+          <Icon d={bolt} />
         </span>
         <span class="device-row__main">
           <span class="device-row__head">

@@ -1,9 +1,10 @@
+import type { ComponentChildren } from 'preact';
 import './option-list.css';
 
 export interface OptionItem<V> {
   /** Unique within the list. */
   key: string;
-  text: string;
+  text: ComponentChildren;
   value: V;
   selected: boolean;
 }

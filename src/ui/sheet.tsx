@@ -1,9 +1,11 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { DialogFocus } from './dialog-focus';
 import './sheet.css';
 
 /**
- * A sheet sliding up from the bottom over a dimmed backdrop. A tap on the backdrop calls `onClose`; taps inside
- * the sheet stay inside.
+ * A sheet sliding up from the bottom over a dimmed backdrop. A tap on the backdrop, Escape and the back key call
+ * `onClose`; taps inside the sheet stay inside, and so does focus while it is open.
  */
 export function Sheet({
   title,
@@ -19,6 +21,17 @@ export function Sheet({
   /** Accessible name when the title is not plain text. */
   label?: string;
 }) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  const focus = useRef<DialogFocus>();
+  focus.current ??= new DialogFocus(() => close.current);
+  // The back key belongs to the sheet from the moment it is in the page; focus moves once its children are drawn.
+  useLayoutEffect(() => {
+    const dialog = focus.current;
+    dialog?.shown();
+    return () => dialog?.closed();
+  }, []);
+  useEffect(() => focus.current?.opened(), []);
   return (
     <div
       class="sheet-mask"
@@ -27,6 +40,7 @@ export function Sheet({
       }}
     >
       <div
+        {...focus.current.props}
         class="sheet"
         role="dialog"
         aria-modal="true"

@@ -104,6 +104,7 @@ describe('WindowedList', () => {
     await list.scrollTo(0);
     expect(list.drawn()).toEqual([0, 1, 2]);
     expect(list.scroller.querySelector('.wlist')?.getAttribute('data-count')).toBe('3');
+    expect(list.scroller.querySelectorAll('li[aria-setsize="3"]')).toHaveLength(3);
     expect(
       [...list.scroller.querySelectorAll('li[aria-posinset]')].map((li) => li.getAttribute('aria-posinset')),
     ).toEqual(['1', '2', '3']);

@@ -138,7 +138,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     const rows: ComponentChildren[] = [];
     for (let i = start; i < end; i++) {
       rows.push(
-        <li key={keys[i]} class="wlist__row" aria-posinset={i + 1}>
+        <li key={keys[i]} class="wlist__row" aria-posinset={i + 1} aria-setsize={count}>
           {renderRow(items[i] as T, i)}
         </li>,
       );

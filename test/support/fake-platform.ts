@@ -38,6 +38,7 @@ export const TIMEOUT = transportFailure('request:fail timeout');
 
 export class FakePlatform implements Platform {
   kind = 'web' as const;
+  keypad = { minusKey: true };
   readonly store = new Map<string, string>();
   readonly requests: FakeHttpRequest[] = [];
   readonly toasts: ToastOptions[] = [];

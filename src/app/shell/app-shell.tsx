@@ -23,7 +23,7 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
     if (!top) return;
     const { platform } = this.props.app;
     platform.app.setWindowTitle(top.screen.title || 'VanrelIoT');
-    if (!top.screen.holdsLaunchScreen?.()) platform.app.hideLaunchScreen();
+    if (!top.viewPending && !top.screen.holdsLaunchScreen?.()) platform.app.hideLaunchScreen();
   }
 
   render() {

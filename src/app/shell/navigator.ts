@@ -1,5 +1,7 @@
 // The navigator keeps the stack of open screens. Screens below the top stay alive with their state;
 // tab screens live until a relaunch. Operations run one after another, in the order they were asked for.
+
+import { backKeyToDialog } from '../../ui/dialog-focus';
 import type { App } from '../app';
 import { decodeParams, routeUrl } from '../route-query';
 import {
@@ -8,7 +10,6 @@ import {
   type RouteDef,
   type RouteName,
   routeNamed,
-  routes,
   type ScreenView,
   type TabName,
 } from '../routes';
@@ -19,6 +20,10 @@ export interface OpenScreen {
   route: RouteDef;
   /** Set once the view chunk has arrived (only when views are loaded). */
   view: ScreenView | null;
+  /** The view chunk is still on its way (the screen's loads do not wait for it). */
+  viewPending: boolean;
+  /** The view chunk could not be fetched. */
+  viewFailed: boolean;
 }
 
 export interface ParsedUrl {
@@ -165,6 +170,7 @@ export class Navigator {
 
   /** The system back key: true when handled here, false when the app is to be left. */
   onBackKey(): boolean {
+    if (backKeyToDialog()) return true;
     const top = this.stack.at(-1);
     if (!top || top.route.backLeavesApp || this.stack.length < 2) return false;
     void this.navigateBack();
@@ -177,14 +183,6 @@ export class Navigator {
     this.appVisible = visible;
     if (visible) this.showTop();
     else this.hideTop();
-  }
-
-  /** Fetches every screen's code ahead of use. */
-  prefetchAll(): void {
-    for (const route of routes) {
-      route.screen().catch(() => {});
-      if (this.options.loadViews) route.view().catch(() => {});
-    }
   }
 
   private async doSwitchTab(route: RouteDef): Promise<AnyScreen> {
@@ -221,12 +219,26 @@ export class Navigator {
   }
 
   private async create(route: RouteDef): Promise<OpenScreen> {
-    const [ScreenClass, view] = await Promise.all([
-      route.screen(),
-      this.options.loadViews ? route.view() : Promise.resolve(null),
-    ]);
+    // The view downloads beside the screen's first calls: the screen starts as soon as its own code is in.
+    const view = this.options.loadViews ? route.view() : null;
+    view?.catch(() => {});
+    const ScreenClass = await route.screen();
     const screen = new ScreenClass({ app: this.app, nav: this, route });
-    return { screen, route, view };
+    const entry: OpenScreen = { screen, route, view: null, viewPending: view !== null, viewFailed: false };
+    view?.then(
+      (loaded) => {
+        entry.view = loaded;
+        entry.viewPending = false;
+        this.changed();
+      },
+      (error) => {
+        this.app.platform.log.error('view not loaded', route.path, error);
+        entry.viewPending = false;
+        entry.viewFailed = true;
+        this.changed();
+      },
+    );
+    return entry;
   }
 
   private start(entry: OpenScreen, query: Query): void {

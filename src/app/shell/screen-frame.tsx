@@ -125,6 +125,11 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
         >
           {Indicator ? <Indicator {...this.state} /> : null}
           {View ? <View screen={screen} /> : null}
+          {entry.viewFailed ? (
+            <p class="screen__failed" role="alert">
+              页面加载失败，请检查网络后重新打开
+            </p>
+          ) : null}
         </div>
       </section>
     );

@@ -2,6 +2,7 @@ import './device-detail.css';
 import type { ComponentChildren } from 'preact';
 import { valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { bolt, chart, edit, Icon, list, unlink, warning } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { StatusTag } from '../../ui/status-tag';
 import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
@@ -17,13 +18,13 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
   return (
     <header class="dd-header card">
       <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
-        ⚡
+        <Icon d={bolt} size={22} />
       </div>
       <div class="dd-header__text">
         <div class="dd-header__name-line">
           <h2 class="dd-header__name">{valueText(device.deviceName)}</h2>
           <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onEditOpen()}>
-            ✏️
+            <Icon d={edit} size={16} />
           </button>
         </div>
         <div class="dd-header__product">{valueText(device.productName)}</div>
@@ -58,7 +59,7 @@ function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
   return (
     <button type="button" class="dd-history card" onClick={() => screen.onGoHistory()}>
       <span class="dd-history__icon" aria-hidden="true">
-        📈
+        <Icon d={chart} size={22} />
       </span>
       <span class="dd-history__text">
         <span class="dd-history__title">历史数据与趋势曲线</span>
@@ -76,7 +77,7 @@ function LogTab({ screen }: { screen: DeviceDetailScreen }) {
   if (funcLogs.length === 0 && logError) {
     return <LoadFailure message={logError} onRetry={() => void screen.onRetry('log')} />;
   }
-  if (funcLogs.length === 0) return <EmptyPanel icon="📋" text="暂无下发记录" />;
+  if (funcLogs.length === 0) return <EmptyPanel icon={list} text="暂无下发记录" />;
   return (
     <>
       {logError ? <StaleNotice message={logError} /> : null}
@@ -114,10 +115,10 @@ function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: De
         ))}
       </dl>
       <button type="button" class="btn btn--secondary btn--block" onClick={() => screen.onEditOpen()}>
-        ✏️ 修改设备名称 / 分类
+        <Icon d={edit} /> 修改设备名称 / 分类
       </button>
       <button type="button" class="btn btn--danger btn--block" onClick={() => void screen.onUnbindDevice()}>
-        🔓 解除绑定此设备
+        <Icon d={unlink} /> 解除绑定此设备
       </button>
     </div>
   );
@@ -162,7 +163,7 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
   } else if (loadError) {
     body = <LoadFailure title="设备数据加载失败" message={loadError} onRetry={() => void screen.onRetry('all')} />;
   } else {
-    body = <EmptyPanel icon="⚠️" text="设备数据加载失败" hint="下拉刷新重试" />;
+    body = <EmptyPanel icon={warning} text="设备数据加载失败" hint="下拉刷新重试" />;
   }
   return (
     <div class="dd">

@@ -1,6 +1,8 @@
 // The send dialog: options for an enumeration, an input for other kinds, nothing extra for a switch.
 import { useEffect, useRef } from 'preact/hooks';
+import { numberKindOf } from '../../model/number-entry';
 import { valueText } from '../../model/value-text';
+import { NumberField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
@@ -14,6 +16,10 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
   const name = valueText(item.name) || valueText(item.modelName);
   const kind = item.datatypeType;
   const chosen = valueText(invokeValue);
+  const numberKind = numberKindOf(kind);
+  const confirmOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') screen.onConfirmInvoke();
+  };
   return (
     <Sheet
       title={`下发: ${name}`}
@@ -44,21 +50,33 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
           onPick={(value) => screen.onEnumOptTap(value)}
         />
       ) : kind === 'bool' ? null : (
-        <label class="field dd-invoke__field">
-          <input
-            ref={input}
-            type="text"
-            placeholder="输入下发值"
-            aria-label="下发值"
-            inputMode={kind === 'integer' ? 'numeric' : kind === 'decimal' ? 'decimal' : 'text'}
-            enterKeyHint="send"
-            value={chosen}
-            onInput={(event) => screen.onInvokeValueInput(event.currentTarget.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') screen.onConfirmInvoke();
-            }}
-          />
-        </label>
+        <div class="field dd-invoke__field">
+          {numberKind ? (
+            <NumberField
+              kind={numberKind}
+              minusKey={screen.platform.keypad.minusKey}
+              inputRef={input}
+              placeholder="输入下发值"
+              aria-label="下发值"
+              enterKeyHint="send"
+              value={chosen}
+              onInput={(value) => screen.onInvokeValueInput(value)}
+              onKeyDown={confirmOnEnter}
+            />
+          ) : (
+            <input
+              ref={input}
+              type="text"
+              placeholder="输入下发值"
+              aria-label="下发值"
+              inputMode="text"
+              enterKeyHint="send"
+              value={chosen}
+              onInput={(event) => screen.onInvokeValueInput(event.currentTarget.value)}
+              onKeyDown={confirmOnEnter}
+            />
+          )}
+        </div>
       )}
     </Sheet>
   );

@@ -5,14 +5,16 @@ import { ageText, type FollowUpState, followUpOf, followUpState, isStale, staleA
 import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { antenna, edit, Icon, refresh } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
+import { OnOffValue } from '../../ui/on-off';
 import { PureComponent } from '../../ui/pure';
 import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
 
 function NoValues() {
-  return <EmptyPanel icon="📡" text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
+  return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
 
 /** What a row shows beside its value; plain texts and flags, so that unchanged rows compare equal. */
@@ -46,10 +48,13 @@ function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
   };
 }
 
-function Reading({ item, age, stale, bool }: { item: ModelItem; age: string; stale: boolean; bool?: boolean }) {
+function Reading({ item, age, stale }: { item: ModelItem; age: string; stale: boolean }) {
+  const text = valueWithUnit(item);
   return (
     <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
-      <span class={`dd-value${bool ? ' dd-value--bool' : ''}`}>{valueWithUnit(item)}</span>
+      <span class="dd-value">
+        {item.datatypeType === 'bool' ? <OnOffValue value={item.displayVal}>{text}</OnOffValue> : text}
+      </span>
       {age || stale ? (
         <span class="dd-age">
           {age}
@@ -125,7 +130,7 @@ class ControlRow extends PureComponent<RowProps> {
           <span class="dd-row__name">{item.displayName}</span>
           <Reading item={item} age={age} stale={stale} />
           <span class="dd-row__edit" aria-hidden="true">
-            ✎
+            <Icon d={edit} size={16} />
           </span>
         </button>
         <FollowLine screen={screen} follow={follow} />
@@ -187,14 +192,14 @@ class DataRow extends PureComponent<RowProps> {
             {isProperty ? '属性' : '功能'}
           </span>
           <span class="dd-row__name">{item.displayName}</span>
-          <Reading item={item} age={age} stale={stale} bool={item.datatypeType === 'bool'} />
+          <Reading item={item} age={age} stale={stale} />
           <button
             type="button"
             class="dd-icon-btn"
             aria-label={`采集${item.displayName}`}
             onClick={() => void screen.onRefreshItem(item)}
           >
-            ↻
+            <Icon d={refresh} size={16} />
           </button>
           {item.isReadonly ? (
             <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />
@@ -205,7 +210,7 @@ class DataRow extends PureComponent<RowProps> {
               aria-label={`下发${item.displayName}`}
               onClick={() => screen.onControlTap(item)}
             >
-              ✎
+              <Icon d={edit} size={16} />
             </button>
           )}
         </div>
@@ -256,7 +261,7 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
           aria-label="采集全部"
           onClick={() => void screen.onRefreshSingle()}
         >
-          ↻
+          <Icon d={refresh} size={16} />
         </button>
       </div>
       {notice ? <StaleNotice message={modelError} /> : null}

@@ -1,12 +1,14 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
 import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '../../model/job';
-import { valueText } from '../../model/value-text';
+import { fieldOf, valueText } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { clock, Icon, play, trash } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
+import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
 
-function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow }) {
+function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: TimerRow; bools: Set<string> }) {
   const name = valueText(row.jobName);
   const schedule = jobSchedule(row);
   const next = jobNextRun(row);
@@ -22,9 +24,13 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
         <ul class="dd-timer__tags">
           {row.actionList.map((action, i) => {
             const tag = actionTag(action);
+            const id = valueText(fieldOf(action, 'id') ?? fieldOf(action, 'identifier'));
             return (
               <li key={i} class="dd-timer__tag">
-                <span class="dd-timer__tag-name">{tag.label}</span> <span class="dd-timer__tag-val">{tag.value}</span>
+                <span class="dd-timer__tag-name">{tag.label}</span>{' '}
+                <span class="dd-timer__tag-val">
+                  {bools.has(id) ? <OnOffValue value={fieldOf(action, 'value')}>{tag.value}</OnOffValue> : tag.value}
+                </span>
               </li>
             );
           })}
@@ -32,10 +38,10 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
       ) : null}
       <div class="dd-timer__buttons">
         <button type="button" class="btn btn--secondary dd-timer__btn" onClick={() => void screen.onTimerRun(row)}>
-          ▶ 立即执行
+          <Icon d={play} size={16} /> 立即执行
         </button>
         <button type="button" class="btn btn--danger dd-timer__btn" onClick={() => void screen.onTimerDelete(row)}>
-          🗑 删除
+          <Icon d={trash} size={16} /> 删除
         </button>
       </div>
     </li>
@@ -43,7 +49,9 @@ function TimerCard({ screen, row }: { screen: DeviceDetailScreen; row: TimerRow 
 }
 
 export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { timerList, timerError } = screen.data;
+  const { timerList, timerError, allModels } = screen.data;
+  // The switches among the device's definitions: their actions show on and off as everywhere else.
+  const bools = new Set(allModels.filter((m) => m.datatypeType === 'bool').map((m) => m.modelId));
   return (
     <div class="dd-timers">
       <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
@@ -53,11 +61,11 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
       {timerList.length === 0 && timerError ? (
         <LoadFailure message={timerError} onRetry={() => void screen.onRetry('timer')} />
       ) : timerList.length === 0 ? (
-        <EmptyPanel icon="⏰" text="暂无定时任务" hint="点击上方按钮新建" />
+        <EmptyPanel icon={clock} text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
         <ul class="dd-timer-list">
           {timerList.map((row, i) => (
-            <TimerCard key={`${valueText(row.jobId)}#${i}`} screen={screen} row={row} />
+            <TimerCard key={`${valueText(row.jobId)}#${i}`} screen={screen} row={row} bools={bools} />
           ))}
         </ul>
       )}

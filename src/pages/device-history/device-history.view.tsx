@@ -1,6 +1,7 @@
 import './device-history.css';
 import { type ChartSeries, MAX_SELECTED } from '../../model/history';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { bars, check, chevronDown, download, Icon, inbox } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { type DeviceHistoryScreen, VIEW_MODES } from './device-history';
 
@@ -36,7 +37,7 @@ function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
               >
                 {selected ? (
                   <span class="dh-chip__check" aria-hidden="true">
-                    ✓
+                    <Icon d={check} size={14} />
                   </span>
                 ) : null}
                 <span class="dh-chip__name">{param.displayName}</span>
@@ -62,11 +63,14 @@ function PickerButton({
   onPick: () => void;
 }) {
   return (
-    <button type="button" class={`dh-picker${wide ? ' dh-picker--date' : ''}`} aria-label={label} onClick={onPick}>
+    <button
+      type="button"
+      class={`dh-picker${wide ? ' dh-picker--date' : ''}`}
+      aria-label={`${label} ${value || '请选择'}`}
+      onClick={onPick}
+    >
       <span class="dh-picker__value">{value || '请选择'}</span>
-      <span class="dh-picker__arrow" aria-hidden="true">
-        ▾
-      </span>
+      <Icon d={chevronDown} size={14} class="dh-picker__arrow" />
     </button>
   );
 }
@@ -168,7 +172,7 @@ function ChartCard({ series }: { series: ChartSeries }) {
 
 function ChartView({ screen }: { screen: DeviceHistoryScreen }) {
   const { chartData } = screen.data;
-  if (chartData.length === 0) return <EmptyPanel icon="📭" text="该时段无数据" hint="换个时间范围再试试" />;
+  if (chartData.length === 0) return <EmptyPanel icon={inbox} text="该时段无数据" hint="换个时间范围再试试" />;
   return (
     <div class="dh-charts">
       {chartData.map((series, i) => (
@@ -220,7 +224,7 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
           共 <strong>{totalRows}</strong> 条
         </span>
         <button type="button" class="dh-export" disabled={exporting} onClick={() => void screen.onExportCsv()}>
-          ⤓ 导出CSV
+          <Icon d={download} size={16} /> 导出CSV
         </button>
         <div class="dh-modes" role="tablist" aria-label="查看方式">
           {VIEW_MODES.map((mode) => (
@@ -280,7 +284,7 @@ export function DeviceHistoryView({ screen }: { screen: DeviceHistoryScreen }) {
       ) : loadError ? (
         <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : (
-        <EmptyPanel icon="📊" text="选择参数和时间范围" hint="点击查询，查看历史曲线与数据表" />
+        <EmptyPanel icon={bars} text="选择参数和时间范围" hint="点击查询，查看历史曲线与数据表" />
       )}
     </div>
   );

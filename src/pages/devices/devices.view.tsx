@@ -5,6 +5,7 @@ import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
 import './devices.css';
+import { antenna, Icon, search } from '../../ui/icons';
 
 /** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
 export const DEVICE_ROW_HEIGHT = 84;
@@ -27,7 +28,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
             }}
           >
             <span class="devices__search-icon" aria-hidden="true">
-              🔍
+              <Icon d={search} />
             </span>
             <input
               type="search"
@@ -75,7 +76,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
       ) : deviceList.length === 0 && loadError ? (
         <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
         <>
           <WindowedList

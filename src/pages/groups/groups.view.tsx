@@ -10,6 +10,7 @@ import { Sheet } from '../../ui/sheet';
 import { WindowedList } from '../../ui/windowed-list';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
 import './groups.css';
+import { antenna, bolt, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
 
 /** Member rows and assignment rows are all this tall (CSS pixels); long lists draw only those in view. */
 export const GROUP_ROW_HEIGHT = 57;
@@ -18,7 +19,7 @@ function Avatar({ statusClass }: { statusClass: unknown }) {
   const cls = statusClass === 'online' || statusClass === 'offline' ? statusClass : 'inactive';
   return (
     <span class={`groups-avatar groups-avatar--${cls}`} aria-hidden="true">
-      ⚡
+      <Icon d={bolt} />
     </span>
   );
 }
@@ -53,7 +54,7 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           onClick={() => screen.onGroupToggle(group)}
         >
           <span class="groups-card__icon" aria-hidden="true">
-            📁
+            <Icon d={folder} />
           </span>
           <span class="groups-card__title">
             <span class="groups-card__name">{name}</span>
@@ -69,7 +70,7 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           aria-label={`重命名分组 ${name}`}
           onClick={() => screen.onRenameGroup(group)}
         >
-          ✏️
+          <Icon d={edit} size={16} />
         </button>
         <button
           type="button"
@@ -77,11 +78,11 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
           aria-label={`删除分组 ${name}`}
           onClick={() => void screen.onDeleteGroup(group)}
         >
-          🗑
+          <Icon d={trash} size={16} />
         </button>
       </div>
       <button type="button" class="groups-card__manage" onClick={() => void screen.onManageDevices(group)}>
-        ⚙️ 管理设备
+        <Icon d={settings} size={16} /> 管理设备
       </button>
       {group.expanded ? (
         <div class="groups-card__members">
@@ -181,7 +182,7 @@ class AssignRow extends Component<AssignRowProps> {
           <span class="groups-pick__serial">{serial || '--'}</span>
         </span>
         <span class="groups-pick__box" aria-hidden="true">
-          {selected ? '✓' : ''}
+          {selected ? <Icon d={check} size={14} /> : null}
         </span>
       </button>
     );
@@ -216,7 +217,7 @@ function AssignSheet({ screen }: { screen: GroupsScreen }) {
       }
     >
       {deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
         <WindowedList
           class="groups-assign__list"
@@ -258,7 +259,7 @@ export function GroupsView({ screen }: { screen: GroupsScreen }) {
       ) : groupList.length === 0 && loadError ? (
         <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : groupList.length === 0 ? (
-        <EmptyPanel icon="📁" text="暂无分组，点击右上角新建" />
+        <EmptyPanel icon={folder} text="暂无分组，点击右上角新建" />
       ) : (
         <div class="groups__list">
           {groupList.map((group, index) => (

@@ -5,6 +5,7 @@ import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import type { Figure, IndexScreen } from './index';
 import './index.css';
+import { antenna } from '../../ui/icons';
 
 function figureText(value: Figure | undefined): string {
   return value === '--' ? '--' : String(value || 0);
@@ -79,7 +80,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
       ) : deviceList.length === 0 && loadError ? (
         <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
       ) : deviceList.length === 0 ? (
-        <EmptyPanel icon="📡" text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
+        <EmptyPanel icon={antenna} text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
       ) : (
         <div class="home__cards">
           {deviceList.map((device, index) => (

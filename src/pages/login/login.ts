@@ -12,6 +12,8 @@ export { LONG_PRESS_MS } from '../shared/server-dialog';
 export interface LoginData extends CaptchaData {
   username: string;
   password: string;
+  /** The password is shown as typed. */
+  passwordShown: boolean;
   /** A login call is under way. */
   loading: boolean;
   /** The current server as shown. */
@@ -26,6 +28,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
   data: LoginData = {
     username: '',
     password: '',
+    passwordShown: false,
     captchaCode: '',
     captchaImg: '',
     captchaUuid: '',
@@ -67,6 +70,10 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
 
   onPasswordInput(value: string): void {
     this.setData({ password: value });
+  }
+
+  onTogglePassword(): void {
+    this.setData({ passwordShown: !this.data.passwordShown });
   }
 
   async onLogin(): Promise<void> {

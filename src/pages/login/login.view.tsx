@@ -54,6 +54,7 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
           placeholder="请输入密码"
           autocomplete="current-password"
           onInput={(value) => screen.onPasswordInput(value)}
+          reveal={{ shown: d.passwordShown, onToggle: () => screen.onTogglePassword() }}
         />
         {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow

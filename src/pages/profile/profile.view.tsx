@@ -2,7 +2,6 @@ import { textOf } from '../../core/api';
 import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
 import { BrandMark } from '../../ui/brand-mark';
 import { useFocusOnOpen } from '../../ui/focus';
-import { Icon, type IconName } from '../../ui/icon';
 import { longPressHandlers } from '../../ui/long-press';
 import { ServerSheet } from '../../ui/server-sheet';
 import { Sheet } from '../../ui/sheet';
@@ -15,6 +14,26 @@ import {
   VERSION_LINE,
 } from './profile';
 import './profile.css';
+import {
+  chevron,
+  controller,
+  doc,
+  edit,
+  gateway,
+  globe,
+  Icon,
+  lock,
+  mail,
+  meter,
+  mobile,
+  pin,
+  sensor,
+  shield,
+  tel,
+  user,
+} from '../../ui/icons';
+
+const TILE_ICONS = { gateway, sensor, meter, controller };
 
 function UserCard({ screen }: { screen: ProfileScreen }) {
   const user = screen.data.userInfo;
@@ -26,7 +45,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
       <div class="profile-user__avatar">
         <span class="profile-user__letter">{avatarLetter(user)}</span>
         <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => screen.onOpenNick()}>
-          <Icon name="edit" size={14} class="profile-icon" />
+          <Icon d={edit} size={14} class="profile-icon" />
         </button>
       </div>
       <div class="profile-user__main">
@@ -39,13 +58,13 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
           <div class="profile-user__contact">
             {phone ? (
               <span>
-                <Icon name="mobile" size={14} class="profile-icon" />
+                <Icon d={mobile} size={14} class="profile-icon" />
                 {phone}
               </span>
             ) : null}
             {email ? (
               <span>
-                <Icon name="mail" size={14} class="profile-icon" />
+                <Icon d={mail} size={14} class="profile-icon" />
                 {email}
               </span>
             ) : null}
@@ -57,7 +76,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
 }
 
 interface RowProps {
-  icon: IconName;
+  icon: string;
   label: string;
   value: string;
   /** A link value (call, copy or open); rows without action are plain text. */
@@ -69,13 +88,13 @@ function Row({ icon, label, value, link, onTap }: RowProps) {
   const body = (
     <>
       <span class="profile-row__icon">
-        <Icon name={icon} class="profile-icon" />
+        <Icon d={icon} class="profile-icon" />
       </span>
       <span class="profile-row__label">{label}</span>
       <span class={`profile-row__value${link ? ' profile-row__value--link' : ''}`}>{value}</span>
       {onTap ? (
         <span class="profile-row__chevron">
-          <Icon name="chevron" size={16} class="profile-icon" />
+          <Icon d={chevron} size={16} class="profile-icon" />
         </span>
       ) : null}
     </>
@@ -229,8 +248,8 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
 
       <h2 class="profile__section">账号设置</h2>
       <div class="card profile-card">
-        <Row icon="user" label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
-        <Row icon="lock" label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
+        <Row icon={user} label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
+        <Row icon={lock} label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
       </div>
 
       <h2 class="profile__section">关于我们</h2>
@@ -251,13 +270,13 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
             <div class="profile-company__desc">{company.desc}</div>
           </div>
         </div>
-        <Row icon="mobile" label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
-        <Row icon="tel" label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
-        <Row icon="mail" label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
-        <Row icon="globe" label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
-        <Row icon="doc" label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
-        <Row icon="shield" label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
-        <Row icon="pin" label="地址" value={company.addr} />
+        <Row icon={mobile} label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
+        <Row icon={tel} label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
+        <Row icon={mail} label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
+        <Row icon={globe} label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
+        <Row icon={doc} label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
+        <Row icon={shield} label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
+        <Row icon={pin} label="地址" value={company.addr} />
       </div>
 
       <h2 class="profile__section">产品服务</h2>
@@ -266,7 +285,7 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
           {PRODUCT_TILES.map((tile) => (
             <div class="profile-products__tile" key={tile.name}>
               <span class="profile-products__icon">
-                <Icon name={tile.icon} size={22} class="profile-icon" />
+                <Icon d={TILE_ICONS[tile.icon]} size={22} class="profile-icon" />
               </span>
               <span>{tile.name}</span>
             </div>

@@ -10,6 +10,9 @@ export interface RegisterData extends CaptchaData {
   password: string;
   /** The password typed again. */
   password2: string;
+  /** The password, and the one typed again, are shown as typed. */
+  passwordShown: boolean;
+  password2Shown: boolean;
   /** A registration call is under way. */
   loading: boolean;
 }
@@ -20,6 +23,8 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
     phonenumber: '',
     password: '',
     password2: '',
+    passwordShown: false,
+    password2Shown: false,
     captchaCode: '',
     captchaImg: '',
     captchaUuid: '',
@@ -46,6 +51,10 @@ export class RegisterScreen extends CaptchaScreen<RegisterData> {
 
   onPassword2Input(value: string): void {
     this.setData({ password2: value });
+  }
+
+  onTogglePassword(flag: 'passwordShown' | 'password2Shown'): void {
+    this.setData({ [flag]: !this.data[flag] });
   }
 
   onBack(): void {

@@ -51,6 +51,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           placeholder="请设置密码"
           autocomplete="new-password"
           onInput={(value) => screen.onPasswordInput(value)}
+          reveal={{ shown: d.passwordShown, onToggle: () => screen.onTogglePassword('passwordShown') }}
         />
         <IconField
           icon="lock"
@@ -59,6 +60,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           placeholder="请再次输入密码"
           autocomplete="new-password"
           onInput={(value) => screen.onPassword2Input(value)}
+          reveal={{ shown: d.password2Shown, onToggle: () => screen.onTogglePassword('password2Shown') }}
         />
         {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow

@@ -1,7 +1,11 @@
 import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { CRON_TYPES, INTERVAL_MINUTES, isNumericKind, type ParameterEntry } from '../../model/job';
+import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
+import { numberKindOf } from '../../model/number-entry';
 import { valueText } from '../../model/value-text';
+import { chevronDown, close, Icon, settings } from '../../ui/icons';
+import { NumberField } from '../../ui/number-field';
+import { OnOffValue } from '../../ui/on-off';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
@@ -51,7 +55,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`执行时刻 ${dailyTime}`}
               onClick={() => void screen.onDailyTimeChange()}
             >
-              {dailyTime} <span class="ta-picker__arrow">▼</span>
+              {dailyTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <span>执行</span>
           </>
@@ -63,7 +67,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`星期 ${weekDayNames[Number(weekDay) - 1] ?? ''}`}
               onClick={() => void screen.onWeekDayChange()}
             >
-              {weekDayNames[Number(weekDay) - 1] ?? ''} <span class="ta-picker__arrow">▼</span>
+              {weekDayNames[Number(weekDay) - 1] ?? ''} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <button
               type="button"
@@ -71,7 +75,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               aria-label={`执行时刻 ${weekTime}`}
               onClick={() => void screen.onWeekTimeChange()}
             >
-              {weekTime} <span class="ta-picker__arrow">▼</span>
+              {weekTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <span>执行</span>
           </>
@@ -114,6 +118,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
 
 function Actions({ screen }: { screen: TimerAddScreen }) {
   const { actions, modelList } = screen.data;
+  const bools = new Set(modelList.filter((m) => m.datatypeType === 'bool').map((m) => m.modelId));
   return (
     <section class="ta-section card" aria-labelledby="ta-actions">
       <h3 id="ta-actions" class="ta-section__title">
@@ -124,17 +129,23 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
           {actions.map((action, i) => (
             <li key={action.id} class="ta-action">
               <span class="ta-action__icon" aria-hidden="true">
-                ⚙️
+                <Icon d={settings} size={16} />
               </span>
               <span class="ta-action__name">{action.name}</span>
-              <span class="ta-action__value">设为：{action.value}</span>
+              <span class="ta-action__value">
+                {bools.has(action.id) ? (
+                  <OnOffValue value={action.value}>设为：{action.value}</OnOffValue>
+                ) : (
+                  `设为：${action.value}`
+                )}
+              </span>
               <button
                 type="button"
                 class="ta-action__remove"
                 aria-label={`移除${action.name}`}
                 onClick={() => screen.onRemoveAction(i)}
               >
-                ✕
+                <Icon d={close} size={16} />
               </button>
             </li>
           ))}
@@ -176,7 +187,12 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
             ['1', '开（1）'],
             ['0', '关（0）'],
           ] as const
-        ).map(([value, text]) => ({ key: value, text, value, selected: actionValue === value }))}
+        ).map(([value, text]) => ({
+          key: value,
+          text: <OnOffValue value={value}>{text}</OnOffValue>,
+          value,
+          selected: actionValue === value,
+        }))}
         onPick={(value) => screen.onBoolActionTap(value)}
       />
     );
@@ -194,24 +210,39 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
       />
     );
   }
-  const numeric = isNumericKind(item.datatypeType);
+  const numberKind = numberKindOf(item.datatypeType);
+  const confirmOnEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') screen.onConfirmAction();
+  };
   return (
     <>
-      <label class="field">
-        <input
-          ref={input}
-          type="text"
-          inputMode={item.datatypeType === 'decimal' ? 'decimal' : numeric ? 'numeric' : 'text'}
-          placeholder="输入设定值"
-          aria-label="设定值"
-          enterKeyHint="done"
-          value={actionValue}
-          onInput={(event) => screen.onActionValueInput(event.currentTarget.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') screen.onConfirmAction();
-          }}
-        />
-      </label>
+      <div class="field">
+        {numberKind ? (
+          <NumberField
+            kind={numberKind}
+            minusKey={screen.platform.keypad.minusKey}
+            inputRef={input}
+            placeholder="输入设定值"
+            aria-label="设定值"
+            enterKeyHint="done"
+            value={actionValue}
+            onInput={(value) => screen.onActionValueInput(value)}
+            onKeyDown={confirmOnEnter}
+          />
+        ) : (
+          <input
+            ref={input}
+            type="text"
+            inputMode="text"
+            placeholder="输入设定值"
+            aria-label="设定值"
+            enterKeyHint="done"
+            value={actionValue}
+            onInput={(event) => screen.onActionValueInput(event.currentTarget.value)}
+            onKeyDown={confirmOnEnter}
+          />
+        )}
+      </div>
       {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
     </>
   );

@@ -1,14 +1,15 @@
 import { EmptyPanel } from '../../ui/empty-panel';
 import type { WebviewScreen } from './webview';
 import './webview.css';
+import { doc, globe } from '../../ui/icons';
 
 export function WebviewView({ screen }: { screen: WebviewScreen }) {
   const { url, embedded } = screen.data;
-  if (!url) return <EmptyPanel icon="📄" text="暂无可显示的页面" hint="页面地址为空或无效" />;
+  if (!url) return <EmptyPanel icon={doc} text="暂无可显示的页面" hint="页面地址为空或无效" />;
   if (!embedded) {
     return (
       <div class="webview__outside">
-        <EmptyPanel icon="🌐" text="页面已在浏览器中打开" hint={url} />
+        <EmptyPanel icon={globe} text="页面已在浏览器中打开" hint={url} />
         <button type="button" class="btn btn--primary" onClick={() => screen.onOpenOutside()}>
           重新打开
         </button>

@@ -5,8 +5,17 @@ import type { Platform } from '../types';
 export const UPDATE_READY = '新版本已就绪';
 
 let offered = false;
+let accepted = false;
 
-async function offerUpdate(worker: ServiceWorker, platform: Platform): Promise<void> {
+const takeOver = (worker: ServiceWorker) => worker.postMessage({ type: 'skip-waiting' });
+
+async function offerUpdate(
+  worker: ServiceWorker,
+  registration: ServiceWorkerRegistration,
+  platform: Platform,
+): Promise<void> {
+  // One offer per start; once it is accepted, a build that arrives later is taken as well.
+  if (accepted) return takeOver(worker);
   if (offered) return;
   offered = true;
   const { confirm } = await platform.feedback.showModal({
@@ -16,8 +25,10 @@ async function offerUpdate(worker: ServiceWorker, platform: Platform): Promise<v
     cancelText: '稍后',
   });
   if (!confirm) return;
+  accepted = true;
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-  worker.postMessage({ type: 'skip-waiting' });
+  // A newer build installed while the offer was open has replaced the one offered.
+  takeOver(registration.waiting ?? worker);
 }
 
 async function register(platform: Platform): Promise<void> {
@@ -31,7 +42,7 @@ async function register(platform: Platform): Promise<void> {
   }
   // The first worker has no older build to replace; it only takes over.
   const offer = (worker: ServiceWorker) => {
-    if (container.controller) void offerUpdate(worker, platform);
+    if (container.controller) void offerUpdate(worker, registration, platform);
   };
   if (registration.waiting) offer(registration.waiting);
   // An installed app may stay open for days without a navigation that would look for a new build.

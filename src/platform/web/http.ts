@@ -1,10 +1,14 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
+import { type EarlyCall, takeEarlyCall } from './early';
 
 const DEFAULT_TIMEOUT_MS = 30000;
 
 export async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+  return parseBody(await response.text());
+}
+
+function parseBody(text: string): unknown {
   if (text === '') return '';
   try {
     return JSON.parse(text);
@@ -13,10 +17,21 @@ export async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** The reply of a matching call that the page started early; null when there is none or it did not come. */
+function earlyReply(request: HttpRequest) {
+  const list = (globalThis as { __vrEarly?: EarlyCall[] }).__vrEarly;
+  const call = takeEarlyCall(list, request, performance.now());
+  // A failed early call is made again here, so that the caller meets only failures of its own call.
+  return call ? call.reply.catch(() => null) : null;
+}
+
 export const webHttp = {
   send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    const early = earlyReply(request);
     const call = (async () => {
+      const reply = early && (await early);
+      if (reply) return { statusCode: reply.status, data: parseBody(reply.text) };
       try {
         const response = await fetch(request.url, {
           method: request.method,

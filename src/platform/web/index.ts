@@ -11,9 +11,18 @@ import { createWebStorage } from './storage';
 // Rarely used services: their code is fetched on first use.
 const extras = () => import('./extras');
 
+function isApplePhone(): boolean {
+  // iPadOS presents itself as a Mac with a touch screen.
+  return (
+    /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)
+  );
+}
+
 export function createWebPlatform(feedback: Feedback): Platform {
   return {
     kind: 'web',
+    keypad: { minusKey: !isApplePhone() },
     storage: createWebStorage(),
     http: webHttp,
     feedback,
@@ -63,14 +72,18 @@ export function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+/**
+ * Only the built web app has a service worker (the phone app's files are on the phone already). Started once the
+ * first screen has its data, since installing it downloads the whole app.
+ */
+export function startAppUpdates(platform: Platform): void {
+  if (platform.kind !== 'web' || !import.meta.env.PROD) return;
+  void import('./app-updates').then(({ watchAppUpdates }) => watchAppUpdates(platform));
+}
+
 export async function createPlatform(feedback: Feedback): Promise<Platform> {
   const web = createWebPlatform(feedback);
-  if (!isNativeShell()) {
-    // Only the built web app has a service worker (the phone app's files are on the phone already).
-    if (import.meta.env.PROD)
-      web.timers.whenIdle(() => void import('./app-updates').then(({ watchAppUpdates }) => watchAppUpdates(web)));
-    return web;
-  }
+  if (!isNativeShell()) return web;
   const { withNativeServices } = await import('./native');
   return withNativeServices(web);
 }

@@ -122,6 +122,7 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
   return {
     ...web,
     kind: 'native',
+    keypad: { minusKey: Capacitor.getPlatform() !== 'ios' },
     storage: await nativeStorage(web.log),
     network: {
       getType: async () => (await Network.getStatus()).connectionType,

@@ -48,7 +48,7 @@ async function decode(input: Blob | ImageData, thorough: boolean): Promise<strin
 
 const STYLE_ID = 'vr-scan-style';
 const STYLE = `
-.vr-scan{position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;background:#000;color:var(--text,#e6edf3);
+.vr-scan{position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;background:#000;color:#fff;
   font-family:var(--font,system-ui,sans-serif);padding:env(safe-area-inset-top,0) 0 env(safe-area-inset-bottom,0)}
 .vr-scan__head{display:flex;align-items:center;justify-content:center;height:48px;flex:none;font-size:17px;font-weight:600}
 .vr-scan__stage{position:relative;flex:1;min-height:0;overflow:hidden;display:flex;align-items:center;justify-content:center}
@@ -69,7 +69,7 @@ const STYLE = `
 .vr-scan__actions{display:flex;flex-direction:column;gap:12px;flex:none;padding:16px}
 .vr-scan__btn{display:flex;align-items:center;justify-content:center;min-height:48px;border-radius:10px;border:1px solid #2c3643;
   background:#232c36;color:#e6edf3;font:inherit;font-size:16px;cursor:pointer;position:relative}
-.vr-scan__btn--primary{background:var(--primary,#3b82f6);border-color:transparent;color:#fff}
+.vr-scan__btn--primary{background:var(--primary-fill,#2563eb);border-color:transparent;color:#fff}
 .vr-scan__btn:active{opacity:.85}
 .vr-scan__file{position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;pointer-events:none}
 `;

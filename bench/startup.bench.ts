@@ -1,0 +1,429 @@
+// Start-up of the web build on a phone's mobile network: a production build served gzipped, Chromium at 4× CPU
+// slow-down, 150 ms latency and 1.6 Mbit/s. Each figure is the median of paired, interleaved rounds against a
+// page written by hand in bench/pages/ (or against the build of an earlier commit), so that both sides of a
+// ratio see the same machine at the same time. Timing never fails the run.
+//
+// Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 7), BENCH_PORT (default 4816;
+// the simulator takes the next port and the earlier build the one after), BENCH_BASELINE (a commit; default the
+// one in bench/startup-baseline.json; "none" skips the comparison with it), BENCH_HTTP ("2", the default: HTTPS
+// with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { startSimulator } from '../sim/server.ts';
+import { type Front, startFront } from './front.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
+const PORT = Number(process.env.BENCH_PORT) || 4816;
+const GOAL = 1.1;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const HTTP2 = process.env.BENCH_HTTP !== '1.1';
+const scheme = HTTP2 ? 'https' : 'http';
+
+interface Baseline {
+  commit: string;
+  detailOpenMs: number;
+  note: string;
+}
+const baselineFile = join(root, 'bench', 'startup-baseline.json');
+const stored = JSON.parse(readFileSync(baselineFile, 'utf8')) as Baseline;
+
+function sh(command: string, args: string[], options: { cwd?: string; env?: Record<string, string> } = {}) {
+  const result = spawnSync(command, args, {
+    cwd: options.cwd ?? root,
+    env: { ...process.env, ...options.env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}${result.stdout}`);
+  return result.stdout;
+}
+
+function build(sourceDir: string, outDir: string, port: number): void {
+  sh(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: sourceDir,
+    env: { VITE_DEFAULT_SERVER: `${scheme}://127.0.0.1:${port}` },
+  });
+}
+
+/** The earlier commit's app, built from its files alone (no checkout of the working tree). */
+function buildBaseline(commit: string, outDir: string, port: number): boolean {
+  const source = join(root, '.bench', 'baseline-src');
+  try {
+    rmSync(source, { recursive: true, force: true });
+    mkdirSync(source, { recursive: true });
+    const archive = spawnSync('git', ['archive', '--format=tar', commit], { cwd: root, maxBuffer: 1 << 28 });
+    if (archive.status !== 0) throw new Error(String(archive.stderr));
+    const untar = spawnSync('tar', ['-x', '-C', source], { input: archive.stdout });
+    if (untar.status !== 0) throw new Error(String(untar.stderr));
+    symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'), 'dir');
+    build(source, outDir, port);
+    return true;
+  } catch (error) {
+    console.log(`(the build of ${commit} is not available: ${String(error).split('\n')[0]})`);
+    return false;
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+interface Request {
+  url: string;
+  type: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+/**
+ * Marks set by the page itself: the time the awaited state was first drawn, and the last LCP candidate. Plain
+ * text, since the page runs it as it is (the TypeScript loader would add helpers of its own to a function).
+ */
+const READY_TESTS = {
+  home: `document.querySelectorAll('.home__cards .device-row').length >= 10 &&
+    document.querySelectorAll('.home__figure-value').length === 3`,
+  login: `[...document.querySelectorAll('img')].some((img) => img.src.startsWith('data:image/gif') && img.complete)`,
+};
+const pageProbe = (kind: keyof typeof READY_TESTS) => `
+  const mark = { ready: 0, lcp: 0, lcpElement: '' };
+  window.__bench = mark;
+  const check = () => {
+    if (mark.ready || !(${READY_TESTS[kind]})) return;
+    mark.ready = -1;
+    requestAnimationFrame(() => { mark.ready = performance.now(); });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('load', check, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      mark.lcp = entry.startTime;
+      const el = entry.element;
+      mark.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + ' ' + entry.size + ' px²' : '?';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+class Session {
+  readonly requests = new Map<string, Request>();
+  private origin = 0;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(browser: Browser, token: string | null, kind: 'home' | 'login'): Promise<Session> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      ignoreHTTPSErrors: true,
+    });
+    await context.addInitScript(
+      ([stored]) => {
+        localStorage.setItem('vr_privacy_agreement_accepted', '1');
+        if (stored) localStorage.setItem('token', stored);
+        else localStorage.removeItem('token');
+      },
+      [token],
+    );
+    await context.addInitScript({ content: pageProbe(kind) });
+    const page = await context.newPage();
+    const session = new Session(context, page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!session.origin && e.type === 'Document') session.origin = e.timestamp;
+      session.requests.set(e.requestId, {
+        url: e.request.url,
+        type: e.type ?? '',
+        start: e.timestamp,
+        end: 0,
+        bytes: 0,
+      });
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const request = session.requests.get(e.requestId);
+      if (request) request.end = e.timestamp;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const request = session.requests.get(e.requestId);
+      if (request) {
+        request.end = e.timestamp;
+        request.bytes = e.encodedDataLength;
+      }
+    });
+    return session;
+  }
+
+  /** Requests in the order they started, times in ms from the start of the page's own request. */
+  waterfall(): Request[] {
+    return [...this.requests.values()]
+      .map((r) => ({ ...r, start: (r.start - this.origin) * 1000, end: r.end ? (r.end - this.origin) * 1000 : 0 }))
+      .sort((a, b) => a.start - b.start);
+  }
+
+  async mark<K extends 'ready' | 'lcp' | 'lcpElement'>(name: K): Promise<K extends 'lcpElement' ? string : number> {
+    const value = await this.page.evaluate(
+      (key) => (window as unknown as { __bench: Record<string, unknown> }).__bench[key],
+      name,
+    );
+    return value as K extends 'lcpElement' ? string : number;
+  }
+
+  async waitReady(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (window as unknown as { __bench: { ready: number } }).__bench.ready > 0,
+      null,
+      {
+        polling: 100,
+        timeout: 60_000,
+      },
+    );
+  }
+
+  /** Until no request has been in flight for `quietMs`. */
+  async settle(quietMs: number): Promise<void> {
+    let quietSince = Date.now();
+    for (;;) {
+      await this.page.waitForTimeout(100);
+      if ([...this.requests.values()].some((r) => !r.end)) quietSince = Date.now();
+      else if (Date.now() - quietSince >= quietMs) return;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+const isApi = (r: Request) => r.url.includes('/prod-api/');
+const isCode = (r: Request) => r.type === 'Script' || r.type === 'Stylesheet';
+
+interface HomeRun {
+  ready: number;
+  /** JS and CSS over the wire until the data is shown. */
+  codeBytes: number;
+  /** Everything over the wire until the data is shown. */
+  bytesToReady: number;
+  /** When the first call to the platform server started, and when the page's own code had arrived. */
+  firstCall: number;
+  entryArrived: number;
+  waterfall: Request[];
+}
+
+async function homeRun(browser: Browser, url: string, token: string): Promise<HomeRun> {
+  const session = await Session.open(browser, token, 'home');
+  try {
+    await session.page.goto(url, { waitUntil: 'commit' });
+    await session.waitReady();
+    const ready = await session.mark('ready');
+    const waterfall = session.waterfall();
+    const done = (r: Request) => r.end > 0 && r.end <= ready;
+    const sum = (list: Request[]) => list.reduce((total, r) => total + r.bytes, 0);
+    return {
+      ready,
+      codeBytes: sum(waterfall.filter((r) => isCode(r) && done(r))),
+      bytesToReady: sum(waterfall.filter(done)),
+      firstCall: waterfall.find(isApi)?.start ?? Number.NaN,
+      entryArrived: waterfall.find((r) => r.type === 'Script' || r.type === 'Document')?.end ?? Number.NaN,
+      waterfall,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+async function loginRun(browser: Browser, url: string): Promise<{ lcp: number; element: string }> {
+  const session = await Session.open(browser, null, 'login');
+  try {
+    await session.page.goto(url, { waitUntil: 'commit' });
+    await session.waitReady();
+    await session.settle(1000);
+    return { lcp: await session.mark('lcp'), element: await session.mark('lcpElement') };
+  } finally {
+    await session.close();
+  }
+}
+
+/** From a tap on the first row of the device list to the detail screen showing the device and its values. */
+async function detailRun(browser: Browser, url: string, token: string): Promise<number> {
+  const session = await Session.open(browser, token, 'home');
+  try {
+    const { page } = session;
+    await page.goto(url, { waitUntil: 'commit' });
+    await session.waitReady();
+    await page.locator('.tab-bar__item', { hasText: '设备' }).click();
+    await page.locator('.screen--devices .device-row').first().waitFor();
+    await session.settle(1500);
+    return (await page.evaluate(`new Promise((done, fail) => {
+      setTimeout(() => fail(new Error('the detail screen did not show its values')), 30000);
+      const detail = '.screen--device-detail:not([hidden]) ';
+      const started = performance.now();
+      new MutationObserver(() => {
+        if (document.querySelector(detail + '.dd-header') && document.querySelector(detail + '.dd-value'))
+          requestAnimationFrame(() => done(performance.now() - started));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      document.querySelector('.screen--devices .device-row').click();
+    })`)) as number;
+  } finally {
+    await session.close();
+  }
+}
+
+function waterfallTable(run: HomeRun): string {
+  const name = (r: Request) => {
+    const path = new URL(r.url).pathname;
+    return path.startsWith('/prod-api') ? `${path}${new URL(r.url).search}` : path.replace(/^.*\//, '') || '/';
+  };
+  return run.waterfall
+    .filter((r) => r.type !== 'Other' && !r.url.startsWith('data:'))
+    .map(
+      (r) => `  ${String(Math.round(r.start)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms  ${name(r)}`,
+    )
+    .join('\n');
+}
+
+async function apiToken(apiUrl: string, user: string, password: string, secret: string): Promise<string> {
+  const captcha = (await (await fetch(`${apiUrl}/captchaImage`)).json()) as { uuid?: string };
+  const body: Record<string, string> = { username: user, password };
+  if (captcha.uuid) {
+    body.uuid = captcha.uuid;
+    const hook = `${apiUrl.replace(/\/prod-api$/, '')}/__sim/captcha?uuid=${captcha.uuid}`;
+    body.code = (
+      (await (await fetch(hook, { headers: { 'X-Sim-Secret': secret } })).json()) as { answer: string }
+    ).answer;
+  }
+  const reply = (await (
+    await fetch(`${apiUrl}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json()) as { token?: string; msg?: string };
+  if (!reply.token) throw new Error(`login failed: ${reply.msg}`);
+  return reply.token;
+}
+
+/** A certificate for 127.0.0.1 made up for this run (the browser is told to accept it). */
+function certificate(): { key: Buffer; cert: Buffer } {
+  const dir = join(root, '.bench', 'tls');
+  mkdirSync(dir, { recursive: true });
+  sh('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    join(dir, 'key.pem'),
+    '-out',
+    join(dir, 'cert.pem'),
+  ]);
+  return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+}
+
+const appDir = join(root, '.bench', 'app');
+const baseDir = join(root, '.bench', 'baseline');
+const baselineCommit = process.env.BENCH_BASELINE ?? stored.commit;
+console.log(`building the app${baselineCommit !== 'none' ? ` and the app of ${baselineCommit}` : ''} …`);
+build(root, appDir, PORT);
+const withBaseline = baselineCommit !== 'none' && buildBaseline(baselineCommit, baseDir, PORT + 2);
+
+const sim = await startSimulator({ port: PORT + 1, testFaults: true, log: () => {} });
+const fronts: Front[] = [];
+try {
+  const pagesDir = join(root, 'bench', 'pages');
+  const tls = HTTP2 ? certificate() : undefined;
+  const app = await startFront({ port: PORT, distDir: appDir, pagesDir, apiPort: PORT + 1, tls });
+  fronts.push(app);
+  const base = withBaseline
+    ? await startFront({ port: PORT + 2, distDir: baseDir, pagesDir, apiPort: PORT + 1, tls })
+    : null;
+  if (base) fronts.push(base);
+  const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
+    ],
+  });
+  console.log(
+    `${ROUNDS} interleaved rounds; ${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms latency, 1.6 Mbit/s; ` +
+      `served gzipped over ${HTTP2 ? 'HTTPS and HTTP/2' : 'HTTP/1.1'}\n`,
+  );
+  const home = { app: [] as HomeRun[], hand: [] as HomeRun[], base: [] as HomeRun[] };
+  const login = { app: [] as number[], hand: [] as number[], base: [] as number[] };
+  const lcpElements = { app: new Set<string>(), hand: new Set<string>(), base: new Set<string>() };
+  const detail = { app: [] as number[], base: [] as number[] };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate who goes first, so that neither side always meets a warm or a cold machine.
+      const sides = round % 2 ? (['hand', 'app', 'base'] as const) : (['app', 'base', 'hand'] as const);
+      for (const side of sides) {
+        if (side === 'base' && !base) continue;
+        const origin = side === 'base' ? (base as Front).url : app.url;
+        home[side].push(await homeRun(browser, side === 'hand' ? `${origin}/bench/home.html` : `${origin}/`, token));
+        const lcp = await loginRun(browser, side === 'hand' ? `${origin}/bench/login.html` : `${origin}/`);
+        login[side].push(lcp.lcp);
+        lcpElements[side].add(lcp.element);
+        if (side !== 'hand') detail[side].push(await detailRun(browser, `${origin}/`, token));
+      }
+      process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const homeApp = median(home.app.map((r) => r.ready));
+  const homeHand = median(home.hand.map((r) => r.ready));
+  const lines = [
+    '',
+    `home tab with data: app ${ms(homeApp)}, hand-written ${ms(homeHand)}, ratio ${(homeApp / homeHand).toFixed(2)} (goal ≤ ${GOAL})`,
+    `login LCP:          app ${ms(median(login.app))}, hand-written ${ms(median(login.hand))}, ratio ${(median(login.app) / median(login.hand)).toFixed(2)} (goal ≤ ${GOAL}); ` +
+      `element: app ${[...lcpElements.app].join(' / ')}, hand-written ${[...lcpElements.hand].join(' / ')}`,
+    `first screen bytes: ${kb(median(home.app.map((r) => r.bytesToReady)))} over the wire until the home tab shows its data, ` +
+      `${kb(median(home.app.map((r) => r.codeBytes)))} of it JS and CSS; hand-written ${kb(median(home.hand.map((r) => r.bytesToReady)))}, ` +
+      `ratio ${(median(home.app.map((r) => r.bytesToReady)) / median(home.hand.map((r) => r.bytesToReady))).toFixed(2)}`,
+    `first call:         app at ${ms(median(home.app.map((r) => r.firstCall)))} (the page arrived at ${ms(median(home.app.map((r) => r.entryArrived)))}), ` +
+      `hand-written at ${ms(median(home.hand.map((r) => r.firstCall)))}`,
+    `detail from list:   ${ms(median(detail.app))}, against ${ms(stored.detailOpenMs)} recorded for ${stored.commit}: ratio ${(median(detail.app) / stored.detailOpenMs).toFixed(2)} (goal ≤ ${GOAL})`,
+  ];
+  if (base) {
+    lines.push(
+      `against ${baselineCommit} in this run: home ${ms(median(home.base.map((r) => r.ready)))}, login LCP ${ms(median(login.base))}, ` +
+        `detail ${ms(median(detail.base))}; detail ratio ${(median(detail.app) / median(detail.base)).toFixed(2)} (goal ≤ ${GOAL})`,
+    );
+  }
+  const sample = [...home.app].sort((a, b) => a.ready - b.ready)[home.app.length >> 1] as HomeRun;
+  const handSample = [...home.hand].sort((a, b) => a.ready - b.ready)[home.hand.length >> 1] as HomeRun;
+  lines.push('', `waterfall of the median home run (ready at ${ms(sample.ready)}):`, waterfallTable(sample));
+  lines.push('', `hand-written (ready at ${ms(handSample.ready)}):`, waterfallTable(handSample));
+  console.log(lines.join('\n'));
+} finally {
+  for (const front of fronts) await front.close();
+  await sim.close();
+}

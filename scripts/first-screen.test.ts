@@ -1,0 +1,177 @@
+import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from '../src/app/first-calls';
+import { config } from '../src/config';
+import { createTestApp, settle, TEST_BASE_URL } from '../test/support/harness';
+import { bootScript, type ChunkInfo, defaultServerOf, firstScreen, firstScreenPlan } from './first-screen';
+
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
+  fileName,
+  facadeModuleId: facade && `/repo/src/${facade}`,
+  imports,
+  isEntry,
+});
+
+// The entry shares preact with the pages; two routes share a model chunk.
+const BUNDLE: ChunkInfo[] = [
+  chunk('assets/main.js', null, ['assets/preact.js'], true),
+  chunk('assets/preact.js', null),
+  chunk('assets/request.js', 'core/request.ts', ['assets/main.js']),
+  chunk('assets/index.js', 'pages/index/index.ts', ['assets/main.js', 'assets/device.js']),
+  chunk('assets/index.view.js', 'pages/index/index.view.tsx', ['assets/preact.js', 'assets/row.js']),
+  chunk('assets/devices.js', 'pages/devices/devices.ts', ['assets/device.js']),
+  chunk('assets/device.js', null),
+  chunk('assets/row.js', null, ['assets/preact.js']),
+  chunk('assets/reader.js', 'node_modules/reader/index.js'),
+];
+
+describe('first-screen plan', () => {
+  it('lists what every start needs and, per route, its own files without those', () => {
+    const plan = firstScreenPlan(BUNDLE);
+    expect(plan.entry).toBe('assets/main.js');
+    expect(plan.always.sort()).toEqual(['assets/preact.js', 'assets/request.js']);
+    expect(plan.routes.index?.sort()).toEqual([
+      'assets/device.js',
+      'assets/index.js',
+      'assets/index.view.js',
+      'assets/row.js',
+    ]);
+    expect(plan.routes.devices?.sort()).toEqual(['assets/device.js', 'assets/devices.js']);
+    expect(Object.keys(plan.routes).sort()).toEqual(['devices', 'index']);
+  });
+
+  it('writes the links and a script whose hash the page policy allows, before the stylesheet', () => {
+    const html = [
+      '<head>',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
+      '<script type="module" crossorigin src="./assets/main.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./assets/style.css">',
+      '</head>',
+    ].join('\n');
+    const plugin = firstScreen();
+    (plugin.configResolved as (c: unknown) => void)({ base: './', root: '/repo', build: { outDir: 'dist' }, env: {} });
+    const bundle = Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }]));
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
+    const out = hook.handler(html, { bundle });
+    const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(out).toContain(`script-src 'sha256-${hash}' 'self';`);
+    expect(out.indexOf('<script>')).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/preact.js">');
+    expect(script).toContain('./assets/index.view.js');
+  });
+
+  it('takes the default server as the app does when none is set', () => {
+    expect(defaultServerOf({})).toBe(config.defaultServer);
+    expect(defaultServerOf({ VITE_DEFAULT_SERVER: ' http://127.0.0.1:9 ' })).toBe('http://127.0.0.1:9');
+  });
+});
+
+interface Reply {
+  status?: number;
+  body: unknown;
+}
+
+/** Runs the boot script in a bare page: a store, a head that collects links, and a fetch that the test answers. */
+function runBoot(storage: Record<string, string>, options: { native?: boolean } = {}) {
+  const links: string[] = [];
+  const fetches: Array<{ url: string; headers: Record<string, string>; answer(reply: Reply | Error): void }> = [];
+  const window: Record<string, unknown> = {
+    localStorage: { getItem: (key: string) => storage[key] ?? null },
+    Capacitor: options.native ? { isNativePlatform: () => true } : undefined,
+  };
+  const document = {
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (link: { rel: string; href: string }) => links.push(`${link.rel} ${link.href}`) },
+  };
+  const fetch = (url: string, init: { headers: Record<string, string> }) =>
+    new Promise((resolve, reject) => {
+      fetches.push({
+        url,
+        headers: init.headers,
+        answer: (reply) =>
+          reply instanceof Error
+            ? reject(reply)
+            : resolve({ status: reply.status ?? 200, text: async () => JSON.stringify(reply.body) }),
+      });
+    });
+  const script = bootScript({
+    routes: { index: ['./index.js', './index.view.js'], login: ['./login.js'] },
+    homeCalls: HOME_FIRST_CALLS,
+    loginCalls: LOGIN_FIRST_CALLS,
+    defaultBaseUrl: TEST_BASE_URL,
+  });
+  runInNewContext(script, { window, document, fetch, Promise, JSON });
+  return { links, fetches, window };
+}
+
+const CONSENT = { vr_privacy_agreement_accepted: '1' };
+const paths = (fetches: Array<{ url: string }>) => fetches.map((f) => f.url.replace(TEST_BASE_URL, ''));
+
+describe('boot script', () => {
+  it.each([
+    { name: 'no consent: nothing (the consent screen is in the entry)', storage: { token: 't' }, links: [] },
+    { name: 'consent, no token: the login screen', storage: CONSENT, links: ['./login.js'] },
+    {
+      name: 'consent and a token: the home tab',
+      storage: { ...CONSENT, token: 't' },
+      links: ['./index.js', './index.view.js'],
+    },
+  ] satisfies Array<{ name: string; storage: Record<string, string>; links: string[] }>)(
+    '$name, as the app chooses',
+    async ({ storage, links }) => {
+      const boot = runBoot(storage);
+      expect(boot.links).toEqual(links.map((href) => `modulepreload ${href}`));
+      const { app } = createTestApp({ storage });
+      await app.launch();
+      await app.nav.idle();
+      await settle();
+      const opened = app.nav.currentRoute()?.name;
+      expect(links.length === 0 ? 'privacy-consent' : links[0]?.replace(/^\.\/|\.js$/g, '')).toBe(opened);
+    },
+  );
+
+  it('does nothing inside the phone app', async () => {
+    const boot = runBoot({ ...CONSENT, token: 't' }, { native: true });
+    await settle();
+    expect(boot.links).toEqual([]);
+    expect(boot.fetches).toEqual([]);
+  });
+
+  it('asks for the captcha without a token on the way to the login screen', async () => {
+    const { fetches } = runBoot({ ...CONSENT, vr_server_base_url: 'http://192.0.2.9/prod-api' });
+    await settle();
+    expect(fetches.map((f) => f.url)).toEqual(['http://192.0.2.9/prod-api/captchaImage']);
+    expect(fetches[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    { name: 'all three, one after the other', replies: [200, 200, 200], sent: 3 },
+    { name: 'a refusal other than 401 goes on', replies: [500, 403, 200], sent: 3 },
+    { name: 'an expired login (body code) ends the load', replies: [401], sent: 1 },
+    { name: 'an expired login (HTTP status) ends the load after the figures', replies: [200, 'http401'], sent: 2 },
+    { name: 'a transport failure ends it: the app repeats that call itself', replies: ['fail'], sent: 1 },
+  ] satisfies Array<{ name: string; replies: Array<number | string>; sent: number }>)(
+    'home calls: $name',
+    async ({ replies, sent }) => {
+      const { fetches, window } = runBoot({ ...CONSENT, token: 'tok' });
+      for (const [i, code] of replies.entries()) {
+        await settle();
+        expect(paths(fetches)).toEqual(HOME_FIRST_CALLS.slice(0, i + 1));
+        const reply =
+          code === 'fail' ? new Error('offline') : code === 'http401' ? { status: 401, body: {} } : { body: { code } };
+        fetches[i]?.answer(reply);
+      }
+      await settle();
+      expect(fetches).toHaveLength(sent);
+      expect(fetches.every((f) => f.headers.Authorization === 'Bearer tok')).toBe(true);
+      const early = window.__vrEarly as Array<{ url: string; reply: Promise<unknown> }>;
+      expect(early.map((e) => e.url)).toEqual(HOME_FIRST_CALLS.map((path) => TEST_BASE_URL + path));
+      // Calls it never sent answer null, so that the app sends them itself.
+      const skipped = await Promise.all(early.slice(sent).map((e) => e.reply));
+      expect(skipped).toEqual(Array(HOME_FIRST_CALLS.length - sent).fill(null));
+    },
+  );
+});

@@ -1,0 +1,13 @@
+// The first load of each screen the app can open first, as the page itself starts it before the app's code has
+// arrived (scripts/first-screen.ts writes it into index.html). The screens make the same calls in the same order;
+// first-calls.test.ts keeps the two in step. The consent screen makes none.
+
+/** The home tab: user, figures, cards, one after the other, with the stored token. */
+export const HOME_FIRST_CALLS: readonly string[] = [
+  '/getInfo',
+  '/iot/device/listByGroup?pageNum=1&pageSize=1000',
+  '/iot/device/listByGroup?pageNum=1&pageSize=10',
+];
+
+/** The login screen: its captcha, without a token. */
+export const LOGIN_FIRST_CALLS: readonly string[] = ['/captchaImage'];

@@ -1,0 +1,3 @@
+// The icon set: `<Icon d={bolt} />`.
+export { Icon } from './icon';
+export * from './paths';
