@@ -115,7 +115,7 @@ const allowed = [
     "import { rowsOf } from '../../core/api';\nimport { Screen } from '../../app/shell/screen';\nimport { Sheet } from '../../ui/sheet';\nexport const probe = [rowsOf, Screen, Sheet];",
   ],
   ['pages/devices', 'export const probe = (window: number, screen: { data: number }) => window + screen.data;'],
-  ['app/shell', 'export const probe = (route: { view(): Promise<unknown> }) => route.view();'],
+  ['app/shell', 'export const probe = (route: { view(): Promise<unknown> }) => [route.view, route.view()];'],
   ['pages/devices', "import { ServerDialog } from '../shared/server-dialog';\nexport const probe = ServerDialog;"],
 ] as const;
 
