@@ -1,7 +1,13 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { firstScreen } from './scripts/first-screen';
+import { DEV_PORT, DEV_SIM_VARIABLE } from './scripts/lib.mjs';
 import { serviceWorker } from './scripts/service-worker-plugin.mjs';
+
+// npm run dev names the simulator: its sample legal pages come through the dev server's own origin, which the app
+// links, since they let only their own origin frame them.
+const devSim = process.env[DEV_SIM_VARIABLE];
+const legalPages = devSim ? { '/agreement.html': devSim, '/privacy.html': devSim } : undefined;
 
 export default defineConfig({
   plugins: [preact(), firstScreen(), serviceWorker()],
@@ -15,5 +21,5 @@ export default defineConfig({
     manifest: true,
     cssCodeSplit: false,
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port: DEV_PORT, ...(legalPages && { proxy: legalPages }) },
 });

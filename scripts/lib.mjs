@@ -117,3 +117,8 @@ export function requireSimAddress() {
   for (const warning of target.warnings) console.warn(`warning: ${warning}`);
   return target;
 }
+
+/** The port of npm run dev's Vite server; the app's legal links name it. */
+export const DEV_PORT = 5173;
+/** Names the simulator to npm run dev's Vite server, which passes the sample legal pages through its own origin. */
+export const DEV_SIM_VARIABLE = 'VR_DEV_SIM';
