@@ -5,9 +5,9 @@
 //   stored (consent screen, login screen or home tab), preloads that screen's code and view, and starts that
 //   screen's first calls at once; the app takes those replies instead of asking again (platform/web/early.ts).
 //   It also leaves the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
-// - the login screen as the app first draws it (scripts/login-copy.tsx), shown by that script when it picks the
-//   login screen, with the captcha's picture put in as soon as it arrives; the app's own login screen, laid out
-//   the same, replaces it when it is drawn;
+// - the login screen as the app first draws it (scripts/login-copy.tsx) with the style rules it needs inline,
+//   shown by that script when it picks the login screen, with the captcha's picture put in as soon as it arrives;
+//   the app's own login screen, laid out the same, replaces it when it is drawn. The stylesheet moves below it;
 // - the hash of that script in the page's Content-Security-Policy;
 // and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures.
 import { createHash } from 'node:crypto';
@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
 import { HOME_FIRST_CALLS, LOGIN_CAPTCHA_CALL, LOGIN_FIRST_CALLS } from '../src/app/first-calls.ts';
 import { defaultBaseUrlFor } from '../src/core/server-address.ts';
+import { cssFor } from './css-subset.ts';
 
 /** What the plan needs of a chunk of the bundle. */
 export interface ChunkInfo {
@@ -227,7 +228,10 @@ export function firstScreen(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const app = /<div id="app">/i.exec(html);
+        const css = Object.values(ctx.bundle).find((item) => item.type === 'asset' && item.fileName.endsWith('.css'));
+        // The login screen is drawn into the page when there is the app's root and one stylesheet to put below it.
+        const withCopy =
+          css?.type === 'asset' && /<div id="app"><\/div>/i.test(html) && /<link rel="stylesheet"/i.test(html);
         const chunks: ChunkInfo[] = [];
         for (const item of Object.values(ctx.bundle)) {
           if (item.type === 'chunk') chunks.push(item);
@@ -240,25 +244,28 @@ export function firstScreen(): Plugin {
           homeCalls: HOME_FIRST_CALLS,
           loginCalls: LOGIN_FIRST_CALLS,
           defaultBaseUrl,
-          ...(app && { loginCopy: LOGIN_COPY_ID }),
+          ...(withCopy && { loginCopy: LOGIN_COPY_ID }),
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
         // First in the head, right under the policy: the entry (the largest file), then the calls and the
         // preloads start before anything else is parsed (an inline script also waits for the style sheets above it).
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
-        // The stylesheet right after the script, before the other files: the login screen drawn into the page
-        // shows as soon as it has arrived.
-        const sheet = /<link rel="stylesheet"[^>]*>/i.exec(html);
-        if (sheet) html = html.replace(sheet[0], '');
-        const tags = `\n    ${entry}\n    <script>${script}</script>\n    ${[...(sheet ? [sheet[0]] : []), ...links].join('\n    ')}`;
+        const tags = `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
           : html.replace(/<head>/i, `<head>${tags}`);
-        if (app) {
+        const sheet = /<link rel="stylesheet"[^>]*>/i.exec(withScript);
+        if (withCopy && sheet && css?.type === 'asset') {
+          // The login screen with the rules it needs inline, and the whole sheet after it in the body: the copy
+          // shows without waiting for the sheet, and the app's code still runs only once the sheet is in.
           const copy = loginCopyHtml(await renderLoginView(root, defaultBaseUrl));
-          withScript = withScript.replace(app[0], `${copy}\n    ${app[0]}`);
+          const rules = cssFor(String(css.source), copy);
+          withScript = withScript
+            .replace(sheet[0], '')
+            .replace('</head>', `  <style>${rules}</style>\n  </head>`)
+            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}\n    ${sheet[0]}`);
         }
         return allowInlineScript(withScript, script);
       },
