@@ -53,6 +53,10 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await openApp(page);
       await expect(screenOf(page, 'privacy-consent')).toBeVisible();
       await axe.check('consent');
+      await screenOf(page, 'privacy-consent').getByRole('button', { name: '不同意' }).click();
+      await expect(page.getByRole('dialog', { name: '需要同意后使用' })).toBeVisible();
+      await axe.check('decline dialog');
+      await page.getByRole('dialog').getByRole('button', { name: '再看看' }).click();
       await screenOf(page, 'privacy-consent').getByText('《用户协议》').first().click();
       await expect(screenOf(page, 'webview')).toBeVisible();
       await axe.check('legal page');

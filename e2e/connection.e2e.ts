@@ -1,7 +1,7 @@
 // The connection banner: the phone offline, or the platform server not answering, shows on every screen under
 // its title bar and leaves by itself.
 import type { Page } from '@playwright/test';
-import { apiToken, clearFaults, expect, openApp, setFault, test } from './fixtures';
+import { apiToken, clearFaults, expect, openApp, screenCodeArrived, setFault, test } from './fixtures';
 
 const tab = (page: Page, text: string) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click();
@@ -16,6 +16,7 @@ test('offline: the banner on the current screen and on one opened afterwards; go
   await expect(home.locator('.home__cards')).toBeVisible();
   // The other screens' code is fetched once the home tab has its data: the phone goes offline after that.
   await page.waitForLoadState('networkidle');
+  await screenCodeArrived(page, 'profile');
   await context.setOffline(true);
   const homeBanner = home.getByRole('status').filter({ hasText: '网络已断开' });
   await expect(homeBanner).toBeVisible();

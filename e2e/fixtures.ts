@@ -101,9 +101,38 @@ export function trackCaptchas(page: Page): string[] {
   return ids;
 }
 
+const arrivedCode = new WeakMap<Page, string[]>();
+
+/** Records the path of every file of the app's code that has arrived. */
+function trackCode(page: Page): void {
+  if (arrivedCode.has(page)) return;
+  const paths: string[] = [];
+  arrivedCode.set(page, paths);
+  page.on('requestfinished', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/assets/')) paths.push(pathname);
+  });
+}
+
+/**
+ * Waits for a screen's code (controller and view), which the app fetches ahead at its first idle moment. A test
+ * that takes the network away first waits for it: a tap on a screen whose code is still on its way does nothing
+ * offline, which is not what such a test is about.
+ */
+export async function screenCodeArrived(page: Page, route: string): Promise<void> {
+  const arrived = arrivedCode.get(page) ?? [];
+  const parts = [`/assets/${route}-`, `/assets/${route}.view-`];
+  await expect
+    .poll(() => parts.every((part) => arrived.some((path) => path.startsWith(part))), {
+      message: `the code of ${route} never arrived`,
+    })
+    .toBe(true);
+}
+
 /** Opens the app with the consent flag and a token stored beforehand, as a returning user would. */
 export async function openApp(page: Page, options: { consent?: boolean; token?: string } = {}): Promise<void> {
   trackCaptchas(page);
+  trackCode(page);
   await page.addInitScript(
     ({ consent, token }) => {
       if (sessionStorage.getItem('__vr_seeded')) return;

@@ -39,6 +39,7 @@ const escapes = [
   ['setTimeout', 'export const probe = () => setTimeout(() => {}, 1);', GLOBALS],
   ['document', 'export const probe = () => document.title;', GLOBALS],
   ['navigator', 'export const probe = () => navigator.onLine;', GLOBALS],
+  ['navigator by its other name', 'export const probe = () => clientInformation.onLine;', GLOBALS],
   ['performance', 'export const probe = () => performance.now();', GLOBALS],
   ['a Node global', 'export const probe = () => process.env.HOME;', GLOBALS],
   // Routes to the global object that no denied name shows.
@@ -47,6 +48,7 @@ const escapes = [
   ['constructor chain', "export const probe = () => ({}).constructor.constructor('return this')();", PLUGIN],
   ['ownerDocument', 'export const probe = (node: Node) => node.ownerDocument;', PLUGIN],
   ['defaultView', 'export const probe = (doc: Document) => doc.defaultView;', PLUGIN],
+  ["an event's window", "export const probe = (event: UIEvent) => event.view?.fetch('/x');", PLUGIN],
   // Imports that skip the platform object.
   ['Capacitor', "import { App } from '@capacitor/app';\nexport const probe = App;", IMPORTS],
   ['Capacitor, dynamic', "export const probe = () => import('@capacitor/core');", IMPORTS],
@@ -113,6 +115,7 @@ const allowed = [
     "import { rowsOf } from '../../core/api';\nimport { Screen } from '../../app/shell/screen';\nimport { Sheet } from '../../ui/sheet';\nexport const probe = [rowsOf, Screen, Sheet];",
   ],
   ['pages/devices', 'export const probe = (window: number, screen: { data: number }) => window + screen.data;'],
+  ['app/shell', 'export const probe = (route: { view(): Promise<unknown> }) => [route.view, route.view()];'],
   ['pages/devices', "import { ServerDialog } from '../shared/server-dialog';\nexport const probe = ServerDialog;"],
 ] as const;
 
