@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { deviceUpdateBody, membershipChange, removalBody, sameId } from './device-settings';
+import {
+  categoryChoices,
+  deviceUpdateBody,
+  groupChoices,
+  membershipChange,
+  removalBody,
+  sameId,
+} from './device-settings';
 
 describe('sameId', () => {
   it.each([
@@ -85,4 +92,19 @@ describe('removalBody', () => {
       expect(removalBody(7, userInfo)).toEqual(want);
     },
   );
+});
+
+describe('the edit dialog chips', () => {
+  it('keep the id as the server wrote it, with key and name as texts', () => {
+    expect(
+      groupChoices([{ groupId: ' 12', groupName: 5 }, { groupName: '<i>客厅</i>' }, { groupId: 3, groupName: null }]),
+    ).toEqual([
+      { id: ' 12', key: ' 12', name: '5' },
+      { id: undefined, key: '', name: '<i>客厅</i>' },
+      { id: 3, key: '3', name: '' },
+    ]);
+    expect(categoryChoices([{ categoryId: 4, categoryName: '照明', groupName: 'x' }])).toEqual([
+      { id: 4, key: '4', name: '照明' },
+    ]);
+  });
 });

@@ -3,7 +3,7 @@
 
 import { trimText } from '../core/text';
 import { normalizeDeviceId } from './device';
-import { isPresent, readNumber, valueText } from './value-text';
+import { isPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
 /** Group and category ids follow the same rule as device ids: a positive number, or none. */
 export const normalizeId = normalizeDeviceId;
@@ -19,6 +19,28 @@ export function sameId(a: unknown, b: unknown): boolean {
   const x = numeric(a);
   return x !== null && x === numeric(b);
 }
+
+/** One chip of the edit dialog: the id as the server wrote it (sent back unchanged) and its texts. */
+export interface Choice {
+  readonly id: unknown;
+  /** The id as text, for the chip's key. */
+  readonly key: string;
+  readonly name: string;
+}
+
+function choicesOf(list: readonly Readonly<Record<string, unknown>>[], idField: string, nameField: string): Choice[] {
+  return list.map((item) => ({ id: item[idField], key: valueText(item[idField]), name: valueText(item[nameField]) }));
+}
+
+/** The category chips of a category list, read once per list. */
+export const categoryChoices = oncePerRecord((list: readonly Readonly<Record<string, unknown>>[]) =>
+  choicesOf(list, 'categoryId', 'categoryName'),
+);
+
+/** The group chips of a group list, read once per list. */
+export const groupChoices = oncePerRecord((list: readonly Readonly<Record<string, unknown>>[]) =>
+  choicesOf(list, 'groupId', 'groupName'),
+);
 
 /**
  * The member list one group is to be sent so that the device ends up in the chosen group only, or null when

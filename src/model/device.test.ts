@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   classLabel,
   detailParams,
+  deviceTexts,
   formatDevice,
   fullStatusText,
   getDeviceId,
@@ -157,5 +158,38 @@ describe('detailParams', () => {
     want: { deviceId: string; serialNumber: string } | null;
   }[])('$name', ({ device, want }) => {
     expect(detailParams(device)).toEqual(want);
+  });
+});
+
+describe('deviceTexts', () => {
+  it.each([
+    {
+      name: 'texts as sent',
+      row: { deviceId: 7, deviceName: '<b>客厅</b>', serialNumber: 'SN-1', productName: '温控器' },
+      want: { id: '7', name: '<b>客厅</b>', serial: 'SN-1', product: '温控器' },
+    },
+    {
+      name: 'numbers in plain digits',
+      row: { deviceId: '12', deviceName: 0, serialNumber: 1e-7, productName: 3.5 },
+      want: { id: '12', name: '0', serial: '0.0000001', product: '3.5' },
+    },
+    { name: 'null and absent fields', row: { deviceName: null }, want: { id: '', name: '', serial: '', product: '' } },
+    {
+      name: 'objects as JSON',
+      row: { deviceId: 1, deviceName: { zh: '灯' }, serialNumber: [1, 2], productName: true },
+      want: { id: '1', name: '{"zh":"灯"}', serial: '[1,2]', product: 'true' },
+    },
+  ] satisfies { name: string; row: Record<string, unknown>; want: object }[])('$name', ({ row, want }) => {
+    expect(deviceTexts(formatDevice(row))).toEqual(want);
+  });
+
+  it('leaves the record as the server sent it and reads it once', () => {
+    const device = formatDevice({ deviceId: 3, deviceName: 42, serialNumber: null, remark: { a: 1 } });
+    const sent = structuredClone(device);
+    const texts = deviceTexts(device);
+    expect(texts.name).toBe('42');
+    expect(device).toEqual(sent);
+    expect(deviceTexts(device)).toBe(texts);
+    expect(deviceTexts({ ...device })).not.toBe(texts);
   });
 });

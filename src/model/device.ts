@@ -1,6 +1,6 @@
 // The device record shared by every device screen: id normalisation, status codes and their display.
 
-import { asRecord, hasField, isPresent, readNumber, valueText } from './value-text';
+import { asRecord, hasField, isPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
 /** The display class of a status: selects the green, grey or amber style of a tag or avatar. */
 export type StatusClass = 'online' | 'offline' | 'inactive';
@@ -124,6 +124,26 @@ export function formatDevice(row: unknown, opts: FormatDeviceOptions = {}): Devi
   if (opts.withStatusText === 'full') device.statusText = fullStatusText(record.status);
   return device;
 }
+
+/** A device's texts as the screens draw them; the record itself keeps the server's values for its round trips. */
+export interface DeviceTexts {
+  /** The id as text, "" when the record has none. */
+  readonly id: string;
+  /** The name as the server wrote it, "" when absent. */
+  readonly name: string;
+  readonly serial: string;
+  readonly product: string;
+}
+
+/** The texts of a device record, read once per record. */
+export const deviceTexts = oncePerRecord(
+  (device: Readonly<Record<string, unknown>>): DeviceTexts => ({
+    id: valueText(device.deviceId),
+    name: valueText(device.deviceName),
+    serial: valueText(device.serialNumber),
+    product: valueText(device.productName),
+  }),
+);
 
 /**
  * The detail screen's parameters for a device, or null when the record has no id (absent, null or empty text).

@@ -1,6 +1,6 @@
 // The command log of a device: each logged command with its name, value and whether it succeeded.
 
-import { asRecord, fieldOf, firstWithContent, isPresent, readNumber, valueText } from './value-text';
+import { asRecord, fieldOf, firstWithContent, isPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
 /** One row of the command log, every field kept, with the three fields the log tab shows. */
 export interface FuncLogEntry {
@@ -48,3 +48,9 @@ export function toFuncLogEntry(row: unknown): FuncLogEntry {
     logOk: resolveFuncLogOk(r),
   };
 }
+
+/** The log tab's further texts of an entry: its key (`logId`) and its time as the server wrote it. */
+export const funcLogTexts = oncePerRecord((entry: FuncLogEntry): { readonly key: string; readonly time: string } => ({
+  key: valueText(entry.logId),
+  time: valueText(entry.createTime),
+}));

@@ -2,7 +2,7 @@
 // membership calls that moving devices into one group takes.
 import { dataOf } from '../core/api';
 import { type DeviceRecord, getDeviceId, normalizeDeviceId } from './device';
-import { isPresent, valueText } from './value-text';
+import { isPresent, oncePerRecord, valueText } from './value-text';
 
 /** A group as GET /iot/group/list gives it; every other field is kept and travels back on rename. */
 export interface GroupRecord {
@@ -10,6 +10,12 @@ export interface GroupRecord {
   groupId?: unknown;
   groupName?: unknown;
 }
+
+/** A group's texts as the screens draw them: its id and its name, "" when absent. */
+export const groupTexts = oncePerRecord((group: GroupRecord): { readonly id: string; readonly name: string } => ({
+  id: valueText(group.groupId),
+  name: valueText(group.groupName),
+}));
 
 /** A device of a group: the loaded device record, or a placeholder for an id no loaded device has. */
 export interface MemberDevice extends DeviceRecord {

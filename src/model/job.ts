@@ -3,7 +3,7 @@
 
 import { isBlank, trimText } from '../core/text';
 import { type EnumOption, formatTimestamp } from './things-model';
-import { asRecord, countsAsOne, fieldOf, firstPresent, readNumber, valueText } from './value-text';
+import { asRecord, countsAsOne, fieldOf, firstPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
 export type CronType = 'interval' | 'daily' | 'weekly';
 
@@ -263,6 +263,20 @@ export function actionTag(action: ListedAction): { label: string; value: string 
     value: `→ ${valueText(fieldOf(action, 'value'))}`,
   };
 }
+
+/** A listed job's texts: its key (`jobId`) and its name, "" when absent; read once per row. */
+export const timerTexts = oncePerRecord((row: TimerRow): { readonly key: string; readonly name: string } => ({
+  key: valueText(row.jobId),
+  name: valueText(row.jobName),
+}));
+
+/** What an action's tag draws, read once per action: its tag texts and the parameter it sets (`id`, else `identifier`). */
+export const actionTexts = oncePerRecord(
+  (action: ListedAction): { readonly label: string; readonly value: string; readonly modelId: string } => ({
+    ...actionTag(action),
+    modelId: valueText(fieldOf(action, 'id') ?? fieldOf(action, 'identifier')),
+  }),
+);
 
 /** The switch of a job is on exactly when its status is the text "0". */
 export function jobEnabled(row: Record<string, unknown>): boolean {

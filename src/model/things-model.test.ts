@@ -3,6 +3,7 @@ import {
   buildModelMaps,
   buildThingsModel,
   deviceStatusMerge,
+  enumChoices,
   formatTimestamp,
   keepUnchanged,
   type ModelItem,
@@ -489,5 +490,18 @@ describe('keepUnchanged', () => {
     { a: null, b: {}, same: false },
   ])('sameData($a, $b) is $same', ({ a, b, same }) => {
     expect(sameData(a, b)).toBe(same);
+  });
+});
+
+describe('enumChoices', () => {
+  it('keeps each value as sent for the command and compares by its text', () => {
+    const list = [{ value: 1, text: '低' }, { value: '2', text: 2 }, { text: '无值' }, { value: 1e21, text: null }];
+    expect(enumChoices(list)).toEqual([
+      { value: 1, key: '1', text: '低' },
+      { value: '2', key: '2', text: '2' },
+      { value: undefined, key: '', text: '无值' },
+      { value: 1e21, key: '1e+21', text: '' },
+    ]);
+    expect(list[0]).toEqual({ value: 1, text: '低' });
   });
 });

@@ -10,6 +10,7 @@ import {
   firstPresent,
   firstWithContent,
   hasField,
+  oncePerRecord,
   readNumber,
   valueText,
 } from './value-text';
@@ -42,6 +43,22 @@ export interface ModelItem extends ThingsModelEntry {
   /** The value's time, "YYYY-MM-DD HH:MM:SS" for epoch milliseconds, or "". */
   ts: string;
 }
+
+/** An option as a picker draws it: the value as the server wrote it (sent unchanged), its text and its label. */
+export interface EnumChoice {
+  readonly value: unknown;
+  /** The value as text: what a chosen value is compared by. */
+  readonly key: string;
+  readonly text: string;
+}
+
+/** The options of an "enum" definition as a picker draws them, read once per list. */
+export const enumChoices = oncePerRecord((list: readonly EnumOption[]): EnumChoice[] =>
+  list.map((option) => ({ value: option.value, key: valueText(option.value), text: valueText(option.text) })),
+);
+
+/** The name the send dialog's title gives an item: its own `name`, else `modelName`; read once per item. */
+export const sendName = oncePerRecord((item: ModelItem): string => valueText(item.name) || valueText(item.modelName));
 
 /** The three lists of the detail screen, all in display order. */
 export interface ThingsModelLists {

@@ -1,5 +1,6 @@
 // What the profile card shows of the signed-in user record, whose fields may be missing or of any type.
-import { isRecord, textOf } from '../core/api';
+import { isRecord, type Rec, textOf } from '../core/api';
+import { oncePerRecord, valueText } from './value-text';
 
 /** The first character (a whole code point, so an emoji is not cut in half). */
 function firstChar(text: string): string {
@@ -28,3 +29,6 @@ export function roleNameOf(user: unknown): string {
 export function nicknameOrAccount(user: unknown): string {
   return textOf(user, 'nickName') || textOf(user, 'userName');
 }
+
+/** The name the home screen greets: `nickName`, else `userName`, any value written as text; read once per record. */
+export const greetingName = oncePerRecord((user: Rec): string => valueText(user.nickName) || valueText(user.userName));

@@ -104,3 +104,17 @@ export function hasContent(v: unknown): boolean {
 export function firstWithContent(...values: unknown[]): unknown {
   return values.find(hasContent);
 }
+
+/**
+ * Wraps a reader of a record's display texts so that it runs once per record. Server records are copied, never
+ * changed in place, so the first result stays true for as long as the record lives.
+ */
+export function oncePerRecord<T extends object, V>(read: (record: T) => V): (record: T) => V {
+  const made = new WeakMap<T, V>();
+  return (record) => {
+    if (made.has(record)) return made.get(record) as V;
+    const value = read(record);
+    made.set(record, value);
+    return value;
+  };
+}

@@ -1,6 +1,5 @@
 import { Component } from 'preact';
-import type { DeviceRecord } from '../model/device';
-import { valueText } from '../model/value-text';
+import { type DeviceRecord, deviceTexts } from '../model/device';
 import { StatusTag } from './status-tag';
 import './device-row.css';
 import { bolt, Icon } from './icons';
@@ -33,9 +32,7 @@ export class DeviceRow extends Component<DeviceRowProps> {
 
   render() {
     const { device, onTap, statusText, variant = 'row' } = this.props;
-    const name = valueText(device.deviceName);
-    const serial = valueText(device.serialNumber);
-    const product = valueText(device.productName);
+    const { name, serial, product } = deviceTexts(device);
     return (
       <button
         type="button"
@@ -78,7 +75,7 @@ export function deviceKeys(devices: readonly DeviceRecord[]): string[] {
 function listKeys(devices: readonly DeviceRecord[]): string[] {
   const seen = new Map<string, number>();
   return devices.map((device, index) => {
-    const id = valueText(device.deviceId);
+    const { id } = deviceTexts(device);
     const base = id ? `d${id}` : `i${index}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);

@@ -404,6 +404,11 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     this.setData({ invokeModal: true, invokeItem: item, invokeValue: dialogPreset(item) });
   }
 
+  /** The send dialog's value as its input and options show it. */
+  get invokeValueText(): string {
+    return valueText(this.data.invokeValue);
+  }
+
   onInvokeValueInput(text: string): void {
     this.setData({ invokeValue: text });
   }

@@ -1,6 +1,7 @@
 import './device-detail.css';
 import type { ComponentChildren } from 'preact';
-import { valueText } from '../../model/value-text';
+import { deviceTexts } from '../../model/device';
+import { funcLogTexts } from '../../model/func-log';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { bolt, chart, edit, Icon, list, unlink, warning } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -15,6 +16,7 @@ import { TimersTab } from './timers-tab';
 function Header({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
   const online = device.statusClass === 'online';
   const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
+  const texts = deviceTexts(device);
   return (
     <header class="dd-header card">
       <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
@@ -22,13 +24,13 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
       </div>
       <div class="dd-header__text">
         <div class="dd-header__name-line">
-          <h2 class="dd-header__name">{valueText(device.deviceName)}</h2>
+          <h2 class="dd-header__name">{texts.name}</h2>
           <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onEditOpen()}>
             <Icon d={edit} size={16} />
           </button>
         </div>
-        <div class="dd-header__product">{valueText(device.productName)}</div>
-        <div class="dd-header__sn">SN: {valueText(device.serialNumber)}</div>
+        <div class="dd-header__product">{texts.product}</div>
+        <div class="dd-header__sn">SN: {texts.serial}</div>
       </div>
       <StatusTag statusClass={device.statusClass} text={tagText} pulse />
     </header>
@@ -82,22 +84,25 @@ function LogTab({ screen }: { screen: DeviceDetailScreen }) {
     <>
       {logError ? <StaleNotice message={logError} /> : null}
       <ul class="dd-logs card">
-        {funcLogs.map((entry, i) => (
-          <li key={`${valueText(entry.logId)}#${i}`} class="dd-log">
-            <span class={`dd-log__dot${entry.logOk ? '' : ' dd-log__dot--failed'}`} aria-hidden="true" />
-            <div class="dd-log__main">
-              <div class="dd-log__name">{entry.logName}</div>
-              <div class="dd-log__time">{valueText(entry.createTime)}</div>
-            </div>
-            <div class="dd-log__value">
-              <span class="dd-log__label">值</span>
-              <span class="dd-log__val">{entry.logVal}</span>
-            </div>
-            <span class={`dd-log__tag${entry.logOk ? ' dd-log__tag--ok' : ' dd-log__tag--failed'}`}>
-              {entry.logOk ? '成功' : '失败'}
-            </span>
-          </li>
-        ))}
+        {funcLogs.map((entry, i) => {
+          const texts = funcLogTexts(entry);
+          return (
+            <li key={`${texts.key}#${i}`} class="dd-log">
+              <span class={`dd-log__dot${entry.logOk ? '' : ' dd-log__dot--failed'}`} aria-hidden="true" />
+              <div class="dd-log__main">
+                <div class="dd-log__name">{entry.logName}</div>
+                <div class="dd-log__time">{texts.time}</div>
+              </div>
+              <div class="dd-log__value">
+                <span class="dd-log__label">值</span>
+                <span class="dd-log__val">{entry.logVal}</span>
+              </div>
+              <span class={`dd-log__tag${entry.logOk ? ' dd-log__tag--ok' : ' dd-log__tag--failed'}`}>
+                {entry.logOk ? '成功' : '失败'}
+              </span>
+            </li>
+          );
+        })}
       </ul>
     </>
   );

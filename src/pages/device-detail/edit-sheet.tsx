@@ -1,39 +1,33 @@
 // The edit dialog: the device's name, its product category and the one group it belongs to.
 import { useEffect, useRef } from 'preact/hooks';
-import type { Rec } from '../../core/api';
-import { sameId } from '../../model/device-settings';
-import { valueText } from '../../model/value-text';
+import { type Choice, categoryChoices, groupChoices, sameId } from '../../model/device-settings';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
 
 export const NAME_MAX_LENGTH = 50;
 
 function Chips({
-  items,
-  idField,
-  nameField,
+  choices,
   chosen,
   onTap,
 }: {
-  items: readonly Rec[];
-  idField: string;
-  nameField: string;
+  choices: readonly Choice[];
   chosen: unknown;
   onTap: (id: unknown) => void;
 }) {
   return (
     <div class="dd-chips">
-      {items.map((item, i) => {
-        const on = sameId(item[idField], chosen);
+      {choices.map((choice, i) => {
+        const on = sameId(choice.id, chosen);
         return (
           <button
-            key={`${valueText(item[idField])}#${i}`}
+            key={`${choice.key}#${i}`}
             type="button"
             aria-pressed={on}
             class={`dd-chip${on ? ' dd-chip--on' : ''}`}
-            onClick={() => onTap(item[idField])}
+            onClick={() => onTap(choice.id)}
           >
-            {valueText(item[nameField])}
+            {choice.name}
           </button>
         );
       })}
@@ -83,9 +77,7 @@ export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
           <fieldset class="dd-edit__section">
             <legend class="dd-edit__label">产品分类</legend>
             <Chips
-              items={categories}
-              idField="categoryId"
-              nameField="categoryName"
+              choices={categoryChoices(categories)}
               chosen={editCategoryId}
               onTap={(id) => screen.onCategoryTap(id)}
             />
@@ -96,13 +88,7 @@ export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
             <legend class="dd-edit__label">
               所属分组<span class="dd-edit__hint">（可不选）</span>
             </legend>
-            <Chips
-              items={groupList}
-              idField="groupId"
-              nameField="groupName"
-              chosen={editGroupId}
-              onTap={(id) => screen.onGroupTap(id)}
-            />
+            <Chips choices={groupChoices(groupList)} chosen={editGroupId} onTap={(id) => screen.onGroupTap(id)} />
             <p class="dd-edit__current">
               当前分组：<span class="dd-edit__current-name">{editGroupNameDisplay}</span>
             </p>

@@ -1,21 +1,21 @@
 // The send dialog: options for an enumeration, an input for other kinds, nothing extra for a switch.
 import { useEffect, useRef } from 'preact/hooks';
 import { numberKindOf } from '../../model/number-entry';
-import { valueText } from '../../model/value-text';
+import { enumChoices, sendName } from '../../model/things-model';
 import { NumberField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
 
 export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
-  const { invokeItem: item, invokeValue, invoking } = screen.data;
+  const { invokeItem: item, invoking } = screen.data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
   useEffect(() => input.current?.focus(), []);
   if (!item) return null;
-  const name = valueText(item.name) || valueText(item.modelName);
+  const name = sendName(item);
   const kind = item.datatypeType;
-  const chosen = valueText(invokeValue);
+  const chosen = screen.invokeValueText;
   const numberKind = numberKindOf(kind);
   const confirmOnEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter') screen.onConfirmInvoke();
@@ -41,11 +41,11 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
       </p>
       {kind === 'enum' ? (
         <OptionList
-          items={item.enumList.map((option, i) => ({
-            key: `${valueText(option.value)}#${i}`,
-            text: valueText(option.text),
+          items={enumChoices(item.enumList).map((option, i) => ({
+            key: `${option.key}#${i}`,
+            text: option.text,
             value: option.value,
-            selected: valueText(option.value) === chosen,
+            selected: option.key === chosen,
           }))}
           onPick={(value) => screen.onEnumOptTap(value)}
         />

@@ -1,6 +1,5 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
-import { actionTag, jobEnabled, jobNextRun, jobSchedule, type TimerRow } from '../../model/job';
-import { fieldOf, valueText } from '../../model/value-text';
+import { actionTexts, jobEnabled, jobNextRun, jobSchedule, type TimerRow, timerTexts } from '../../model/job';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { clock, Icon, play, trash } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -9,7 +8,7 @@ import { Switch } from '../../ui/switch';
 import type { DeviceDetailScreen } from './device-detail';
 
 function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: TimerRow; bools: Set<string> }) {
-  const name = valueText(row.jobName);
+  const { name } = timerTexts(row);
   const schedule = jobSchedule(row);
   const next = jobNextRun(row);
   return (
@@ -23,13 +22,12 @@ function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: Ti
       {row.actionList.length > 0 ? (
         <ul class="dd-timer__tags">
           {row.actionList.map((action, i) => {
-            const tag = actionTag(action);
-            const id = valueText(fieldOf(action, 'id') ?? fieldOf(action, 'identifier'));
+            const tag = actionTexts(action);
             return (
               <li key={i} class="dd-timer__tag">
                 <span class="dd-timer__tag-name">{tag.label}</span>{' '}
                 <span class="dd-timer__tag-val">
-                  {bools.has(id) ? <OnOffValue value={fieldOf(action, 'value')}>{tag.value}</OnOffValue> : tag.value}
+                  {bools.has(tag.modelId) ? <OnOffValue value={action.value}>{tag.value}</OnOffValue> : tag.value}
                 </span>
               </li>
             );
@@ -65,7 +63,7 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
       ) : (
         <ul class="dd-timer-list">
           {timerList.map((row, i) => (
-            <TimerCard key={`${valueText(row.jobId)}#${i}`} screen={screen} row={row} bools={bools} />
+            <TimerCard key={`${timerTexts(row).key}#${i}`} screen={screen} row={row} bools={bools} />
           ))}
         </ul>
       )}

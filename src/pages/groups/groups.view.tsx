@@ -1,8 +1,7 @@
 import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { DeviceRecord } from '../../model/device';
-import type { GroupEntry, MemberDevice } from '../../model/groups';
-import { valueText } from '../../model/value-text';
+import { type DeviceRecord, deviceTexts } from '../../model/device';
+import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
 import { deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -25,13 +24,13 @@ function Avatar({ statusClass }: { statusClass: unknown }) {
 }
 
 function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: DeviceRecord) => void }) {
-  const serial = valueText(member.serialNumber);
+  const { id, name, serial } = deviceTexts(member);
   return (
     <button type="button" class="groups-member" onClick={() => onTap(member)}>
       <Avatar statusClass={member.statusClass} />
       <span class="groups-member__main">
-        <span class="groups-member__name">{valueText(member.deviceName) || '未命名设备'}</span>
-        <span class="groups-member__serial">{serial || valueText(member.deviceId)}</span>
+        <span class="groups-member__name">{name || '未命名设备'}</span>
+        <span class="groups-member__serial">{serial || id}</span>
       </span>
       <span class="groups-member__arrow" aria-hidden="true">
         ›
@@ -41,7 +40,7 @@ function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: De
 }
 
 function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen }) {
-  const name = valueText(group.groupName);
+  const { name } = groupTexts(group);
   const count = group.displayDeviceCount || 0;
   const members = group.memberDevices;
   return (
@@ -168,7 +167,7 @@ class AssignRow extends Component<AssignRowProps> {
 
   render() {
     const { device, selected, onTap } = this.props;
-    const serial = valueText(device.serialNumber);
+    const { name, serial } = deviceTexts(device);
     return (
       <button
         type="button"
@@ -178,7 +177,7 @@ class AssignRow extends Component<AssignRowProps> {
       >
         <Avatar statusClass={device.statusClass} />
         <span class="groups-pick__main">
-          <span class="groups-pick__name">{valueText(device.deviceName) || '未命名设备'}</span>
+          <span class="groups-pick__name">{name || '未命名设备'}</span>
           <span class="groups-pick__serial">{serial || '--'}</span>
         </span>
         <span class="groups-pick__box" aria-hidden="true">
@@ -192,7 +191,7 @@ class AssignRow extends Component<AssignRowProps> {
 function AssignSheet({ screen }: { screen: GroupsScreen }) {
   const { assignGroup, deviceList, assignSelected, assignSelectedMap, assigning } = screen.data;
   const keys = deviceKeys(deviceList);
-  const title = `「${valueText(assignGroup?.groupName)}」管理设备`;
+  const title = `「${assignGroup ? groupTexts(assignGroup).name : ''}」管理设备`;
   return (
     <Sheet
       title={
@@ -263,7 +262,7 @@ export function GroupsView({ screen }: { screen: GroupsScreen }) {
       ) : (
         <div class="groups__list">
           {groupList.map((group, index) => (
-            <GroupCard key={`${valueText(group.groupId)}#${index}`} group={group} screen={screen} />
+            <GroupCard key={`${groupTexts(group).id}#${index}`} group={group} screen={screen} />
           ))}
         </div>
       )}

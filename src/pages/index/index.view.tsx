@@ -1,4 +1,4 @@
-import { valueText } from '../../model/value-text';
+import { greetingName } from '../../model/user-card';
 import { BrandMark } from '../../ui/brand-mark';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
@@ -14,7 +14,7 @@ function figureText(value: Figure | undefined): string {
 export function IndexView({ screen }: { screen: IndexScreen }) {
   const { userInfo, statistic, deviceList, loading, loadError } = screen.data;
   const keys = deviceKeys(deviceList);
-  const userName = userInfo ? valueText(userInfo.nickName) || valueText(userInfo.userName) : '';
+  const userName = userInfo ? greetingName(userInfo) : '';
   return (
     <div class="home">
       {loadError && deviceList.length > 0 ? <StaleNotice message={loadError} /> : null}

@@ -2,7 +2,7 @@ import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
 import { numberKindOf } from '../../model/number-entry';
-import { valueText } from '../../model/value-text';
+import { enumChoices } from '../../model/things-model';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { NumberField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
@@ -200,11 +200,11 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   if (item.datatypeType === 'enum') {
     return (
       <OptionList
-        items={item.enumList.map((option, i) => ({
-          key: `${valueText(option.value)}#${i}`,
-          text: valueText(option.text),
+        items={enumChoices(item.enumList).map((option, i) => ({
+          key: `${option.key}#${i}`,
+          text: option.text,
           value: option.value,
-          selected: valueText(option.value) === actionValue,
+          selected: option.key === actionValue,
         }))}
         onPick={(value) => screen.onEnumActionTap(value)}
       />
