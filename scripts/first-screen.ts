@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
 import { HOME_FIRST_CALLS, LOGIN_CAPTCHA_CALL, LOGIN_FIRST_CALLS } from '../src/app/first-calls.ts';
 import { defaultBaseUrlFor } from '../src/core/server-address.ts';
+import { LOGIN_COPY_ID } from '../src/platform/web/app-control.ts';
 import { cssFor } from './css-subset.ts';
 
 /** What the plan needs of a chunk of the bundle. */
@@ -166,11 +167,9 @@ export function bootScript(options: {
 })(${args.join(', ')});`;
 }
 
-/**
- * The id of the login screen drawn into the page, and the class the page's root takes while it is shown (which
- * hides the launch screen). The app takes it away when it draws its first screen (platform/web/app-control.ts).
- */
-export const LOGIN_COPY_ID = 'first-login';
+// The page's root takes the copy's id as a class while the copy is shown (index.html then hides the launch
+// screen); the app takes the copy away when it draws its first screen.
+export { LOGIN_COPY_ID };
 
 /** The login view's markup inside the frame the shell draws around it; inert until the live screen replaces it. */
 export function loginCopyHtml(view: string): string {

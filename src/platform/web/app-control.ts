@@ -3,6 +3,17 @@ import { backToHolder } from './back-holders';
 
 const GUARD = { vrGuard: true };
 
+/**
+ * The login screen drawn into index.html at build time (scripts/first-screen.ts), and the class of the page's root
+ * while it is shown. Returns whether it was shown.
+ */
+export const LOGIN_COPY_ID = 'first-login';
+export function dropLoginCopy(): boolean {
+  const copy = document.getElementById(LOGIN_COPY_ID);
+  copy?.remove();
+  return copy !== null && document.documentElement.classList.contains(LOGIN_COPY_ID);
+}
+
 export const webAppControl = {
   exit() {
     void import('./extras').then((m) => m.endSession());
@@ -13,11 +24,7 @@ export const webAppControl = {
   hideLaunchScreen() {
     const launch = document.getElementById('launch');
     // The login screen that the page drew gives way at once: the live one under it looks the same.
-    const copy = document.getElementById('first-login');
-    if (copy) {
-      copy.remove();
-      if (document.documentElement.classList.contains('first-login')) launch?.remove();
-    }
+    if (dropLoginCopy()) launch?.remove();
     if (!launch?.isConnected) return;
     launch.classList.add('launch--gone');
     setTimeout(() => launch.remove(), 300);
