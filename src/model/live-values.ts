@@ -1,5 +1,7 @@
 // How much a shown value can be trusted: its age in words, whether it is stale, and whether a command sent to
 // the device has reached it. Pure rules: the clock is always passed in.
+
+import { isBlank, trimText } from '../core/text';
 import type { ModelItem } from './things-model';
 import { readNumber, valueText } from './value-text';
 
@@ -22,7 +24,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** A value's time as the screen holds it ("YYYY-MM-DD HH:MM[:SS]", local) in epoch ms; null when unreadable. */
 export function valueTimeMs(ts: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(valueText(ts).trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(trimText(valueText(ts)));
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [
     number,
@@ -139,7 +141,7 @@ function reportedTexts(item: ModelItem): string[] {
 /** Sent and loaded values are equal as texts, or as numbers when both are numbers ("25.50" and 25.5). */
 export function sameValue(sent: string, loaded: string): boolean {
   if (sent === loaded) return true;
-  if (sent.trim() === '' || loaded.trim() === '') return false;
+  if (isBlank(sent) || isBlank(loaded)) return false;
   const a = readNumber(sent);
   const b = readNumber(loaded);
   return a !== null && b !== null && a === b;

@@ -1,6 +1,7 @@
 // The navigator keeps the stack of open screens. Screens below the top stay alive with their state;
 // tab screens live until a relaunch. Operations run one after another, in the order they were asked for.
 
+import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import { backKeyToDialog } from '../../ui/dialog-focus';
 import type { App } from '../app';
 import { decodeParams, routeUrl } from '../route-query';
@@ -222,7 +223,14 @@ export class Navigator {
     // The view downloads beside the screen's first calls: the screen starts as soon as its own code is in.
     const view = this.options.loadViews ? route.view() : null;
     view?.catch(() => {});
-    const ScreenClass = await route.screen();
+    let ScreenClass: Awaited<ReturnType<RouteDef['screen']>>;
+    try {
+      ScreenClass = await route.screen();
+    } catch (error) {
+      // Offline before this screen's code arrived: a tap that does nothing would look like a broken app.
+      this.app.platform.feedback.showToast({ title: NETWORK_FAILURE_MESSAGE, icon: 'none' });
+      throw error;
+    }
     const screen = new ScreenClass({ app: this.app, nav: this, route });
     const entry: OpenScreen = { screen, route, view: null, viewPending: view !== null, viewFailed: false };
     view?.then(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../../test/support/fake-platform';
 import { settle, TEST_SETTINGS } from '../../../test/support/harness';
+import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import { App } from '../app';
 import { findRoute, type ScreenView } from '../routes';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder } from './prefetch';
@@ -61,6 +62,23 @@ describe('opening a screen', () => {
     await vi.waitFor(() => expect(fake.requestsTo('/getInfo')).toHaveLength(1));
     expect(app.nav.stack.at(-1)).toMatchObject({ viewPending: false, viewFailed: true, view: null });
   });
+
+  it("tells the user when a screen's own code cannot be fetched, and stays where it was", async () => {
+    const devices = findRoute('/pages/devices/devices');
+    const realScreen = devices?.screen;
+    if (devices) devices.screen = () => Promise.reject(new Error('offline'));
+    try {
+      const fake = new FakePlatform(CONSENT_AND_TOKEN);
+      homeServer(fake);
+      const app = new App(fake, { settings: TEST_SETTINGS });
+      await app.launch();
+      await app.nav.switchTab('devices').catch(() => {});
+      expect(fake.toasts.at(-1)?.title).toBe(NETWORK_FAILURE_MESSAGE);
+      expect(app.nav.stack.at(-1)?.route.name).toBe('index');
+    } finally {
+      if (devices && realScreen) devices.screen = realScreen;
+    }
+  });
 });
 
 describe('fetching ahead of time', () => {
@@ -72,7 +90,11 @@ describe('fetching ahead of time', () => {
     const started: string[] = [];
     const steps = ['a', 'b', 'c'].map((name) => {
       const step = deferred<void>();
-      return { name, step, run: () => (started.push(name), step.promise) };
+      const run = () => {
+        started.push(name);
+        return step.promise;
+      };
+      return { name, step, run };
     });
     const idle = (fn: () => void) => void setTimeout(fn, 0);
     const done = prefetchAhead({ nav: app.nav, calls, whenIdle: idle, steps: steps.map((s) => s.run) });

@@ -40,6 +40,8 @@ async function register(platform: Platform): Promise<void> {
     platform.log.warn('service worker not registered', error);
     return;
   }
+  // A browser that blocks service workers may resolve without a registration.
+  if (!registration) return;
   // The first worker has no older build to replace; it only takes over.
   const offer = (worker: ServiceWorker) => {
     if (container.controller) void offerUpdate(worker, registration, platform);
