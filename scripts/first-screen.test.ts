@@ -14,7 +14,7 @@ import {
   LOGIN_COPY_ID,
   loginCopyHtml,
 } from './first-screen';
-import { loginCopyMarkup } from './login-copy';
+import { loginCopyMarkup, loginFooters } from './login-copy';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
   fileName,
@@ -236,6 +236,7 @@ describe('login screen drawn into the page', () => {
         loginCalls: LOGIN_FIRST_CALLS,
         defaultBaseUrl: TEST_BASE_URL,
         loginCopy: LOGIN_COPY_ID,
+        loginFooters: loginFooters(TEST_BASE_URL),
       });
       const page = { localStorage: { getItem: (key: string) => storage[key] ?? null } };
       runInNewContext(script, { window: page, document, fetch: async () => reply, Promise, JSON });
@@ -243,6 +244,8 @@ describe('login screen drawn into the page', () => {
       const copy = document.getElementById(LOGIN_COPY_ID);
       expect(document.documentElement.classList.contains(LOGIN_COPY_ID)).toBe(true);
       expect(copy?.querySelector('.auth__server-host')?.textContent).toBe('192.0.2.9');
+      // The stored server is a plain http:// one, unlike the build's default: the footer says so, as the app's does.
+      expect(copy?.querySelector('.auth__footer')?.textContent).toBe('未加密连接 · 设备数据实时可见');
       expect(copy?.querySelector('.auth__server')?.getAttribute('data-reach')).toBe(reach);
       expect(copy?.querySelector('.auth-captcha img')?.getAttribute('src') ?? null).toBe(
         picture ? `data:image/gif;base64,${GIF}` : null,

@@ -87,6 +87,8 @@ export function bootScript(options: {
   defaultBaseUrl: string;
   /** The id of the login screen drawn into the page (LOGIN_COPY_ID), when it is there. */
   loginCopy?: string;
+  /** Its footer for a secure and for a plain http:// server. */
+  loginFooters?: { secure: string; cleartext: string };
 }): string {
   const args = [
     options.routes,
@@ -95,8 +97,9 @@ export function bootScript(options: {
     options.defaultBaseUrl,
     options.loginCopy ?? null,
     options.loginCalls.indexOf(LOGIN_CAPTCHA_CALL),
+    options.loginFooters ?? null,
   ].map((value) => JSON.stringify(value));
-  return `(function (files, homeCalls, loginCalls, defaultBase, copyId, captchaAt) {
+  return `(function (files, homeCalls, loginCalls, defaultBase, copyId, captchaAt, footers) {
   try {
     window.__vrChunks = files;
     var bridge = window.Capacitor;
@@ -137,6 +140,7 @@ export function bootScript(options: {
         if (!copy) return;
         var find = function (selector) { return copy.querySelector(selector) || { remove: function () {}, setAttribute: function () {} }; };
         find('.auth__server-host').textContent = base.replace(/^https?:[/][/]/i, '').replace(/[/]prod-api$/i, '');
+        if (footers) find('.auth__footer').textContent = /^http:[/][/]/i.test(base.trim()) ? footers.cleartext : footers.secure;
         var body = null;
         try { body = answer && answer.status === 200 ? JSON.parse(answer.text) : null; } catch (e) {}
         var ok = body !== null && typeof body === 'object' && !Array.isArray(body);
@@ -182,6 +186,14 @@ export function loginCopyHtml(view: string): string {
 
 /** The login view rendered in Node through Vite's own module loader (style imports are left out). */
 async function renderLoginView(root: string, defaultBaseUrl: string): Promise<string> {
+  return (await loginCopyModule(root)).loginCopyMarkup(defaultBaseUrl);
+}
+
+async function loginFootersOf(root: string, defaultBaseUrl: string) {
+  return (await loginCopyModule(root)).loginFooters(defaultBaseUrl);
+}
+
+async function loginCopyModule(root: string) {
   const noStyles: Plugin = {
     name: 'vanrel-no-styles',
     enforce: 'pre',
@@ -194,7 +206,7 @@ async function renderLoginView(root: string, defaultBaseUrl: string): Promise<st
     logLevel: 'error',
     plugins: [noStyles],
   });
-  return module.loginCopyMarkup(defaultBaseUrl);
+  return module;
 }
 
 /** Puts the script's hash beside 'self' in the page's script-src, so that the policy lets exactly it run. */
@@ -243,7 +255,7 @@ export function firstScreen(): Plugin {
           homeCalls: HOME_FIRST_CALLS,
           loginCalls: LOGIN_FIRST_CALLS,
           defaultBaseUrl,
-          ...(withCopy && { loginCopy: LOGIN_COPY_ID }),
+          ...(withCopy && { loginCopy: LOGIN_COPY_ID, loginFooters: await loginFootersOf(root, defaultBaseUrl) }),
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);

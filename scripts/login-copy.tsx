@@ -4,7 +4,7 @@ import { renderToString } from 'preact-render-to-string';
 import type { App } from '../src/app/app';
 import { routeNamed } from '../src/app/routes';
 import type { Navigator } from '../src/app/shell/navigator';
-import { serverHostOf } from '../src/core/server-address';
+import { isCleartextAddress, serverHostOf } from '../src/core/server-address';
 import { LoginScreen } from '../src/pages/login/login';
 import { LoginView } from '../src/pages/login/login.view';
 
@@ -13,9 +13,20 @@ import { LoginView } from '../src/pages/login/login.view';
  * of the build's default server (the page puts in another one that is stored, and the picture).
  */
 export function loginCopyMarkup(defaultBaseUrl: string): string {
+  return render(defaultBaseUrl, isCleartextAddress(defaultBaseUrl));
+}
+
+/** The footer's text for a secure and for a plain http:// server, which the page puts in for a stored server. */
+export function loginFooters(defaultBaseUrl: string): { secure: string; cleartext: string } {
+  const footer = (cleartext: boolean) =>
+    /<div class="auth__footer">([^<]*)<\/div>/.exec(render(defaultBaseUrl, cleartext))?.[1] ?? '';
+  return { secure: footer(false), cleartext: footer(true) };
+}
+
+function render(defaultBaseUrl: string, serverCleartext: boolean): string {
   const route = routeNamed('login');
   if (!route) throw new Error('no login route');
   const screen = new LoginScreen({ app: { platform: {} } as App, nav: {} as Navigator, route });
-  screen.data = { ...screen.data, captchaEnabled: true, serverHost: serverHostOf(defaultBaseUrl) };
+  screen.data = { ...screen.data, captchaEnabled: true, serverHost: serverHostOf(defaultBaseUrl), serverCleartext };
   return renderToString(<LoginView screen={screen} />);
 }
