@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { firstScreen } from './scripts/first-screen';
+import { firstScreen } from './scripts/first-screen.ts';
 import { DEV_PORT, DEV_SIM_VARIABLE } from './scripts/lib.mjs';
 import { serviceWorker } from './scripts/service-worker-plugin.mjs';
 

@@ -20,3 +20,19 @@ test('《用户协议》 opens the sample agreement inside the web page screen, 
   await expect(consent).toBeVisible();
   await expect(webview).toHaveCount(0);
 });
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  test(`the sample page takes the app's colours in the ${colorScheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page);
+    await page.locator('[data-route="privacy-consent"]').getByRole('button', { name: '《隐私政策》' }).click();
+    const sample = page.locator('[data-route="webview"]').frameLocator('iframe');
+    await expect(sample.getByRole('heading', { name: '隐私政策（示例）' })).toBeVisible();
+    const colours = (body: HTMLElement) => {
+      const style = getComputedStyle(body);
+      return { background: style.backgroundColor, text: style.color };
+    };
+    const app = await page.locator('body').evaluate(colours);
+    expect(await sample.locator('body').evaluate(colours)).toEqual(app);
+  });
+}

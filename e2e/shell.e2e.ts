@@ -63,3 +63,49 @@ test('pulling the list down reloads it and the indicator goes away when the relo
   await expect(screen.locator('.pull-indicator')).toHaveCSS('height', '0px');
   await expect(screen.locator('.device-row')).toHaveCount(20);
 });
+
+test('the login screen drawn into the page shows its captcha before the app runs, laid out as the live one that replaces it', async ({
+  page,
+}) => {
+  const parts = ['.auth__brand', '.auth__server', '.auth__form', '.auth-captcha__box img', '.auth__footer'];
+  const layout = () =>
+    page.evaluate(
+      (selectors) =>
+        selectors.map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return box ? [box.x, box.y, box.width, box.height].map(Math.round) : null;
+        }),
+      parts,
+    );
+  // The app's code held back: only the page itself draws.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const loaded = openApp(page, { consent: true });
+  const copy = page.locator('#first-login');
+  await expect(copy.locator('.auth-captcha__box img')).toHaveAttribute('src', /^data:image\/gif;base64,./);
+  await expect(copy).toBeVisible();
+  await expect(page.locator('#launch')).toBeHidden();
+  // Nothing in it is reachable: no field to type into, nothing for a screen reader.
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  const drawn = await layout();
+  release();
+  await loaded;
+  const live = page.locator('[data-route="login"]');
+  await expect(live.locator('.auth-captcha__box img')).toBeVisible();
+  await expect(copy).toHaveCount(0);
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveCount(1);
+  expect(await layout()).toEqual(drawn);
+});
+
+test('a start with a stored token never shows the login screen drawn into the page', async ({ page, sim }) => {
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await expect(page.locator('[data-route="index"]')).toBeVisible();
+  await expect(page.locator('#first-login')).toHaveCount(0);
+  await expect(page.getByPlaceholder('请输入用户名')).toHaveCount(0);
+});

@@ -1,10 +1,20 @@
 import { createHash } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from '../src/app/first-calls';
 import { config } from '../src/config';
 import { createTestApp, settle, TEST_BASE_URL } from '../test/support/harness';
-import { bootScript, type ChunkInfo, defaultServerOf, firstScreen, firstScreenPlan } from './first-screen';
+import {
+  bootScript,
+  type ChunkInfo,
+  defaultServerOf,
+  firstScreen,
+  firstScreenPlan,
+  LOGIN_COPY_ID,
+  loginCopyHtml,
+} from './first-screen';
+import { loginCopyMarkup } from './login-copy';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
   fileName,
@@ -41,7 +51,7 @@ describe('first-screen plan', () => {
     expect(Object.keys(plan.routes).sort()).toEqual(['devices', 'index']);
   });
 
-  it('writes the links and a script whose hash the page policy allows, before the stylesheet', () => {
+  it('writes the links and a script whose hash the page policy allows, before the stylesheet', async () => {
     const html = [
       '<head>',
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
@@ -52,8 +62,8 @@ describe('first-screen plan', () => {
     const plugin = firstScreen();
     (plugin.configResolved as (c: unknown) => void)({ base: './', root: '/repo', build: { outDir: 'dist' }, env: {} });
     const bundle = Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }]));
-    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
-    const out = hook.handler(html, { bundle });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
+    const out = await hook.handler(html, { bundle });
     const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
     const hash = createHash('sha256').update(script).digest('base64');
     expect(out).toContain(`script-src 'sha256-${hash}' 'self';`);
@@ -172,6 +182,76 @@ describe('boot script', () => {
       // Calls it never sent answer null, so that the app sends them itself.
       const skipped = await Promise.all(early.slice(sent).map((e) => e.reply));
       expect(skipped).toEqual(Array(HOME_FIRST_CALLS.length - sent).fill(null));
+    },
+  );
+});
+
+describe('login screen drawn into the page', () => {
+  const GIF = 'R0lGODlhAQABAAAAACw=';
+  it.each([
+    {
+      name: 'a captcha: its picture',
+      status: 200,
+      body: { captchaEnabled: true, img: ` ${GIF} ` },
+      reach: 'up',
+      picture: true,
+      row: true,
+    },
+    {
+      name: 'the older switch name',
+      status: 200,
+      body: { captchaOnOff: 1, img: GIF },
+      reach: 'up',
+      picture: true,
+      row: true,
+    },
+    {
+      name: 'no captcha: no row and no hint',
+      status: 200,
+      body: { captchaEnabled: false },
+      reach: 'up',
+      picture: false,
+      row: false,
+    },
+    {
+      name: 'a refusal: still waiting, the server down',
+      status: 500,
+      body: {},
+      reach: 'down',
+      picture: false,
+      row: true,
+    },
+    { name: 'not JSON: the same', status: 200, body: '<html>', reach: 'down', picture: false, row: true },
+  ] satisfies Array<{ name: string; status: number; body: unknown; reach: string; picture: boolean; row: boolean }>)(
+    '$name, as the app shows it',
+    async ({ status, body, reach, picture, row }) => {
+      const window = new Window();
+      const { document } = window;
+      document.body.innerHTML = loginCopyHtml(loginCopyMarkup(TEST_BASE_URL));
+      const storage: Record<string, string> = { ...CONSENT, vr_server_base_url: 'http://192.0.2.9/prod-api' };
+      const reply = { status, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) };
+      const script = bootScript({
+        routes: {},
+        homeCalls: HOME_FIRST_CALLS,
+        loginCalls: LOGIN_FIRST_CALLS,
+        defaultBaseUrl: TEST_BASE_URL,
+        loginCopy: LOGIN_COPY_ID,
+      });
+      const page = { localStorage: { getItem: (key: string) => storage[key] ?? null } };
+      runInNewContext(script, { window: page, document, fetch: async () => reply, Promise, JSON });
+      await settle();
+      const copy = document.getElementById(LOGIN_COPY_ID);
+      expect(document.documentElement.classList.contains(LOGIN_COPY_ID)).toBe(true);
+      expect(copy?.querySelector('.auth__server-host')?.textContent).toBe('192.0.2.9');
+      expect(copy?.querySelector('.auth__server')?.getAttribute('data-reach')).toBe(reach);
+      expect(copy?.querySelector('.auth-captcha img')?.getAttribute('src') ?? null).toBe(
+        picture ? `data:image/gif;base64,${GIF}` : null,
+      );
+      expect(copy?.querySelector('.auth-captcha') !== null).toBe(row);
+      expect(copy?.querySelector('.auth__hint') !== null).toBe(row);
+      // Nothing in it can be reached before the app replaces it.
+      expect(copy?.hasAttribute('inert')).toBe(true);
+      await window.happyDOM.close();
     },
   );
 });

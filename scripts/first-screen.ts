@@ -5,14 +5,19 @@
 //   stored (consent screen, login screen or home tab), preloads that screen's code and view, and starts that
 //   screen's first calls at once; the app takes those replies instead of asking again (platform/web/early.ts).
 //   It also leaves the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
+// - the login screen as the app first draws it (scripts/login-copy.tsx) with the style rules it needs inline,
+//   shown by that script when it picks the login screen, with the captcha's picture put in as soon as it arrives;
+//   the app's own login screen, laid out the same, replaces it when it is drawn. The stylesheet moves below it;
 // - the hash of that script in the page's Content-Security-Policy;
 // and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
-import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from '../src/app/first-calls.ts';
+import { type Plugin, runnerImport } from 'vite';
+import { HOME_FIRST_CALLS, LOGIN_CAPTCHA_CALL, LOGIN_FIRST_CALLS } from '../src/app/first-calls.ts';
 import { defaultBaseUrlFor } from '../src/core/server-address.ts';
+import { LOGIN_COPY_ID } from '../src/platform/web/app-control.ts';
+import { cssFor } from './css-subset.ts';
 
 /** What the plan needs of a chunk of the bundle. */
 export interface ChunkInfo {
@@ -80,11 +85,18 @@ export function bootScript(options: {
   homeCalls: readonly string[];
   loginCalls: readonly string[];
   defaultBaseUrl: string;
+  /** The id of the login screen drawn into the page (LOGIN_COPY_ID), when it is there. */
+  loginCopy?: string;
 }): string {
-  const args = [options.routes, options.homeCalls, options.loginCalls, options.defaultBaseUrl].map((value) =>
-    JSON.stringify(value),
-  );
-  return `(function (files, homeCalls, loginCalls, defaultBase) {
+  const args = [
+    options.routes,
+    options.homeCalls,
+    options.loginCalls,
+    options.defaultBaseUrl,
+    options.loginCopy ?? null,
+    options.loginCalls.indexOf(LOGIN_CAPTCHA_CALL),
+  ].map((value) => JSON.stringify(value));
+  return `(function (files, homeCalls, loginCalls, defaultBase, copyId, captchaAt) {
   try {
     window.__vrChunks = files;
     var bridge = window.Capacitor;
@@ -118,8 +130,71 @@ export function bootScript(options: {
       link.href = href;
       document.head.appendChild(link);
     });
+    if (!token && copyId && window.__vrEarly[captchaAt]) {
+      document.documentElement.classList.add(copyId);
+      var fill = function (answer) {
+        var copy = document.getElementById(copyId);
+        if (!copy) return;
+        var find = function (selector) { return copy.querySelector(selector) || { remove: function () {}, setAttribute: function () {} }; };
+        find('.auth__server-host').textContent = base.replace(/^https?:[/][/]/i, '').replace(/[/]prod-api$/i, '');
+        var body = null;
+        try { body = answer && answer.status === 200 ? JSON.parse(answer.text) : null; } catch (e) {}
+        var ok = body !== null && typeof body === 'object' && !Array.isArray(body);
+        find('.auth__server').setAttribute('data-reach', ok ? 'up' : 'down');
+        if (!ok) return;
+        var on = body.captchaEnabled !== undefined ? body.captchaEnabled : body.captchaOnOff;
+        if (on === undefined || on === null || on === false || on === 0 || on === '') {
+          find('.auth-captcha').remove();
+          find('.auth__hint').remove();
+          return;
+        }
+        var img = typeof body.img === 'string' ? body.img.trim() : '';
+        var box = copy.querySelector('.auth-captcha__box');
+        if (!img || !box) return;
+        var picture = document.createElement('img');
+        picture.src = 'data:image/gif;base64,' + img;
+        picture.alt = '验证码';
+        picture.draggable = false;
+        box.replaceChildren(picture);
+      };
+      var whenParsed = function (answer) {
+        if (document.getElementById(copyId)) fill(answer);
+        else document.addEventListener('DOMContentLoaded', function () { fill(answer); });
+      };
+      window.__vrEarly[captchaAt].reply.then(whenParsed, function () { whenParsed(null); });
+    }
   } catch (e) {}
 })(${args.join(', ')});`;
+}
+
+// The page's root takes the copy's id as a class while the copy is shown (index.html then hides the launch
+// screen); the app takes the copy away when it draws its first screen.
+export { LOGIN_COPY_ID };
+
+/** The login view's markup inside the frame the shell draws around it; inert until the live screen replaces it. */
+export function loginCopyHtml(view: string): string {
+  return (
+    `<div id="${LOGIN_COPY_ID}" aria-hidden="true" inert><div class="shell"><div class="shell__screens">` +
+    `<section class="screen screen--login screen--own-bar"><div class="screen__body">${view}</div></section>` +
+    '</div></div></div>'
+  );
+}
+
+/** The login view rendered in Node through Vite's own module loader (style imports are left out). */
+async function renderLoginView(root: string, defaultBaseUrl: string): Promise<string> {
+  const noStyles: Plugin = {
+    name: 'vanrel-no-styles',
+    enforce: 'pre',
+    resolveId: (id) => (id.endsWith('.css') ? '\0no-style' : null),
+    load: (id) => (id === '\0no-style' ? 'export default ""' : null),
+  };
+  const { module } = await runnerImport<typeof import('./login-copy')>(join(root, 'scripts', 'login-copy.tsx'), {
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [noStyles],
+  });
+  return module.loginCopyMarkup(defaultBaseUrl);
 }
 
 /** Puts the script's hash beside 'self' in the page's script-src, so that the policy lets exactly it run. */
@@ -135,6 +210,7 @@ export function defaultServerOf(env: Record<string, string | undefined>): string
 
 export function firstScreen(): Plugin {
   let base = './';
+  let root = '.';
   let outDir = 'dist';
   let defaultBaseUrl = '';
   let written: FirstScreenPlan | null = null;
@@ -143,13 +219,18 @@ export function firstScreen(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
       outDir = resolve(config.root, config.build.outDir);
       defaultBaseUrl = defaultBaseUrlFor(defaultServerOf({ ...config.env, ...process.env }));
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html;
+        const css = Object.values(ctx.bundle).find((item) => item.type === 'asset' && item.fileName.endsWith('.css'));
+        // The login screen is drawn into the page when there is the app's root and one stylesheet to put below it.
+        const withCopy =
+          css?.type === 'asset' && /<div id="app"><\/div>/i.test(html) && /<link rel="stylesheet"/i.test(html);
         const chunks: ChunkInfo[] = [];
         for (const item of Object.values(ctx.bundle)) {
           if (item.type === 'chunk') chunks.push(item);
@@ -162,6 +243,7 @@ export function firstScreen(): Plugin {
           homeCalls: HOME_FIRST_CALLS,
           loginCalls: LOGIN_FIRST_CALLS,
           defaultBaseUrl,
+          ...(withCopy && { loginCopy: LOGIN_COPY_ID }),
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
@@ -170,9 +252,20 @@ export function firstScreen(): Plugin {
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
         const tags = `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
-        const withScript = policy
+        let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
           : html.replace(/<head>/i, `<head>${tags}`);
+        const sheet = /<link rel="stylesheet"[^>]*>/i.exec(withScript);
+        if (withCopy && sheet && css?.type === 'asset') {
+          // The login screen with the rules it needs inline, and the whole sheet after it in the body: the copy
+          // shows without waiting for the sheet, and the app's code still runs only once the sheet is in.
+          const copy = loginCopyHtml(await renderLoginView(root, defaultBaseUrl));
+          const rules = cssFor(String(css.source), copy);
+          withScript = withScript
+            .replace(sheet[0], '')
+            .replace('</head>', `  <style>${rules}</style>\n  </head>`)
+            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}\n    ${sheet[0]}`);
+        }
         return allowInlineScript(withScript, script);
       },
     },

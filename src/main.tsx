@@ -5,6 +5,7 @@ import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
 import { createPlatform, startAppUpdates } from './platform/web';
+import { LOGIN_COPY_ID } from './platform/web/app-control';
 import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
@@ -44,6 +45,8 @@ async function boot(): Promise<void> {
 
 boot().catch((error) => {
   console.error('boot failed', error);
+  // The launch screen says so, also where the page had drawn the login screen over it.
+  document.documentElement.classList.remove(LOGIN_COPY_ID);
   const launch = document.getElementById('launch');
   if (launch) launch.textContent = '启动失败，请重新打开应用';
 });

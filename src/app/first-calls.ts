@@ -9,5 +9,8 @@ export const HOME_FIRST_CALLS: readonly string[] = [
   '/iot/device/listByGroup?pageNum=1&pageSize=10',
 ];
 
+/** The login screen's captcha; the page also draws its picture into the login screen it shows first. */
+export const LOGIN_CAPTCHA_CALL = '/captchaImage';
+
 /** The login screen: its captcha, without a token. */
-export const LOGIN_FIRST_CALLS: readonly string[] = ['/captchaImage'];
+export const LOGIN_FIRST_CALLS: readonly string[] = [LOGIN_CAPTCHA_CALL];

@@ -1,6 +1,7 @@
 // The edit dialog: the device's name, its product category and the one group it belongs to.
 import { useEffect, useRef } from 'preact/hooks';
 import { type Choice, categoryChoices, groupChoices, sameId } from '../../model/device-settings';
+import { Chip, ChipRow } from '../../ui/chip';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
 
@@ -16,22 +17,13 @@ function Chips({
   onTap: (id: unknown) => void;
 }) {
   return (
-    <div class="dd-chips">
-      {choices.map((choice, i) => {
-        const on = sameId(choice.id, chosen);
-        return (
-          <button
-            key={`${choice.key}#${i}`}
-            type="button"
-            aria-pressed={on}
-            class={`dd-chip${on ? ' dd-chip--on' : ''}`}
-            onClick={() => onTap(choice.id)}
-          >
-            {choice.name}
-          </button>
-        );
-      })}
-    </div>
+    <ChipRow layout="scroll" class="dd-chips">
+      {choices.map((choice, i) => (
+        <Chip key={`${choice.key}#${i}`} class="dd-chip" on={sameId(choice.id, chosen)} onTap={() => onTap(choice.id)}>
+          {choice.name}
+        </Chip>
+      ))}
+    </ChipRow>
   );
 }
 

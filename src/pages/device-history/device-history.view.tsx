@@ -1,5 +1,6 @@
 import './device-history.css';
 import { type ChartSeries, MAX_SELECTED } from '../../model/history';
+import { Chip, ChipRow } from '../../ui/chip';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { bars, check, chevronDown, download, Icon, inbox } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -24,16 +25,16 @@ function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
       {modelList.length === 0 ? (
         <p class="dh-hint">该设备暂无可查询的参数</p>
       ) : (
-        <div class="dh-chips">
+        <ChipRow layout="wrap" class="dh-chips">
           {modelList.map((param, i) => {
             const selected = Object.hasOwn(selectedMap, param.modelId);
             return (
-              <button
-                type="button"
+              <Chip
                 key={`${param.modelId}#${i}`}
-                class={`dh-chip${selected ? ' dh-chip--on' : ''}`}
-                aria-pressed={selected}
-                onClick={() => screen.onModelToggle(param.modelId)}
+                size="small"
+                class="dh-chip"
+                on={selected}
+                onTap={() => screen.onModelToggle(param.modelId)}
               >
                 {selected ? (
                   <span class="dh-chip__check" aria-hidden="true">
@@ -42,10 +43,10 @@ function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
                 ) : null}
                 <span class="dh-chip__name">{param.displayName}</span>
                 {param.unit ? <span class="dh-chip__unit">{param.unit}</span> : null}
-              </button>
+              </Chip>
             );
           })}
-        </div>
+        </ChipRow>
       )}
     </section>
   );

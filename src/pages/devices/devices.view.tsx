@@ -1,4 +1,5 @@
 import { STATUS_FILTER_CHIPS } from '../../model/device';
+import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -44,23 +45,23 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
           </button>
         </div>
         <div class="devices__filters">
-          <fieldset class="devices__chips" aria-label="按状态筛选">
+          <ChipRow layout="scroll" label="按状态筛选" class="devices__chips">
             {STATUS_FILTER_CHIPS.map((chip) => {
               const active = chip.code === statusFilter;
               return (
-                <button
-                  type="button"
+                <Chip
                   key={chip.code}
-                  class={`devices__chip${active ? ' devices__chip--active' : ''}`}
-                  aria-pressed={active}
-                  onClick={() => void screen.onChipTap(chip.code)}
+                  size="small"
+                  class="devices__chip"
+                  on={active}
+                  onTap={() => void screen.onChipTap(chip.code)}
                 >
                   {active && chip.code === '3' ? <span class="devices__chip-dot" aria-hidden="true" /> : null}
                   {chip.label}
-                </button>
+                </Chip>
               );
             })}
-          </fieldset>
+          </ChipRow>
           <span class="devices__total" title="设备总数">
             {total}
           </span>

@@ -296,6 +296,20 @@ describe('the hidden server dialog', () => {
     expect(fake.requests.at(-1)?.url).toBe(`${TEST_BASE_URL}/captchaImage`);
   });
 
+  it.each([
+    { stored: 'http://192.0.2.9:8080/prod-api', cleartext: true },
+    { stored: 'https://192.0.2.9/prod-api', cleartext: false },
+  ] satisfies Array<{ stored: string; cleartext: boolean }>)(
+    'tells whether $stored is reached unencrypted',
+    async ({ stored, cleartext }) => {
+      const { screen } = await openLogin(CAPTCHA_ON, { vr_server_base_url: stored });
+      expect(screen.data.serverCleartext).toBe(cleartext);
+      screen.setData({ serverModal: true });
+      screen.onServerReset();
+      expect(screen.data.serverCleartext).toBe(false);
+    },
+  );
+
   it('cancel closes the dialog and changes nothing else', async () => {
     const { screen, fake } = await openLogin();
     screen.setData({ serverModal: true, serverInput: 'other.example' });

@@ -22,6 +22,8 @@ export interface LoginData extends CaptchaData {
   serverInput: string;
   /** Whether the server shown answers: the captcha loads tell it, and the dialog asks when it opens. */
   serverReach: ServerReach;
+  /** The current server is a plain http:// one. */
+  serverCleartext?: boolean;
 }
 
 export class LoginScreen extends CaptchaScreen<LoginData> {

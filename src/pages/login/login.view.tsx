@@ -79,7 +79,7 @@ export function LoginView({ screen }: { screen: LoginScreen }) {
         </button>
       </div>
 
-      <div class="auth__footer">安全连接 · 设备数据实时可见</div>
+      <div class="auth__footer">{d.serverCleartext ? '未加密连接' : '安全连接'} · 设备数据实时可见</div>
 
       {d.serverModal ? (
         <ServerSheet

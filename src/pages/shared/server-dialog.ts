@@ -2,7 +2,7 @@
 // cancel. The address rules themselves are globalData's.
 import { serverAnswers } from '../../api/account';
 import type { Screen, TimerHandle } from '../../app/shell/screen';
-import { hasServerHost, NO_HOST_MESSAGE } from '../../core/server-address';
+import { hasServerHost, isCleartextAddress, NO_HOST_MESSAGE } from '../../core/server-address';
 import { trimText } from '../../core/text';
 import type { ServerReach } from '../../ui/server-sheet';
 
@@ -15,6 +15,8 @@ export interface ServerDialogData {
   serverModal: boolean;
   serverInput: string;
   serverReach: ServerReach;
+  /** The current server is a plain http:// one (set with the host). */
+  serverCleartext?: boolean;
 }
 
 export interface ServerDialogOptions {
@@ -92,13 +94,18 @@ export class ServerDialog {
   /** Re-reads the stored address and shows its host. */
   refreshHost(): void {
     this.screen.app.globalData.initServerBaseUrl();
-    this.screen.setData({ serverHost: this.screen.app.globalData.getServerHost() });
+    this.screen.setData(this.current());
+  }
+
+  private current(): Pick<ServerDialogData, 'serverHost' | 'serverCleartext'> {
+    const { globalData } = this.screen.app;
+    return { serverHost: globalData.getServerHost(), serverCleartext: isCleartextAddress(globalData.baseUrl) };
   }
 
   private changed(toast: string, icon: 'none' | 'success'): void {
     this.screen.setData({
       serverModal: false,
-      serverHost: this.screen.app.globalData.getServerHost(),
+      ...this.current(),
       ...this.options.changePatch?.(),
     });
     this.screen.platform.feedback.showToast({ title: toast, icon });

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices } from '../../model/things-model';
+import { Chip, ChipRow } from '../../ui/chip';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { NumberField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
@@ -17,19 +18,18 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
       <h3 id="ta-schedule" class="ta-section__title">
         执行时间
       </h3>
-      <fieldset class="ta-chips" aria-label="执行方式">
+      <ChipRow layout="fill" label="执行方式" class="ta-chips">
         {CRON_TYPES.map((kind) => (
-          <button
+          <Chip
             key={kind.key}
-            type="button"
-            aria-pressed={cronType === kind.key}
-            class={`ta-chip${cronType === kind.key ? ' ta-chip--on' : ''}`}
-            onClick={() => screen.onCronTypeChange(kind.key)}
+            class="ta-chip"
+            on={cronType === kind.key}
+            onTap={() => screen.onCronTypeChange(kind.key)}
           >
             {kind.label}
-          </button>
+          </Chip>
         ))}
-      </fieldset>
+      </ChipRow>
       <div class="ta-when">
         {cronType === 'interval' ? (
           <>
@@ -82,20 +82,20 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
         )}
       </div>
       {cronType === 'interval' ? (
-        <fieldset class="ta-minute-chips" aria-label="常用间隔（分钟）">
+        <ChipRow layout="fill" label="常用间隔（分钟）" class="ta-minute-chips">
           {INTERVAL_MINUTES.map((n) => (
-            <button
+            <Chip
               key={n}
-              type="button"
+              shape="key"
+              class="ta-minute-chip"
               aria-label={`${n}分钟`}
-              aria-pressed={intervalMinute === String(n)}
-              class={`ta-minute-chip${intervalMinute === String(n) ? ' ta-minute-chip--on' : ''}`}
-              onClick={() => screen.onIntervalPick(n)}
+              on={intervalMinute === String(n)}
+              onTap={() => screen.onIntervalPick(n)}
             >
               {n}
-            </button>
+            </Chip>
           ))}
-        </fieldset>
+        </ChipRow>
       ) : null}
       <p class="ta-cron">
         Cron：<code>{screen.buildCronFun()}</code>

@@ -3,6 +3,17 @@ import { backToHolder } from './back-holders';
 
 const GUARD = { vrGuard: true };
 
+/**
+ * The login screen drawn into index.html at build time (scripts/first-screen.ts), and the class of the page's root
+ * while it is shown. Returns whether it was shown.
+ */
+export const LOGIN_COPY_ID = 'first-login';
+export function dropLoginCopy(): boolean {
+  const copy = document.getElementById(LOGIN_COPY_ID);
+  copy?.remove();
+  return copy !== null && document.documentElement.classList.contains(LOGIN_COPY_ID);
+}
+
 export const webAppControl = {
   exit() {
     void import('./extras').then((m) => m.endSession());
@@ -12,7 +23,9 @@ export const webAppControl = {
   },
   hideLaunchScreen() {
     const launch = document.getElementById('launch');
-    if (!launch) return;
+    // The login screen that the page drew gives way at once: the live one under it looks the same.
+    if (dropLoginCopy()) launch?.remove();
+    if (!launch?.isConnected) return;
     launch.classList.add('launch--gone');
     setTimeout(() => launch.remove(), 300);
   },

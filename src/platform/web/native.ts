@@ -13,6 +13,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { FileArea, Platform, Scanner, Storage } from '../types';
+import { dropLoginCopy } from './app-control';
 import { backToHolder } from './back-holders';
 
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
@@ -147,7 +148,11 @@ export async function withNativeServices(web: Platform): Promise<Platform> {
     },
     app: {
       exit: () => void App.exitApp(),
-      hideLaunchScreen: () => void SplashScreen.hide().catch(() => {}),
+      hideLaunchScreen: () => {
+        // Never shown here (the page's start-up script does nothing in the phone app); not left in the page either.
+        dropLoginCopy();
+        void SplashScreen.hide().catch(() => {});
+      },
       setWindowTitle: () => {},
       onBackKey(listener) {
         const handle = App.addListener('backButton', () => {
