@@ -40,6 +40,22 @@ describe('valueTimeMs', () => {
   ] satisfies { ts: unknown; ms: number | null }[])('$ts', ({ ts, ms }) => {
     expect(valueTimeMs(ts)).toBe(ms);
   });
+
+  it('reads each of many distinct times right, the first time and again', () => {
+    // More times than are kept between reads, so the kept ones are dropped on the way.
+    const texts = Array.from({ length: 1500 }, (_, i) => {
+      const d = new Date(NOW - i * 61_000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return {
+        text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`,
+        ms: NOW - i * 61_000,
+      };
+    });
+    for (const round of [1, 2]) {
+      for (const { text, ms } of texts) expect(valueTimeMs(text), `${text}, round ${round}`).toBe(ms);
+    }
+    expect(valueTimeMs('2026-02-30 10:00:00')).toBeNull();
+  });
 });
 
 describe('ageText across its boundaries', () => {

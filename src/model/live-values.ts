@@ -22,9 +22,23 @@ export const CONFIRMED_SHOW_MS = 4 * SECOND;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** Times already read, by text: a poll shows hundreds of values, most of them sharing a few times. */
+const readTimes = new Map<string, number | null>();
+const READ_TIMES_KEPT = 512;
+
 /** A value's time as the screen holds it ("YYYY-MM-DD HH:MM[:SS]", local) in epoch ms; null when unreadable. */
 export function valueTimeMs(ts: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(trimText(valueText(ts)));
+  const text = trimText(valueText(ts));
+  const known = readTimes.get(text);
+  if (known !== undefined) return known;
+  const at = parseValueTime(text);
+  if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+  readTimes.set(text, at);
+  return at;
+}
+
+function parseValueTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0)) as [
     number,

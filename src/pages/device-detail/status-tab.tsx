@@ -13,6 +13,14 @@ import { Switch } from '../../ui/switch';
 import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
 
+// Parts that never change are made once: a redraw of a row skips them.
+const EDIT_ICON = <Icon d={edit} size={16} />;
+const REFRESH_ICON = <Icon d={refresh} size={16} />;
+const STALE_MARK = <span class="dd-stale">过时</span>;
+const PROPERTY_KIND = <span class="dd-kind dd-kind--prop">属性</span>;
+const FUNCTION_KIND = <span class="dd-kind dd-kind--func">功能</span>;
+const BLANK_BUTTON = <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />;
+
 function NoValues() {
   return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
@@ -48,7 +56,8 @@ function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
   };
 }
 
-function Reading({ item, age, stale }: { item: ModelItem; age: string; stale: boolean }) {
+// Called, not mounted: every row has one, and a component of its own would be one more to diff per row.
+function reading(item: ModelItem, age: string, stale: boolean) {
   const text = valueWithUnit(item);
   return (
     <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
@@ -58,15 +67,14 @@ function Reading({ item, age, stale }: { item: ModelItem; age: string; stale: bo
       {age || stale ? (
         <span class="dd-age">
           {age}
-          {stale ? <span class="dd-stale">过时</span> : null}
+          {stale ? STALE_MARK : null}
         </span>
       ) : null}
     </span>
   );
 }
 
-function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState | null }) {
-  if (!follow) return null;
+function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState }) {
   if (follow.kind === 'unconfirmed') {
     return (
       <button type="button" class="dd-follow dd-follow--unconfirmed" onClick={() => screen.onFollowUpTap()}>
@@ -89,15 +97,19 @@ class PropertyRow extends PureComponent<RowProps> {
       <li class="dd-row dd-row--stack">
         <div class="dd-row__line">
           <span class="dd-row__name">{item.displayName}</span>
-          <Reading item={item} age={age} stale={stale} />
+          {reading(item, age, stale)}
         </div>
-        <FollowLine screen={screen} follow={follow} />
+        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
       </li>
     );
   }
 }
 
 class ControlRow extends PureComponent<RowProps> {
+  // Handlers made once per row and reading the row's current item, so that unchanged parts compare equal.
+  private readonly toggle = () => this.props.screen.onBoolToggle(this.props.item);
+  private readonly tap = () => this.props.screen.onControlTap(this.props.item);
+
   override render() {
     const { screen, item, pending, age, stale, follow } = this.props;
     if (item.isReadonly) return <PropertyRow {...this.props} />;
@@ -110,30 +122,26 @@ class ControlRow extends PureComponent<RowProps> {
               <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
                 <span class="dd-age">
                   {age}
-                  {stale ? <span class="dd-stale">过时</span> : null}
+                  {stale ? STALE_MARK : null}
                 </span>
               </span>
             ) : null}
-            <Switch
-              checked={pending ?? item.displayVal === '1'}
-              label={item.displayName}
-              onToggle={() => screen.onBoolToggle(item)}
-            />
+            <Switch checked={pending ?? item.displayVal === '1'} label={item.displayName} onToggle={this.toggle} />
           </div>
-          <FollowLine screen={screen} follow={follow} />
+          {follow ? <FollowLine screen={screen} follow={follow} /> : null}
         </li>
       );
     }
     return (
       <li class="dd-row dd-row--tappable dd-row--stack">
-        <button type="button" class="dd-row__tap" onClick={() => screen.onControlTap(item)}>
+        <button type="button" class="dd-row__tap" onClick={this.tap}>
           <span class="dd-row__name">{item.displayName}</span>
-          <Reading item={item} age={age} stale={stale} />
+          {reading(item, age, stale)}
           <span class="dd-row__edit" aria-hidden="true">
-            <Icon d={edit} size={16} />
+            {EDIT_ICON}
           </span>
         </button>
-        <FollowLine screen={screen} follow={follow} />
+        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
       </li>
     );
   }
@@ -181,41 +189,49 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-class DataRow extends PureComponent<RowProps> {
+/** The two buttons of a data row; they stay as they are while only the row's value moves. */
+class DataActions extends PureComponent<{
+  name: string;
+  readonly: boolean;
+  onRefresh: () => void;
+  onSend: () => void;
+}> {
   override render() {
-    const { screen, item, age, stale, follow } = this.props;
+    const { name, readonly, onRefresh, onSend } = this.props;
+    return (
+      <>
+        <button type="button" class="dd-icon-btn" aria-label={`采集${name}`} onClick={onRefresh}>
+          {REFRESH_ICON}
+        </button>
+        {readonly ? (
+          BLANK_BUTTON
+        ) : (
+          <button type="button" class="dd-icon-btn" aria-label={`下发${name}`} onClick={onSend}>
+            {EDIT_ICON}
+          </button>
+        )}
+      </>
+    );
+  }
+}
+
+class DataRow extends PureComponent<RowProps> {
+  private readonly refresh = () => void this.props.screen.onRefreshItem(this.props.item);
+  private readonly send = () => this.props.screen.onControlTap(this.props.item);
+
+  override render() {
+    const { item, age, stale, screen, follow } = this.props;
     const isProperty = countsAsOne(item.type);
     return (
       <li class="dd-data">
         <div class="dd-data__main">
-          <span class={`dd-kind ${isProperty ? 'dd-kind--prop' : 'dd-kind--func'}`}>
-            {isProperty ? '属性' : '功能'}
-          </span>
+          {isProperty ? PROPERTY_KIND : FUNCTION_KIND}
           <span class="dd-row__name">{item.displayName}</span>
-          <Reading item={item} age={age} stale={stale} />
-          <button
-            type="button"
-            class="dd-icon-btn"
-            aria-label={`采集${item.displayName}`}
-            onClick={() => void screen.onRefreshItem(item)}
-          >
-            <Icon d={refresh} size={16} />
-          </button>
-          {item.isReadonly ? (
-            <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />
-          ) : (
-            <button
-              type="button"
-              class="dd-icon-btn"
-              aria-label={`下发${item.displayName}`}
-              onClick={() => screen.onControlTap(item)}
-            >
-              <Icon d={edit} size={16} />
-            </button>
-          )}
+          {reading(item, age, stale)}
+          <DataActions name={item.displayName} readonly={item.isReadonly} onRefresh={this.refresh} onSend={this.send} />
         </div>
         {item.ts ? <div class="dd-data__ts">{item.ts}</div> : null}
-        <FollowLine screen={screen} follow={follow} />
+        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
       </li>
     );
   }
