@@ -1,7 +1,7 @@
 // axe-core over every screen and dialog of the app, in the dark and in the light theme: no serious or critical
 // finding anywhere.
 import type { Locator, Page } from '@playwright/test';
-import { apiToken, axeFindings, expect, openApp, openDevice, type SimInfo, test } from './fixtures';
+import { apiToken, axeFindings, expect, holdFiveSeconds, openApp, openDevice, type SimInfo, test } from './fixtures';
 
 // axe-core comes in as a script tag, which the app's content policy would refuse.
 test.use({ bypassCSP: true });
@@ -34,16 +34,6 @@ async function signedIn(page: Page, sim: SimInfo) {
   await expect(screenOf(page, 'index')).toBeVisible();
 }
 
-async function hold(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to hold');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(5400);
-  await page.mouse.up();
-}
-
 for (const colorScheme of ['dark', 'light'] as const) {
   test.describe(`${colorScheme} theme`, () => {
     test.use({ colorScheme });
@@ -67,7 +57,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await expect(login).toBeVisible();
       await expect(login.getByRole('img', { name: '验证码' })).toBeVisible();
       await axe.check('login');
-      await hold(page, login.locator('.auth__mark'));
+      await holdFiveSeconds(page, login.locator('.auth__mark'));
       await expect(page.getByRole('dialog', { name: '切换服务器' })).toBeVisible();
       await axe.check('server dialog');
       await page.getByRole('dialog', { name: '切换服务器' }).getByRole('button', { name: '取消' }).click();

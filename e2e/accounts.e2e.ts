@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiToken, captchaAnswer, expect, openApp, SIM_URL, setFault, test } from './fixtures';
+import { apiToken, captchaAnswer, expect, holdFiveSeconds, openApp, SIM_URL, setFault, test } from './fixtures';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
@@ -249,12 +249,7 @@ test('holding the brand mark for five seconds opens the server dialog', async ({
   const login = screenOf(page, 'login');
   const mark = login.locator('.auth__mark');
   await expect(mark).toBeVisible();
-  const box = await mark.boundingBox();
-  if (!box) throw new Error('no brand mark');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(5400);
-  await page.mouse.up();
+  await holdFiveSeconds(page, mark);
   const sheet = page.getByRole('dialog', { name: '切换服务器' });
   await expect(sheet).toBeVisible();
   const input = sheet.getByRole('textbox');
@@ -269,12 +264,7 @@ test("the server dialog saves the prefilled host with the keyboard's Enter", asy
   await openApp(page, { consent: true });
   const mark = screenOf(page, 'login').locator('.auth__mark');
   await expect(mark).toBeVisible();
-  const box = await mark.boundingBox();
-  if (!box) throw new Error('no brand mark');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(5400);
-  await page.mouse.up();
+  await holdFiveSeconds(page, mark);
   const sheet = page.getByRole('dialog', { name: '切换服务器' });
   const input = sheet.getByRole('textbox');
   // The host as shown has no scheme, so it is no URL by the browser's own rules; Enter must save it anyway.
@@ -289,12 +279,7 @@ test("the server dialog saves the prefilled host with the keyboard's Enter", asy
 test('the server dialog marks an http:// address as unencrypted before it is saved', async ({ page }) => {
   await openApp(page, { consent: true });
   const mark = screenOf(page, 'login').locator('.auth__mark');
-  const box = await mark.boundingBox();
-  if (!box) throw new Error('no brand mark');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(5400);
-  await page.mouse.up();
+  await holdFiveSeconds(page, mark);
   const sheet = page.getByRole('dialog', { name: '切换服务器' });
   const input = sheet.getByRole('textbox');
   const warning = sheet.getByText('未加密连接');

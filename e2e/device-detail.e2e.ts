@@ -1,22 +1,6 @@
-import type { Page } from '@playwright/test';
-import { API_URL, apiToken, expect, openApp, setFault, test } from './fixtures';
+import { API_URL, apiToken, expect, openApp, openDevice, setFault, test } from './fixtures';
 
 const METER = '智能电表-配电房';
-
-/** Opens a device of the demo account from the devices tab; resolves with its id as the app asked for it. */
-async function openDevice(page: Page, name: string, beforeTap?: () => Promise<void>): Promise<string> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  const list = page.locator('[data-route="devices"]');
-  const search = list.getByRole('searchbox', { name: '搜索设备' });
-  await search.fill(name);
-  await search.press('Enter');
-  const row = list.getByText(name, { exact: true });
-  await expect(row).toBeVisible();
-  await beforeTap?.();
-  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
-  await row.click();
-  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
-}
 
 async function relayOnServer(token: string, deviceId: string): Promise<unknown> {
   const reply = await fetch(`${API_URL}/iot/device/runningStatus?deviceId=${deviceId}`, {

@@ -1,21 +1,4 @@
-// The detail screen's settings against the simulator: renaming a device and moving it to another group through
-// the edit dialog, and removing an own and a shared device from the account.
-import type { Page } from '@playwright/test';
-import { API_URL, apiToken, expect, openApp, test } from './fixtures';
-
-/** Opens a device of the demo account from the devices tab; resolves with its id as the app asked for it. */
-async function openDevice(page: Page, name: string): Promise<string> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  const list = page.locator('[data-route="devices"]');
-  const search = list.getByRole('searchbox', { name: '搜索设备' });
-  await search.fill(name);
-  await search.press('Enter');
-  const row = list.getByText(name, { exact: true });
-  await expect(row).toBeVisible();
-  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
-  await row.click();
-  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
-}
+import { API_URL, apiToken, expect, openApp, openDevice, test } from './fixtures';
 
 async function api(token: string, path: string): Promise<Record<string, unknown>> {
   const reply = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests: the simulator's test hooks and ways into the app.
 
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { E2E_PORT } from '../scripts/e2e-port.mjs';
 
 export const SIM_URL = `http://127.0.0.1:${E2E_PORT}`;
@@ -161,8 +161,19 @@ export async function loginThroughUi(page: Page, user: string, password: string)
   await login.getByRole('button', { name: '登 录' }).click();
 }
 
+/** Holds a finger (the mouse) on the target past the five seconds that open the server dialog. */
+export async function holdFiveSeconds(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(5400);
+  await page.mouse.up();
+}
+
 /** From the devices tab, the device of that name opened by a search; resolves with its id as the app asked for it. */
-export async function openDevice(page: Page, name: string): Promise<string> {
+export async function openDevice(page: Page, name: string, beforeTap?: () => Promise<void>): Promise<string> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
   const list = page.locator('[data-route="devices"]');
   const search = list.getByRole('searchbox', { name: '搜索设备' });
@@ -170,6 +181,7 @@ export async function openDevice(page: Page, name: string): Promise<string> {
   await search.press('Enter');
   const row = list.getByText(name, { exact: true });
   await expect(row).toBeVisible();
+  await beforeTap?.();
   const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
   await row.click();
   return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';

@@ -1,18 +1,23 @@
 // The way back in: a captcha that failed to load, a burst of expired logins, the server dialog's answer dot and
 // its refusal of an address without a host.
 import type { Page } from '@playwright/test';
-import { apiToken, captchaAnswer, clearFaults, expect, openApp, setFault, test, trackCaptchas } from './fixtures';
+import {
+  apiToken,
+  captchaAnswer,
+  clearFaults,
+  expect,
+  holdFiveSeconds,
+  openApp,
+  setFault,
+  test,
+  trackCaptchas,
+} from './fixtures';
 
 const login = (page: Page) => page.locator('[data-route="login"]');
 
 async function openServerDialog(page: Page) {
   const mark = login(page).locator('.auth__mark');
-  const box = await mark.boundingBox();
-  if (!box) throw new Error('no brand mark');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(5400);
-  await page.mouse.up();
+  await holdFiveSeconds(page, mark);
   const sheet = page.getByRole('dialog', { name: '切换服务器' });
   await expect(sheet).toBeVisible();
   return sheet;

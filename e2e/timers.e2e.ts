@@ -1,21 +1,7 @@
-import type { Page } from '@playwright/test';
-import { API_URL, apiToken, expect, openApp, test } from './fixtures';
+import { API_URL, apiToken, expect, openApp, openDevice, test } from './fixtures';
 
 // A device without seeded jobs, with a writable relay.
 const METER = '智能电表-配电房';
-
-async function openDevice(page: Page, name: string): Promise<string> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  const list = page.locator('[data-route="devices"]');
-  const search = list.getByRole('searchbox', { name: '搜索设备' });
-  await search.fill(name);
-  await search.press('Enter');
-  const row = list.getByText(name, { exact: true });
-  await expect(row).toBeVisible();
-  const firstStatus = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'));
-  await row.click();
-  return new URL((await firstStatus).url()).searchParams.get('deviceId') ?? '';
-}
 
 async function jobsOnServer(token: string, deviceId: string): Promise<Array<Record<string, unknown>>> {
   const reply = await fetch(`${API_URL}/iot/job/list?deviceId=${deviceId}&pageNum=1&pageSize=50`, {
