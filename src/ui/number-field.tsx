@@ -60,3 +60,34 @@ export function NumberField({
     </>
   );
 }
+
+/** The input of a value to send: the number field for whole and decimal kinds, a plain text field for any other. */
+export function ValueField({
+  kind,
+  minusKey,
+  value,
+  onInput,
+  inputRef,
+  ...input
+}: InputAttributes & {
+  kind: NumberKind | null;
+  minusKey: boolean;
+  value: string;
+  onInput: (value: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  if (kind)
+    return (
+      <NumberField {...input} kind={kind} minusKey={minusKey} value={value} onInput={onInput} inputRef={inputRef} />
+    );
+  return (
+    <input
+      {...input}
+      ref={inputRef}
+      type="text"
+      inputMode="text"
+      value={value}
+      onInput={(event) => onInput(event.currentTarget.value)}
+    />
+  );
+}

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices, sendName } from '../../model/things-model';
-import { NumberField } from '../../ui/number-field';
+import { ValueField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
@@ -51,31 +51,17 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
         />
       ) : kind === 'bool' ? null : (
         <div class="field dd-invoke__field">
-          {numberKind ? (
-            <NumberField
-              kind={numberKind}
-              minusKey={screen.platform.keypad.minusKey}
-              inputRef={input}
-              placeholder="输入下发值"
-              aria-label="下发值"
-              enterKeyHint="send"
-              value={chosen}
-              onInput={(value) => screen.onInvokeValueInput(value)}
-              onKeyDown={confirmOnEnter}
-            />
-          ) : (
-            <input
-              ref={input}
-              type="text"
-              placeholder="输入下发值"
-              aria-label="下发值"
-              inputMode="text"
-              enterKeyHint="send"
-              value={chosen}
-              onInput={(event) => screen.onInvokeValueInput(event.currentTarget.value)}
-              onKeyDown={confirmOnEnter}
-            />
-          )}
+          <ValueField
+            kind={numberKind}
+            minusKey={screen.platform.keypad.minusKey}
+            inputRef={input}
+            placeholder="输入下发值"
+            aria-label="下发值"
+            enterKeyHint="send"
+            value={chosen}
+            onInput={(value) => screen.onInvokeValueInput(value)}
+            onKeyDown={confirmOnEnter}
+          />
         </div>
       )}
     </Sheet>

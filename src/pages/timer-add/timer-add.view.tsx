@@ -5,7 +5,7 @@ import { numberKindOf } from '../../model/number-entry';
 import { enumChoices } from '../../model/things-model';
 import { Chip, ChipRow } from '../../ui/chip';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
-import { NumberField } from '../../ui/number-field';
+import { ValueField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
@@ -217,31 +217,17 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   return (
     <>
       <div class="field">
-        {numberKind ? (
-          <NumberField
-            kind={numberKind}
-            minusKey={screen.platform.keypad.minusKey}
-            inputRef={input}
-            placeholder="输入设定值"
-            aria-label="设定值"
-            enterKeyHint="done"
-            value={actionValue}
-            onInput={(value) => screen.onActionValueInput(value)}
-            onKeyDown={confirmOnEnter}
-          />
-        ) : (
-          <input
-            ref={input}
-            type="text"
-            inputMode="text"
-            placeholder="输入设定值"
-            aria-label="设定值"
-            enterKeyHint="done"
-            value={actionValue}
-            onInput={(event) => screen.onActionValueInput(event.currentTarget.value)}
-            onKeyDown={confirmOnEnter}
-          />
-        )}
+        <ValueField
+          kind={numberKind}
+          minusKey={screen.platform.keypad.minusKey}
+          inputRef={input}
+          placeholder="输入设定值"
+          aria-label="设定值"
+          enterKeyHint="done"
+          value={actionValue}
+          onInput={(value) => screen.onActionValueInput(value)}
+          onKeyDown={confirmOnEnter}
+        />
       </div>
       {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
     </>
