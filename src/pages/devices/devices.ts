@@ -121,19 +121,12 @@ export class DevicesScreen extends Screen<DevicesData> {
     try {
       for (let first = 1; first <= pageNum; first += REFRESH_BATCH) {
         const batch = Array.from({ length: Math.min(REFRESH_BATCH, pageNum - first + 1) }, (_, i) =>
-          listDevices(this.server, {
-            pageNum: first + i,
-            pageSize,
-            deviceName: query.searchKeyword,
-            status: query.statusFilter,
-          }),
+          this.fetchPage(query, first + i, pageSize),
         );
         for (const page of await Promise.all(batch)) {
           if (query !== this.query) return;
-          let rows = page.rows.map((row) => formatDevice(row));
-          if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
-          pages.push(rows);
-          total = page.total || total + rows.length;
+          pages.push(page.rows);
+          total = page.total || total + page.rows.length;
         }
       }
     } catch (error) {
@@ -152,6 +145,20 @@ export class DevicesScreen extends Screen<DevicesData> {
       return old && sameData(old, d) ? old : d;
     });
     this.setData({ deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK });
+  }
+
+  /** One page of the list for that search and filter, its rows formatted. */
+  private async fetchPage(query: ListQuery, pageNum: number, pageSize: number) {
+    const page = await listDevices(this.server, {
+      pageNum,
+      pageSize,
+      deviceName: query.searchKeyword,
+      status: query.statusFilter,
+    });
+    let rows = page.rows.map((row) => formatDevice(row));
+    // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
+    if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
+    return { rows, total: page.total };
   }
 
   loadMore(): Promise<void> {
@@ -189,18 +196,10 @@ export class DevicesScreen extends Screen<DevicesData> {
     const { pageNum, pageSize } = this.data;
     let patch: Partial<DevicesData> = {};
     try {
-      const page = await listDevices(this.server, {
-        pageNum,
-        pageSize,
-        deviceName: query.searchKeyword,
-        status: query.statusFilter,
-      });
+      const { rows, total: listed } = await this.fetchPage(query, pageNum, pageSize);
       if (query !== this.query) return;
-      let rows = page.rows.map((row) => formatDevice(row));
-      // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
-      if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
       const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
-      const total = page.total || rows.length;
+      const total = listed || rows.length;
       patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
