@@ -71,7 +71,7 @@ export async function register(
 }
 
 /** The `user` of a `/getInfo` reply, or null when it carries none. */
-export function userOf(body: unknown): UserInfo | null {
+function userOf(body: unknown): UserInfo | null {
   return isRecord(body) && isRecord(body.user) ? (body.user as UserInfo) : null;
 }
 

@@ -7,7 +7,7 @@ import { type ApiServer, segment } from './server';
 
 export type { GroupMembership, GroupRecord } from '../model/groups';
 
-export const GROUP_PAGE_SIZE = 100;
+const GROUP_PAGE_SIZE = 100;
 
 /** GET /iot/group/list: the user's groups, first page of 100. */
 export async function listGroups(server: ApiServer): Promise<GroupRecord[]> {

@@ -3,7 +3,7 @@ import { type Rec, rowsOf } from '../core/api';
 import type { Job } from '../model/job';
 import { type ApiServer, segment } from './server';
 
-export const JOB_PAGE_SIZE = 50;
+const JOB_PAGE_SIZE = 50;
 
 /** A job as the server lists it; `actions` is JSON text to be parsed by the caller. */
 export type JobRow = Rec & { jobId?: unknown; jobGroup?: unknown; status?: unknown; actions?: unknown };

@@ -27,10 +27,10 @@ export interface ThingsModelTarget {
   setFailure?(error: unknown): void;
 }
 
-export const MODEL_LIST_PAGE_SIZE = 100;
+const MODEL_LIST_PAGE_SIZE = 100;
 
 /** The product's names and orders; two empty maps when the model list cannot be had. */
-export async function loadModelNames(server: ApiServer, productId: string | number): Promise<ModelMaps> {
+async function loadModelNames(server: ApiServer, productId: string | number): Promise<ModelMaps> {
   try {
     return buildModelMaps(await listModels(server, productId));
   } catch (error) {
@@ -92,7 +92,7 @@ export async function invokeService(server: ApiServer, body: Rec): Promise<void>
   await server.request({ url: '/iot/runtime/service/invoke', method: 'POST', data: { ...body } });
 }
 
-export const FUNC_LOG_PAGE_SIZE = 30;
+const FUNC_LOG_PAGE_SIZE = 30;
 
 /** GET /iot/runtime/funcLog: the latest commands sent to the device, first page of 30. */
 export async function listFuncLogs(server: ApiServer, serialNumber: string): Promise<FuncLogEntry[]> {

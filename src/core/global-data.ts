@@ -258,9 +258,8 @@ export class GlobalData {
   }
 
   initServerBaseUrl(): string {
-    const stored = this.platform.storage.get(this.serverBaseUrlKey);
-    // A stored address without a host (kept by an older build) would send every call to a host named "https".
-    this.baseUrl = this.normalizeServerBaseUrl(stored && hasServerHost(stored) ? stored : this.defaultBaseUrl);
+    // A stored address without a host (kept by an older build) reads as the default, as an empty one does.
+    this.baseUrl = this.normalizeServerBaseUrl(this.platform.storage.get(this.serverBaseUrlKey));
     return this.baseUrl;
   }
 

@@ -35,7 +35,7 @@ export function readCaptchaReply(response: HttpResponse): CaptchaFields | null {
   if (response.statusCode !== 200 || !isRecord(response.data)) return null;
   const body = response.data;
   const enabled = captchaSwitchOf(body);
-  const img = typeof body.img === 'string' ? trimText(body.img) : '';
+  const img = trimText(body.img);
   return {
     captchaEnabled: enabled,
     // Without a picture the box keeps its loading placeholder and can be tapped again.

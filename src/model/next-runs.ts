@@ -7,12 +7,12 @@ const WEEK_DAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The phone's time zone, by name. */
-export function localZone(): string {
+function localZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 /** "2026-12-23 周三 20:15" (seconds only when the time has them). */
-export function runText(ms: number, zone: string): string {
+function runText(ms: number, zone: string): string {
   const [y, mo, d, h, mi, s] = wallFields(ms, zone);
   const weekDay = WEEK_DAYS[new Date(Date.UTC(y, mo, d)).getUTCDay()];
   return `${y}-${pad(mo + 1)}-${pad(d)} ${weekDay} ${pad(h)}:${pad(mi)}${s ? `:${pad(s)}` : ''}`;

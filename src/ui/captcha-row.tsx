@@ -1,5 +1,5 @@
 // The captcha answer and its picture, on the login and registration screens.
-import { FieldIcon } from './icon-field';
+import { IconField } from './icon-field';
 import './captcha-row.css';
 
 export interface CaptchaRowProps {
@@ -15,18 +15,16 @@ export interface CaptchaRowProps {
 export function CaptchaRow({ code, img, failed, onInput, onRefresh }: CaptchaRowProps) {
   return (
     <div class="auth-captcha">
-      <label class="field">
-        <FieldIcon name="shield" />
-        <input
-          type="text"
-          value={code}
-          placeholder="请输入验证码"
-          autocomplete="off"
-          autocapitalize="off"
-          spellcheck={false}
-          onInput={(e) => onInput(e.currentTarget.value)}
-        />
-      </label>
+      <IconField
+        icon="shield"
+        type="text"
+        value={code}
+        placeholder="请输入验证码"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        onInput={onInput}
+      />
       <button type="button" class="auth-captcha__box" onClick={onRefresh} aria-label="验证码图片，点击换一张">
         {img ? (
           <img src={img} alt="验证码" draggable={false} />

@@ -1,5 +1,5 @@
-import { Component } from 'preact';
 import { type DeviceRecord, deviceTexts } from '../model/device';
+import { PureComponent } from './pure';
 import { StatusTag } from './status-tag';
 import './device-row.css';
 import { bolt, Icon } from './icons';
@@ -19,17 +19,7 @@ export interface DeviceRowProps {
  * Server texts are drawn as text. A row is drawn again only when its record or handler changes, so a long list
  * that grows by a page only draws the new rows.
  */
-export class DeviceRow extends Component<DeviceRowProps> {
-  override shouldComponentUpdate(next: DeviceRowProps): boolean {
-    const p = this.props;
-    return (
-      next.device !== p.device ||
-      next.onTap !== p.onTap ||
-      next.statusText !== p.statusText ||
-      next.variant !== p.variant
-    );
-  }
-
+export class DeviceRow extends PureComponent<DeviceRowProps> {
   render() {
     const { device, onTap, statusText, variant = 'row' } = this.props;
     const { name, serial, product } = deviceTexts(device);

@@ -45,7 +45,7 @@ export function IconField({
 }
 
 /** Shows or hides a typed password. */
-export function RevealButton({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+function RevealButton({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
   return (
     <button
       type="button"

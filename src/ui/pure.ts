@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 
 /** Same keys holding the same values (compared with Object.is). */
-export function shallowEqual(a: object, b: object): boolean {
+function shallowEqual(a: object, b: object): boolean {
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   const keys = Object.keys(ra);

@@ -133,7 +133,7 @@ export class Navigator {
   /** Shows a tab screen, closing every non-tab screen on the stack. */
   switchTab(tab: TabName | RouteUrl): Promise<AnyScreen | undefined> {
     return this.enqueue(async () => {
-      const route = this.route(parseUrl(routeNamed(tab)?.path ?? tab).path);
+      const route = this.route(parseUrl(this.urlOf(tab, undefined)).path);
       if (!route) return undefined;
       if (route.tab === null) {
         this.app.platform.log.error('not a tab route', route.path);

@@ -76,7 +76,7 @@ export interface PrefetchOptions {
 const idle = (whenIdle: PrefetchOptions['whenIdle']) => new Promise<void>((done) => whenIdle(done));
 
 /** Resolves once the visible screen has drawn its data and the main thread is idle with no call in flight. */
-export async function firstScreenSettled({ nav, calls, whenIdle }: Omit<PrefetchOptions, 'steps'>): Promise<void> {
+async function firstScreenSettled({ nav, calls, whenIdle }: Omit<PrefetchOptions, 'steps'>): Promise<void> {
   for (;;) {
     await nav.idle();
     await idle(whenIdle);

@@ -237,8 +237,8 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         editCategoryId: isPresent(categoryId) && readNumber(categoryId) !== 0 ? categoryId : null,
         editGroupId: null,
         editGroupNameDisplay: '加载中',
+        ...LOAD_OK,
       });
-      this.setData(LOAD_OK);
       this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
       void this.loadDeviceGroupMembership();
     } catch (error) {

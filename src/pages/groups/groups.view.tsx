@@ -1,10 +1,10 @@
-import { Component } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { type DeviceRecord, deviceTexts } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
 import { deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
+import { PureComponent } from '../../ui/pure';
 import { Sheet } from '../../ui/sheet';
 import { WindowedList } from '../../ui/windowed-list';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
@@ -159,12 +159,7 @@ interface AssignRowProps {
 }
 
 /** A row of the assignment sheet; drawn again only when its device or its mark changes. */
-class AssignRow extends Component<AssignRowProps> {
-  override shouldComponentUpdate(next: AssignRowProps): boolean {
-    const p = this.props;
-    return next.device !== p.device || next.selected !== p.selected || next.onTap !== p.onTap;
-  }
-
+class AssignRow extends PureComponent<AssignRowProps> {
   render() {
     const { device, selected, onTap } = this.props;
     const { name, serial } = deviceTexts(device);

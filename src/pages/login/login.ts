@@ -3,27 +3,16 @@ import { login } from '../../api/account';
 import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
-import type { ServerReach } from '../../ui/server-sheet';
 import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
-import { ServerDialog } from '../shared/server-dialog';
+import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from '../shared/server-dialog';
-
-export interface LoginData extends CaptchaData {
+export interface LoginData extends CaptchaData, ServerDialogData {
   username: string;
   password: string;
   /** The password is shown as typed. */
   passwordShown: boolean;
   /** A login call is under way. */
   loading: boolean;
-  /** The current server as shown. */
-  serverHost: string;
-  serverModal: boolean;
-  serverInput: string;
-  /** Whether the server shown answers: the captcha loads tell it, and the dialog asks when it opens. */
-  serverReach: ServerReach;
-  /** The current server is a plain http:// one. */
-  serverCleartext?: boolean;
 }
 
 export class LoginScreen extends CaptchaScreen<LoginData> {

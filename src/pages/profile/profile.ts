@@ -8,12 +8,9 @@ import { config } from '../../config';
 import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
-import type { ServerReach } from '../../ui/server-sheet';
-import { ServerDialog } from '../shared/server-dialog';
+import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 
-export { LONG_PRESS_MS } from '../shared/server-dialog';
-
-export interface ProfileData {
+export interface ProfileData extends ServerDialogData {
   /** The signed-in user as `/getInfo` gave it; an empty record until then. */
   userInfo: UserInfo;
   nickModal: boolean;
@@ -28,12 +25,6 @@ export interface ProfileData {
   showNewPwd: boolean;
   showNewPwd2: boolean;
   savingPwd: boolean;
-  /** The current server as shown. */
-  serverHost: string;
-  serverModal: boolean;
-  serverInput: string;
-  /** Whether the server shown in the dialog answers; asked when the dialog opens and after a change. */
-  serverReach: ServerReach;
   /** The maker's contact card. */
   company: CompanyCard;
 }

@@ -2,7 +2,7 @@
 // has fetched is offered to the user; if declined, the next start runs it.
 import type { Platform } from '../types';
 
-export const UPDATE_READY = '新版本已就绪';
+const UPDATE_READY = '新版本已就绪';
 
 let offered = false;
 let accepted = false;
