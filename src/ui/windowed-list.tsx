@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import './windowed-list.css';
+import { scrollerOf } from './scroller';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -28,9 +29,6 @@ const ASSUMED_VIEWPORT = 900;
 /** Rows added or dropped at each end in one step while the visible ones are drawn. */
 const STEP_ROWS = 2;
 
-/** The element that scrolls the screens' bodies, and sheets' lists, carries this attribute. */
-export const SCROLLER_ATTRIBUTE = 'data-scroller';
-
 /**
  * A long list that draws only the rows near the viewport: rows of one fixed height, spacers for the rest and a
  * few screens of overscan. Its full height is always that of every row, so appending rows and coming back to a
@@ -54,7 +52,7 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
   override componentDidMount(): void {
     const el = this.root.current;
     if (!el) return;
-    const outer = this.props.scrollsItself ? null : el.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`);
+    const outer = this.props.scrollsItself ? null : scrollerOf(el);
     this.scroller = outer ?? el;
     this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
     // Told after layout and before paint: the viewport changed size, or the list grew or shrank. Without frames,

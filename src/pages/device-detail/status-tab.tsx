@@ -6,6 +6,7 @@ import type { ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
+import { InViewComponent } from '../../ui/in-view';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { PureComponent } from '../../ui/pure';
@@ -90,7 +91,7 @@ function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: Fo
   );
 }
 
-class PropertyRow extends PureComponent<RowProps> {
+class PropertyRow extends InViewComponent<RowProps> {
   override render() {
     const { item, age, stale, screen, follow } = this.props;
     return (
@@ -105,7 +106,7 @@ class PropertyRow extends PureComponent<RowProps> {
   }
 }
 
-class ControlRow extends PureComponent<RowProps> {
+class ControlRow extends InViewComponent<RowProps> {
   // Handlers made once per row and reading the row's current item, so that unchanged parts compare equal.
   private readonly toggle = () => this.props.screen.onBoolToggle(this.props.item);
   private readonly tap = () => this.props.screen.onControlTap(this.props.item);
@@ -215,7 +216,7 @@ class DataActions extends PureComponent<{
   }
 }
 
-class DataRow extends PureComponent<RowProps> {
+class DataRow extends InViewComponent<RowProps> {
   private readonly refresh = () => void this.props.screen.onRefreshItem(this.props.item);
   private readonly send = () => this.props.screen.onControlTap(this.props.item);
 

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InViewComponent } from './in-view';
+
+// happy-dom lays nothing out: the test says which rows are near.
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  report(el: Element, near: boolean) {
+    this.callback([{ target: el, isIntersecting: near } as IntersectionObserverEntry], this as never);
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let draws: Record<string, number> = {};
+
+class Row extends InViewComponent<{ id: string; value: number }> {
+  override render() {
+    draws[this.props.id] = (draws[this.props.id] ?? 0) + 1;
+    return (
+      <li data-id={this.props.id}>
+        {this.props.id}={this.props.value}
+      </li>
+    );
+  }
+}
+
+function mount(withObserver: boolean) {
+  draws = {};
+  FakeObserver.all = [];
+  if (withObserver) vi.stubGlobal('IntersectionObserver', FakeObserver);
+  else vi.stubGlobal('IntersectionObserver', undefined);
+  const scroller = document.createElement('div');
+  scroller.setAttribute('data-scroller', '');
+  document.body.append(scroller);
+  const draw = (value: number) =>
+    render(
+      <ul>
+        {['a', 'b', 'c'].map((id) => (
+          <Row key={id} id={id} value={value} />
+        ))}
+      </ul>,
+      scroller,
+    );
+  const row = (id: string) => scroller.querySelector(`[data-id="${id}"]`) as Element;
+  const text = () => [...scroller.querySelectorAll('li')].map((li) => li.textContent).join(' ');
+  return { scroller, draw, row, text };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('rows that put off their redraws while far out of view', () => {
+  it('a far row keeps its old text through a redraw and draws the latest props once it comes near', async () => {
+    const { scroller, draw, row, text } = mount(true);
+    draw(1);
+    const [observer] = FakeObserver.all;
+    expect(observer?.options.root).toBe(scroller);
+    expect(observer?.targets.size).toBe(3);
+    observer?.report(row('c'), false);
+    draw(2);
+    draw(3);
+    expect(text()).toBe('a=3 b=3 c=1');
+    expect(draws).toEqual({ a: 3, b: 3, c: 1 });
+    observer?.report(row('c'), true);
+    await tick();
+    expect(text()).toBe('a=3 b=3 c=3');
+    expect(draws.c).toBe(2);
+    // Coming near with nothing missed draws nothing.
+    observer?.report(row('c'), false);
+    observer?.report(row('c'), true);
+    await tick();
+    expect(draws.c).toBe(2);
+  });
+
+  it('unchanged props draw nothing, near or far', () => {
+    const { draw } = mount(true);
+    draw(1);
+    draw(1);
+    expect(draws).toEqual({ a: 1, b: 1, c: 1 });
+  });
+
+  it('without an observer every row is near', () => {
+    const { draw, text } = mount(false);
+    draw(1);
+    draw(2);
+    expect(text()).toBe('a=2 b=2 c=2');
+  });
+
+  it('rows stop being watched when they go', () => {
+    const { draw, scroller } = mount(true);
+    draw(1);
+    const [observer] = FakeObserver.all;
+    render(null, scroller);
+    expect(observer?.targets.size).toBe(0);
+  });
+});

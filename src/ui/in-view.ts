@@ -1,0 +1,100 @@
+import { PureComponent } from './pure';
+import { scrollerOf } from './scroller';
+
+type Watcher = (near: boolean) => void;
+
+// One observer per scroller: rows a screen above or below the visible part count as near, so that they are drawn
+// up to date before they scroll in.
+const observers = new Map<Element | null, IntersectionObserver>();
+const watchers = new Map<Element, Set<Watcher>>();
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = observers.get(root);
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          for (const watcher of watchers.get(entry.target) ?? []) watcher(entry.isIntersecting);
+        }
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    observers.set(root, observer);
+  }
+  return observer;
+}
+
+function watch(el: Element, watcher: Watcher): () => void {
+  const root = scrollerOf(el);
+  const observer = observerFor(root);
+  let set = watchers.get(el);
+  if (!set) {
+    set = new Set();
+    watchers.set(el, set);
+    observer.observe(el);
+  }
+  set.add(watcher);
+  return () => {
+    set.delete(watcher);
+    if (set.size > 0) return;
+    watchers.delete(el);
+    observer.unobserve(el);
+    if (watchers.size === 0) {
+      for (const o of observers.values()) o.disconnect();
+      observers.clear();
+    }
+  };
+}
+
+/**
+ * A list row that puts off its redraws while it is far out of view: a poll that moved every one of hundreds of
+ * values draws only the rows near the screen, and a row coming near draws its latest props then. Rows are
+ * counted as near until the browser has said otherwise, and always where nothing can say.
+ */
+export abstract class InViewComponent<P extends object> extends PureComponent<P> {
+  private far = false;
+  private missed = false;
+  private watched: Element | null = null;
+  private unwatch: (() => void) | null = null;
+
+  private readonly onNear = (near: boolean) => {
+    this.far = !near;
+    if (near && this.missed) {
+      this.missed = false;
+      this.forceUpdate();
+    }
+  };
+
+  private track() {
+    const el = this.base instanceof Element ? this.base : null;
+    if (el === this.watched) return;
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watched = el;
+    this.far = false;
+    if (el && typeof IntersectionObserver === 'function') this.unwatch = watch(el, this.onNear);
+  }
+
+  override componentDidMount() {
+    this.track();
+  }
+
+  override componentDidUpdate() {
+    this.missed = false;
+    this.track();
+  }
+
+  override componentWillUnmount() {
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watched = null;
+  }
+
+  override shouldComponentUpdate(next: P): boolean {
+    if (!super.shouldComponentUpdate(next)) return false;
+    if (!this.far) return true;
+    // Preact keeps the new props; they are drawn when the row comes near.
+    this.missed = true;
+    return false;
+  }
+}
