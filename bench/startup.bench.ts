@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
 
@@ -99,7 +99,10 @@ const pageProbe = (kind: keyof typeof READY_TESTS) => `
   const check = () => {
     if (mark.ready || !(${READY_TESTS[kind]})) return;
     mark.ready = -1;
-    requestAnimationFrame(() => { mark.ready = performance.now(); });
+    requestAnimationFrame(() => {
+      mark.ready = performance.now();
+      if (typeof window.__benchReady === 'function') window.__benchReady(String(mark.ready));
+    });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('load', check, true);
@@ -115,11 +118,22 @@ const pageProbe = (kind: keyof typeof READY_TESTS) => `
 class Session {
   readonly requests = new Map<string, Request>();
   private origin = 0;
+  private readonly ready: Promise<void>;
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-  ) {}
+    cdp: CDPSession,
+  ) {
+    // The page says when it is ready through a binding, so that nothing of the harness runs in the page while it
+    // loads (polling from here would compile Playwright's own page script on the page's main thread, some 100 ms
+    // at 4× CPU, in the middle of the start-up it measures).
+    this.ready = new Promise((resolve) => {
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name === '__benchReady') resolve();
+      });
+    });
+  }
 
   static async open(browser: Browser, token: string | null, kind: 'home' | 'login'): Promise<Session> {
     const context = await browser.newContext({
@@ -140,8 +154,11 @@ class Session {
     );
     await context.addInitScript({ content: pageProbe(kind) });
     const page = await context.newPage();
-    const session = new Session(context, page);
     const cdp = await context.newCDPSession(page);
+    const session = new Session(context, page, cdp);
+    // The binding reaches the page only with this session's Runtime domain on.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__benchReady' });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -185,14 +202,15 @@ class Session {
   }
 
   async waitReady(): Promise<void> {
-    await this.page.waitForFunction(
-      () => (window as unknown as { __bench: { ready: number } }).__bench.ready > 0,
-      null,
-      {
-        polling: 100,
-        timeout: 60_000,
-      },
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('the page did not get ready in 60 s')), 60_000);
+    });
+    try {
+      await Promise.race([this.ready, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Until no request has been in flight for `quietMs`. */

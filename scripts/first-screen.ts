@@ -262,7 +262,11 @@ export function firstScreen(): Plugin {
         // First in the head, right under the policy: the entry (the largest file), then the calls and the
         // preloads start before anything else is parsed (an inline script also waits for the style sheets above it).
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
-        const tags = `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+        // The sheet moves below the drawn login screen, where the parser would find it late; the app's code waits
+        // for it, so it is asked for here, beside the entry.
+        const sheetHref = withCopy && css?.type === 'asset' ? href(css.fileName) : null;
+        const preloadSheet = sheetHref ? `\n    <link rel="preload" as="style" crossorigin href="${sheetHref}">` : '';
+        const tags = `\n    ${entry}${preloadSheet}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
