@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { firstChunks } from './scripts/first-chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
 import { DEV_PORT, DEV_SIM_VARIABLE } from './scripts/lib.mjs';
 import { serviceWorker } from './scripts/service-worker-plugin.mjs';
@@ -10,7 +11,7 @@ const devSim = process.env[DEV_SIM_VARIABLE];
 const legalPages = devSim ? { '/agreement.html': devSim, '/privacy.html': devSim } : undefined;
 
 export default defineConfig({
-  plugins: [preact(), firstScreen(), serviceWorker()],
+  plugins: [preact(), firstChunks(), firstScreen(), serviceWorker()],
   base: './',
   build: {
     target: 'es2022',

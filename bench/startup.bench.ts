@@ -117,6 +117,12 @@ const pageProbe = (kind: keyof typeof READY_TESTS) => `
 
 class Session {
   readonly requests = new Map<string, Request>();
+  /**
+   * Requests as Playwright saw them, times in ms since the epoch: those a worker makes are not in the page's own
+   * network events. Only the ones missing there are used.
+   */
+  readonly seen: Request[] = [];
+  private documentStart = 0;
   private origin = 0;
   private readonly ready: Promise<void>;
 
@@ -156,6 +162,7 @@ class Session {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const session = new Session(context, page, cdp);
+    session.watch();
     // The binding reaches the page only with this session's Runtime domain on.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__benchReady' });
@@ -164,6 +171,8 @@ class Session {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!session.origin && e.type === 'Document') session.origin = e.timestamp;
+      // A worker's own script made on the page (blob:) is never reported as finished.
+      if (/^(blob|data):/.test(e.request.url)) return;
       session.requests.set(e.requestId, {
         url: e.request.url,
         type: e.type ?? '',
@@ -188,9 +197,41 @@ class Session {
 
   /** Requests in the order they started, times in ms from the start of the page's own request. */
   waterfall(): Request[] {
-    return [...this.requests.values()]
-      .map((r) => ({ ...r, start: (r.start - this.origin) * 1000, end: r.end ? (r.end - this.origin) * 1000 : 0 }))
-      .sort((a, b) => a.start - b.start);
+    const own = [...this.requests.values()].map((r) => ({
+      ...r,
+      start: (r.start - this.origin) * 1000,
+      end: r.end ? (r.end - this.origin) * 1000 : 0,
+    }));
+    const urls = new Set(own.map((r) => r.url));
+    const fromWorkers = this.seen
+      .filter((r) => !urls.has(r.url))
+      .map((r) => ({ ...r, start: r.start - this.documentStart, end: r.end - this.documentStart }));
+    return [...own, ...fromWorkers].sort((a, b) => a.start - b.start);
+  }
+
+  /** Records what Playwright saw finish; the page's own request gives the origin of its times. */
+  watch(): void {
+    this.context.on('requestfinished', (request) => {
+      const timing = request.timing();
+      if (request.isNavigationRequest() && request.frame() === this.page.mainFrame()) {
+        this.documentStart ||= timing.startTime;
+        return;
+      }
+      const entry: Request = {
+        url: request.url(),
+        type: request.resourceType() === 'fetch' ? 'Fetch' : request.resourceType(),
+        start: timing.startTime,
+        end: timing.startTime + timing.responseEnd,
+        bytes: 0,
+      };
+      this.seen.push(entry);
+      void request
+        .sizes()
+        .then((sizes) => {
+          entry.bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+        })
+        .catch(() => {});
+    });
   }
 
   async mark<K extends 'ready' | 'lcp' | 'lcpElement'>(name: K): Promise<K extends 'lcpElement' ? string : number> {

@@ -109,3 +109,33 @@ test('a start with a stored token never shows the login screen drawn into the pa
   await expect(page.locator('#first-login')).toHaveCount(0);
   await expect(page.getByPlaceholder('请输入用户名')).toHaveCount(0);
 });
+
+test('a start with a stored token makes the home tab’s three calls once each, in order, and shows their data', async ({
+  page,
+  sim,
+}) => {
+  const calls: string[] = [];
+  // The page sends the first call itself and the rest from a worker; both are the page's requests.
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/prod-api/')) calls.push(`${url.pathname.replace(/^.*\/prod-api/, '')}${url.search}`);
+  });
+  const workers: unknown[] = [];
+  page.on('worker', (worker) => workers.push(worker));
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  const tab = page.locator('[data-route="index"]');
+  await expect(tab.locator('.home__cards .device-row')).toHaveCount(10);
+  await expect(tab.locator('.home__figure-value')).toHaveCount(3);
+  await page.waitForTimeout(300);
+  const home = [
+    '/getInfo',
+    '/iot/device/listByGroup?pageNum=1&pageSize=1000',
+    '/iot/device/listByGroup?pageNum=1&pageSize=10',
+  ];
+  expect(calls.slice(0, 3)).toEqual(home);
+  for (const call of home)
+    expect(
+      calls.filter((made) => made === call),
+      call,
+    ).toHaveLength(1);
+});

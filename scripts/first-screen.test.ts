@@ -51,6 +51,18 @@ describe('first-screen plan', () => {
     expect(Object.keys(plan.routes).sort()).toEqual(['devices', 'index']);
   });
 
+  it('finds a route whose screen and view share a chunk that is neither one’s face', () => {
+    const plan = firstScreenPlan([
+      chunk('assets/main.js', null, [], true),
+      {
+        ...chunk('assets/first-index.js', null, ['assets/main.js', 'assets/first-shared.js']),
+        moduleIds: ['/repo/src/pages/index/index.ts', '/repo/src/pages/index/index.view.tsx'],
+      },
+      chunk('assets/first-shared.js', null, ['assets/main.js']),
+    ]);
+    expect(plan.routes.index?.sort()).toEqual(['assets/first-index.js', 'assets/first-shared.js']);
+  });
+
   it('writes the links and a script whose hash the page policy allows, before the stylesheet', async () => {
     const html = [
       '<head>',
@@ -85,7 +97,47 @@ interface Reply {
 }
 
 /** Runs the boot script in a bare page: a store, a head that collects links, and a fetch that the test answers. */
-function runBoot(storage: Record<string, string>, options: { native?: boolean } = {}) {
+/**
+ * Where the calls after the first go: the page's thread alone (no worker there), a worker, or a worker that
+ * fails to start (a policy that refuses it), so that they go on from the page after all.
+ */
+type Threads = 'page' | 'worker' | 'refused worker';
+
+/** A worker that runs its source in a context of its own, with the same fetch, and passes messages a tick later. */
+function workerClass(fetch: unknown, refused: boolean) {
+  const sources = new Map<string, string>();
+  class URL {
+    static createObjectURL(blob: { parts: string[] }) {
+      const id = `blob:${sources.size}`;
+      sources.set(id, blob.parts.join(''));
+      return id;
+    }
+  }
+  class Blob {
+    constructor(readonly parts: string[]) {}
+  }
+  class Worker {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    private readonly inside: { onmessage?: (event: { data: unknown }) => void } = {};
+    constructor(id: string) {
+      if (refused) return;
+      const post = (data: unknown) => setTimeout(() => this.onmessage?.({ data }), 0);
+      Object.assign(this.inside, { fetch, postMessage: post, JSON });
+      runInNewContext(sources.get(id) ?? '', this.inside);
+    }
+    // A refused worker says so once it is given its work, the latest a real one could.
+    postMessage(data: unknown) {
+      setTimeout(() => (refused ? this.onerror?.() : this.inside.onmessage?.({ data })), 0);
+    }
+    terminate() {
+      this.inside.onmessage = undefined;
+    }
+  }
+  return { Worker, Blob, URL };
+}
+
+function runBoot(storage: Record<string, string>, options: { native?: boolean; threads?: Threads } = {}) {
   const links: string[] = [];
   const fetches: Array<{ url: string; headers: Record<string, string>; answer(reply: Reply | Error): void }> = [];
   const window: Record<string, unknown> = {
@@ -113,11 +165,20 @@ function runBoot(storage: Record<string, string>, options: { native?: boolean } 
     loginCalls: LOGIN_FIRST_CALLS,
     defaultBaseUrl: TEST_BASE_URL,
   });
-  runInNewContext(script, { window, document, fetch, Promise, JSON });
+  const threads = options.threads ?? 'page';
+  const worker = threads === 'page' ? {} : workerClass(fetch, threads === 'refused worker');
+  runInNewContext(script, { window, document, fetch, Promise, JSON, ...worker });
   return { links, fetches, window };
 }
 
 const CONSENT = { vr_privacy_agreement_accepted: '1' };
+/** Until the page and its worker have passed on what they had: a worker answers a tick later. */
+async function flush() {
+  for (let i = 0; i < 3; i++) {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 const paths = (fetches: Array<{ url: string }>) => fetches.map((f) => f.url.replace(TEST_BASE_URL, ''));
 
 describe('boot script', () => {
@@ -157,31 +218,40 @@ describe('boot script', () => {
     expect(fetches[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it.each([
-    { name: 'all three, one after the other', replies: [200, 200, 200], sent: 3 },
-    { name: 'a refusal other than 401 goes on', replies: [500, 403, 200], sent: 3 },
-    { name: 'an expired login (body code) ends the load', replies: [401], sent: 1 },
-    { name: 'an expired login (HTTP status) ends the load after the figures', replies: [200, 'http401'], sent: 2 },
-    { name: 'a transport failure ends it: the app repeats that call itself', replies: ['fail'], sent: 1 },
-  ] satisfies Array<{ name: string; replies: Array<number | string>; sent: number }>)(
-    'home calls: $name',
-    async ({ replies, sent }) => {
-      const { fetches, window } = runBoot({ ...CONSENT, token: 'tok' });
-      for (const [i, code] of replies.entries()) {
-        await settle();
-        expect(paths(fetches)).toEqual(HOME_FIRST_CALLS.slice(0, i + 1));
-        const reply =
-          code === 'fail' ? new Error('offline') : code === 'http401' ? { status: 401, body: {} } : { body: { code } };
-        fetches[i]?.answer(reply);
-      }
-      await settle();
-      expect(fetches).toHaveLength(sent);
-      expect(fetches.every((f) => f.headers.Authorization === 'Bearer tok')).toBe(true);
-      const early = window.__vrEarly as Array<{ url: string; reply: Promise<unknown> }>;
-      expect(early.map((e) => e.url)).toEqual(HOME_FIRST_CALLS.map((path) => TEST_BASE_URL + path));
-      // Calls it never sent answer null, so that the app sends them itself.
-      const skipped = await Promise.all(early.slice(sent).map((e) => e.reply));
-      expect(skipped).toEqual(Array(HOME_FIRST_CALLS.length - sent).fill(null));
+  describe.each(['page', 'worker', 'refused worker'] satisfies Threads[])(
+    'the calls after the first on the %s',
+    (threads) => {
+      it.each([
+        { name: 'all three, one after the other', replies: [200, 200, 200], sent: 3 },
+        { name: 'a refusal other than 401 goes on', replies: [500, 403, 200], sent: 3 },
+        { name: 'an expired login (body code) ends the load', replies: [401], sent: 1 },
+        { name: 'an expired login (HTTP status) ends the load after the figures', replies: [200, 'http401'], sent: 2 },
+        { name: 'a transport failure ends it: the app repeats that call itself', replies: ['fail'], sent: 1 },
+      ] satisfies Array<{ name: string; replies: Array<number | string>; sent: number }>)(
+        'home calls: $name',
+        async ({ replies, sent }) => {
+          const { fetches, window } = runBoot({ ...CONSENT, token: 'tok' }, { threads });
+          for (const [i, code] of replies.entries()) {
+            await flush();
+            expect(paths(fetches)).toEqual(HOME_FIRST_CALLS.slice(0, i + 1));
+            const reply =
+              code === 'fail'
+                ? new Error('offline')
+                : code === 'http401'
+                  ? { status: 401, body: {} }
+                  : { body: { code } };
+            fetches[i]?.answer(reply);
+          }
+          await flush();
+          expect(fetches).toHaveLength(sent);
+          expect(fetches.every((f) => f.headers.Authorization === 'Bearer tok')).toBe(true);
+          const early = window.__vrEarly as Array<{ url: string; reply: Promise<unknown> }>;
+          expect(early.map((e) => e.url)).toEqual(HOME_FIRST_CALLS.map((path) => TEST_BASE_URL + path));
+          // Calls it never sent answer null, so that the app sends them itself.
+          const skipped = await Promise.all(early.slice(sent).map((e) => e.reply));
+          expect(skipped).toEqual(Array(HOME_FIRST_CALLS.length - sent).fill(null));
+        },
+      );
     },
   );
 });

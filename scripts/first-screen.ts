@@ -27,6 +27,8 @@ export interface ChunkInfo {
   isEntry: boolean;
   /** Static imports (file names). */
   imports: string[];
+  /** Every module the chunk holds, as absolute paths; a route's screen and view can share a chunk. */
+  moduleIds?: readonly string[];
 }
 
 export interface FirstScreenPlan {
@@ -60,10 +62,16 @@ export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
   const always = [...withEntry].filter((file) => file !== entry.fileName);
   const routes: Record<string, Set<string>> = {};
   for (const chunk of chunks) {
-    const name = ROUTE_MODULE.exec(chunk.facadeModuleId ?? '')?.[1];
-    if (!name || chunk.isEntry) continue;
-    routes[name] ??= new Set();
-    closure(chunk, routes[name]);
+    if (chunk.isEntry) continue;
+    const names = new Set<string>();
+    for (const id of [chunk.facadeModuleId ?? '', ...(chunk.moduleIds ?? [])]) {
+      const name = ROUTE_MODULE.exec(id)?.[1];
+      if (name) names.add(name);
+    }
+    for (const name of names) {
+      routes[name] ??= new Set();
+      closure(chunk, routes[name]);
+    }
   }
   return {
     entry: entry.fileName,
@@ -115,17 +123,82 @@ export function bootScript(options: {
         return response.text().then(function (text) { return { status: response.status, text: text }; });
       });
     };
-    var next = null;
-    window.__vrEarly = (token ? homeCalls : loginCalls).map(function (path) {
-      var url = base + path;
-      var reply = next === null ? send(url) : next.then(function (go) { return go ? send(url) : null; });
-      next = reply.then(function (answer) {
-        if (!answer || answer.status === 401) return false;
-        try { return JSON.parse(answer.text).code !== 401; } catch (e) { return true; }
-      }, function () { return false; });
+    // A reply lets the next call go unless the login has expired.
+    var goOn = function (answer) {
+      if (!answer || answer.status === 401) return false;
+      try { return JSON.parse(answer.text).code !== 401; } catch (e) { return true; }
+    };
+    var waiting = [];
+    window.__vrEarly = (token ? homeCalls : loginCalls).map(function (path, i) {
+      var reply = new Promise(function (resolve, reject) { waiting[i] = { resolve: resolve, reject: reject }; });
       reply.catch(function () {});
-      return { url: url, auth: headers.Authorization, reply: reply };
+      return { url: base + path, auth: headers.Authorization, reply: reply };
     });
+    var list = window.__vrEarly;
+    var reached = 0;
+    var answered = function (i, answer) {
+      waiting[i].resolve(answer);
+      reached = i + 1;
+      if (!goOn(answer)) stopFrom(i + 1);
+      else if (reached >= list.length) done();
+      return goOn(answer);
+    };
+    var failed = function (i, error) {
+      waiting[i].reject(error);
+      stopFrom(i + 1);
+    };
+    var stopFrom = function (i) {
+      reached = list.length;
+      for (; i < list.length; i++) waiting[i].resolve(null);
+      done();
+    };
+    var done = function () {
+      if (worker) worker.terminate();
+      worker = null;
+    };
+    var here = function (i) {
+      if (i >= list.length) return;
+      send(list[i].url).then(function (answer) { if (answered(i, answer)) later(i + 1); }, function (error) { failed(i, error); });
+    };
+    // The calls after the first go on in a worker of their own: the app's start keeps the page's thread busy for
+    // a while, and a reply that waits for it would hold back the next call. Where no worker starts, they go on here.
+    var worker = null;
+    if (list.length > 1 && typeof Worker === 'function' && typeof Blob === 'function' && typeof URL === 'function') {
+      try {
+        worker = new Worker(URL.createObjectURL(new Blob([
+          'var goOn = ' + goOn + ';\\n' +
+          'onmessage = function (event) {\\n' +
+          '  var job = event.data;\\n' +
+          '  var at = function (i) {\\n' +
+          '    if (i >= job.urls.length) return;\\n' +
+          "    fetch(job.urls[i], { headers: job.headers, credentials: 'omit', cache: 'no-store' }).then(function (response) {\\n" +
+          '      return response.text().then(function (text) {\\n' +
+          '        var answer = { status: response.status, text: text };\\n' +
+          '        postMessage({ i: job.from + i, answer: answer });\\n' +
+          '        if (goOn(answer)) at(i + 1);\\n' +
+          '      });\\n' +
+          '    }).catch(function (error) { postMessage({ i: job.from + i, failed: String(error) }); });\\n' +
+          '  };\\n' +
+          '  at(0);\\n' +
+          '};\\n',
+        ], { type: 'text/javascript' })));
+        worker.onmessage = function (event) {
+          var message = event.data;
+          if (message.failed) failed(message.i, new TypeError(message.failed));
+          else answered(message.i, message.answer);
+        };
+        worker.onerror = function () {
+          worker = null;
+          if (reached > 0) here(reached);
+        };
+      } catch (e) { worker = null; }
+    }
+    var later = function (i) {
+      if (i >= list.length) return;
+      if (worker) worker.postMessage({ urls: list.slice(i).map(function (call) { return call.url; }), headers: headers, from: i });
+      else here(i);
+    };
+    here(0);
     (files[token ? 'index' : 'login'] || []).forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';

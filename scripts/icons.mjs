@@ -80,6 +80,9 @@ for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-27
   await write(`${xcassets}/Splash.imageset/${name}`, launch(2732, 2732), 2732, 2732, { opaque: true });
 }
 
+// The page's icon is a small picture, not the SVG: a browser draws an SVG icon as a document on the page's own
+// main thread, in the middle of the start-up.
+await write('public/icons/favicon-48.png', tile(), 48);
 await write('public/icons/icon-192.png', tile(), 192);
 await write('public/icons/icon-512.png', tile(), 512);
 await write('public/icons/maskable-512.png', fullBleed(), 512, 512, { opaque: true });
