@@ -204,7 +204,7 @@ class Session {
     }));
     const urls = new Set(own.map((r) => r.url));
     const fromWorkers = this.seen
-      .filter((r) => !urls.has(r.url))
+      .filter((r) => !urls.has(r.url) && !/^(blob|data):/.test(r.url))
       .map((r) => ({ ...r, start: r.start - this.documentStart, end: r.end - this.documentStart }));
     return [...own, ...fromWorkers].sort((a, b) => a.start - b.start);
   }
