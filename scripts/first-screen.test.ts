@@ -106,13 +106,14 @@ type Threads = 'page' | 'worker' | 'refused worker';
 /** A worker that runs its source in a context of its own, with the same fetch, and passes messages a tick later. */
 function workerClass(fetch: unknown, refused: boolean) {
   const sources = new Map<string, string>();
-  class URL {
-    static createObjectURL(blob: { parts: string[] }) {
+  // A function, as the page's own URL is, with the one static the script uses.
+  const URL = Object.assign(() => undefined, {
+    createObjectURL: (blob: { parts: string[] }) => {
       const id = `blob:${sources.size}`;
       sources.set(id, blob.parts.join(''));
       return id;
-    }
-  }
+    },
+  });
   class Blob {
     constructor(readonly parts: string[]) {}
   }
@@ -252,6 +253,22 @@ describe('boot script', () => {
           expect(skipped).toEqual(Array(HOME_FIRST_CALLS.length - sent).fill(null));
         },
       );
+
+      it('goes on to the end while the app takes each answered call out of the list', async () => {
+        const { fetches, window } = runBoot({ ...CONSENT, token: 'tok' }, { threads });
+        const early = window.__vrEarly as Array<{ url: string; reply: Promise<unknown> }>;
+        const replies = [...early.map((e) => e.reply)];
+        for (const i of HOME_FIRST_CALLS.keys()) {
+          await flush();
+          expect(paths(fetches)).toEqual(HOME_FIRST_CALLS.slice(0, i + 1));
+          fetches[i]?.answer({ body: { code: 200, n: i } });
+          await flush();
+          // As the app does when it makes the same call (takeEarlyCall).
+          early.splice(0, 1);
+        }
+        const answers = (await Promise.all(replies)) as Array<{ text: string }>;
+        expect(answers.map((a) => JSON.parse(a.text).n)).toEqual([0, 1, 2]);
+      });
     },
   );
 });

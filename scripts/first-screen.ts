@@ -134,7 +134,8 @@ export function bootScript(options: {
       reply.catch(function () {});
       return { url: base + path, auth: headers.Authorization, reply: reply };
     });
-    var list = window.__vrEarly;
+    // The app takes calls out of the public list as it makes them; the script goes by its own copy.
+    var list = window.__vrEarly.slice();
     var reached = 0;
     var answered = function (i, answer) {
       waiting[i].resolve(answer);
