@@ -17,7 +17,9 @@ import { type Plugin, runnerImport } from 'vite';
 import { HOME_FIRST_CALLS, LOGIN_CAPTCHA_CALL, LOGIN_FIRST_CALLS } from '../src/app/first-calls.ts';
 import { defaultBaseUrlFor } from '../src/core/server-address.ts';
 import { LOGIN_COPY_ID } from '../src/platform/web/app-control.ts';
+import { ROUTE_FILES_ID } from '../src/platform/web/preload.ts';
 import { cssFor } from './css-subset.ts';
+import { FIRST_ROUTES } from './first-chunks.ts';
 
 /** What the plan needs of a chunk of the bundle. */
 export interface ChunkInfo {
@@ -109,7 +111,6 @@ export function bootScript(options: {
   ].map((value) => JSON.stringify(value));
   return `(function (files, homeCalls, loginCalls, defaultBase, copyId, captchaAt, footers) {
   try {
-    window.__vrChunks = files;
     var bridge = window.Capacitor;
     if (bridge && bridge.isNativePlatform && bridge.isNativePlatform()) return;
     var store = window.localStorage;
@@ -161,9 +162,16 @@ export function bootScript(options: {
       if (i >= list.length) return;
       send(list[i].url).then(function (answer) { if (answered(i, answer)) later(i + 1); }, function (error) { failed(i, error); });
     };
+    var later = function (i) {
+      if (i >= list.length) return;
+      if (worker) worker.postMessage({ urls: list.slice(i).map(function (call) { return call.url; }), headers: headers, from: i });
+      else here(i);
+    };
+    var worker = null;
+    // The first call goes out before anything else is set up.
+    here(0);
     // The calls after the first go on in a worker of their own: the app's start keeps the page's thread busy for
     // a while, and a reply that waits for it would hold back the next call. Where no worker starts, they go on here.
-    var worker = null;
     if (list.length > 1 && typeof Worker === 'function' && typeof Blob === 'function' && typeof URL === 'function') {
       try {
         worker = new Worker(URL.createObjectURL(new Blob([
@@ -194,12 +202,6 @@ export function bootScript(options: {
         };
       } catch (e) { worker = null; }
     }
-    var later = function (i) {
-      if (i >= list.length) return;
-      if (worker) worker.postMessage({ urls: list.slice(i).map(function (call) { return call.url; }), headers: headers, from: i });
-      else here(i);
-    };
-    here(0);
     (files[token ? 'index' : 'login'] || []).forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -324,8 +326,11 @@ export function firstScreen(): Plugin {
         const plan = firstScreenPlan(chunks);
         const href = (file: string) => base + file;
         const routes = Object.fromEntries(Object.entries(plan.routes).map(([name, files]) => [name, files.map(href)]));
+        // The inline script needs only the files of the screens it can preload; the fetching ahead of time reads
+        // the rest from a data element at the end of the page, which costs the start nothing to parse.
+        const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
         const script = bootScript({
-          routes,
+          routes: first,
           homeCalls: HOME_FIRST_CALLS,
           loginCalls: LOGIN_FIRST_CALLS,
           defaultBaseUrl,
@@ -356,6 +361,11 @@ export function firstScreen(): Plugin {
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
             .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}\n    ${sheet[0]}`);
         }
+        const data = JSON.stringify(routes).replace(/</g, '\\u003c');
+        withScript = withScript.replace(
+          /<\/body>/i,
+          `  <script type="application/json" id="${ROUTE_FILES_ID}">${data}</script>\n  </body>`,
+        );
         return allowInlineScript(withScript, script);
       },
     },
