@@ -141,9 +141,14 @@ export function bootScript(options: {
     var answered = function (i, answer) {
       waiting[i].resolve(answer);
       reached = i + 1;
-      if (!goOn(answer)) stopFrom(i + 1);
-      else if (reached >= list.length) done();
-      return goOn(answer);
+      // After the last call there is nothing to decide (and its reply need not be read here).
+      if (reached >= list.length) {
+        done();
+        return false;
+      }
+      if (goOn(answer)) return true;
+      stopFrom(i + 1);
+      return false;
     };
     var failed = function (i, error) {
       waiting[i].reject(error);
@@ -215,27 +220,29 @@ export function bootScript(options: {
         var copy = document.getElementById(copyId);
         if (!copy) return;
         var find = function (selector) { return copy.querySelector(selector) || { remove: function () {}, setAttribute: function () {} }; };
-        find('.auth__server-host').textContent = base.replace(/^https?:[/][/]/i, '').replace(/[/]prod-api$/i, '');
-        if (footers) find('.auth__footer').textContent = /^http:[/][/]/i.test(base.trim()) ? footers.cleartext : footers.secure;
+        // Text is set only where it differs from what the build drew: a new text node is laid out again.
+        var say = function (selector, text) { var el = find(selector); if (el.textContent !== text) el.textContent = text; };
         var body = null;
         try { body = answer && answer.status === 200 ? JSON.parse(answer.text) : null; } catch (e) {}
         var ok = body !== null && typeof body === 'object' && !Array.isArray(body);
+        var on = ok && (body.captchaEnabled !== undefined ? body.captchaEnabled : body.captchaOnOff);
+        var img = ok && typeof body.img === 'string' ? body.img.trim() : '';
+        var box = copy.querySelector('.auth-captcha__box');
+        // The picture first: its decoding starts while the rest is put in.
+        if (on && img && box) {
+          var picture = document.createElement('img');
+          picture.src = 'data:image/gif;base64,' + img;
+          picture.alt = '验证码';
+          picture.draggable = false;
+          box.replaceChildren(picture);
+        }
+        say('.auth__server-host', base.replace(/^https?:[/][/]/i, '').replace(/[/]prod-api$/i, ''));
+        if (footers) say('.auth__footer', /^http:[/][/]/i.test(base.trim()) ? footers.cleartext : footers.secure);
         find('.auth__server').setAttribute('data-reach', ok ? 'up' : 'down');
-        if (!ok) return;
-        var on = body.captchaEnabled !== undefined ? body.captchaEnabled : body.captchaOnOff;
-        if (on === undefined || on === null || on === false || on === 0 || on === '') {
+        if (ok && (on === undefined || on === null || on === false || on === 0 || on === '')) {
           find('.auth-captcha').remove();
           find('.auth__hint').remove();
-          return;
         }
-        var img = typeof body.img === 'string' ? body.img.trim() : '';
-        var box = copy.querySelector('.auth-captcha__box');
-        if (!img || !box) return;
-        var picture = document.createElement('img');
-        picture.src = 'data:image/gif;base64,' + img;
-        picture.alt = '验证码';
-        picture.draggable = false;
-        box.replaceChildren(picture);
       };
       var whenParsed = function (answer) {
         if (document.getElementById(copyId)) fill(answer);
