@@ -9,13 +9,12 @@
 // with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
 const PORT = Number(process.env.BENCH_PORT) || 4816;
 const GOAL = 1.1;
@@ -115,6 +114,9 @@ const pageProbe = (kind: keyof typeof READY_TESTS) => `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
+/** A request the page makes of itself (a worker's blob: script, a data: picture): never reported as finished. */
+const isInline = (url: string) => /^(blob|data):/.test(url);
+
 class Session {
   readonly requests = new Map<string, Request>();
   /**
@@ -171,8 +173,7 @@ class Session {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!session.origin && e.type === 'Document') session.origin = e.timestamp;
-      // A worker's own script made on the page (blob:) is never reported as finished.
-      if (/^(blob|data):/.test(e.request.url)) return;
+      if (isInline(e.request.url)) return;
       session.requests.set(e.requestId, {
         url: e.request.url,
         type: e.type ?? '',
@@ -204,7 +205,7 @@ class Session {
     }));
     const urls = new Set(own.map((r) => r.url));
     const fromWorkers = this.seen
-      .filter((r) => !urls.has(r.url) && !/^(blob|data):/.test(r.url))
+      .filter((r) => !urls.has(r.url) && !isInline(r.url))
       .map((r) => ({ ...r, start: r.start - this.documentStart, end: r.end - this.documentStart }));
     return [...own, ...fromWorkers].sort((a, b) => a.start - b.start);
   }
@@ -349,7 +350,7 @@ function waterfallTable(run: HomeRun): string {
     return path.startsWith('/prod-api') ? `${path}${new URL(r.url).search}` : path.replace(/^.*\//, '') || '/';
   };
   return run.waterfall
-    .filter((r) => r.type !== 'Other' && !r.url.startsWith('data:'))
+    .filter((r) => r.type !== 'Other')
     .map(
       (r) => `  ${String(Math.round(r.start)).padStart(5)} → ${String(Math.round(r.end)).padStart(5)} ms  ${name(r)}`,
     )
@@ -401,6 +402,11 @@ function certificate(): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
 }
 
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
+  process.exit(0);
+}
 const appDir = join(root, '.bench', 'app');
 const baseDir = join(root, '.bench', 'baseline');
 const baselineCommit = process.env.BENCH_BASELINE ?? stored.commit;
@@ -421,7 +427,7 @@ try {
   if (base) fronts.push(base);
   const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath,
     args: [
       '--disable-gpu',
       '--disable-quic',

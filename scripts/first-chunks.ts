@@ -16,6 +16,14 @@ interface ModuleGraph {
   staticImports(id: string): readonly string[];
 }
 
+// The convention of pages/: pages/<route>/<route>.ts and pages/<route>/<route>.view.tsx.
+const ROUTE_MODULE = /[\\/]src[\\/]pages[\\/]([a-z-]+)[\\/]\1(?:\.view)?\.tsx?$/;
+
+/** The route whose screen or view the module is, if any. */
+export function routeOfModule(id: string): string | null {
+  return ROUTE_MODULE.exec(id)?.[1] ?? null;
+}
+
 // Real source files only: no virtual modules and no styles (the stylesheet is one file of its own).
 const CODE = /\.(?:[cm]?[jt]sx?)$/;
 
@@ -44,10 +52,9 @@ export function firstScreenGroups(graph: ModuleGraph): Map<string, string> {
   );
   const needs = new Map<string, string[]>();
   for (const route of FIRST_ROUTES) {
-    const own = new RegExp(`[\\\\/]src[\\\\/]pages[\\\\/]${route}[\\\\/]${route}(?:\\.view)?\\.tsx?$`);
     for (const id of closure(
       graph,
-      ids.filter((id) => own.test(id)),
+      ids.filter((id) => routeOfModule(id) === route),
     )) {
       if (inEntry.has(id) || !CODE.test(id) || id.startsWith('\0')) continue;
       needs.set(id, [...(needs.get(id) ?? []), route]);

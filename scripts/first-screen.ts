@@ -19,7 +19,7 @@ import { defaultBaseUrlFor } from '../src/core/server-address.ts';
 import { LOGIN_COPY_ID } from '../src/platform/web/app-control.ts';
 import { ROUTE_FILES_ID } from '../src/platform/web/preload.ts';
 import { cssFor } from './css-subset.ts';
-import { FIRST_ROUTES } from './first-chunks.ts';
+import { FIRST_ROUTES, routeOfModule } from './first-chunks.ts';
 
 /** What the plan needs of a chunk of the bundle. */
 export interface ChunkInfo {
@@ -41,8 +41,6 @@ export interface FirstScreenPlan {
   entry: string;
 }
 
-// The convention of pages/: pages/<route>/<route>.ts and pages/<route>/<route>.view.tsx.
-const ROUTE_MODULE = /\/src\/pages\/([a-z-]+)\/\1(?:\.view)?\.tsx?$/;
 const REQUEST_CLIENT = /\/src\/core\/request\.ts$/;
 
 export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
@@ -67,7 +65,7 @@ export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
     if (chunk.isEntry) continue;
     const names = new Set<string>();
     for (const id of [chunk.facadeModuleId ?? '', ...(chunk.moduleIds ?? [])]) {
-      const name = ROUTE_MODULE.exec(id)?.[1];
+      const name = routeOfModule(id);
       if (name) names.add(name);
     }
     for (const name of names) {
@@ -119,7 +117,8 @@ export function bootScript(options: {
     var base = store.getItem('vr_server_base_url') || defaultBase;
     var headers = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = 'Bearer ' + token;
-    var send = function (url) {
+    // Also the worker's (below): it gets its source.
+    var send = function (url, headers) {
       return fetch(url, { headers: headers, credentials: 'omit', cache: 'no-store' }).then(function (response) {
         return response.text().then(function (text) { return { status: response.status, text: text }; });
       });
@@ -165,7 +164,7 @@ export function bootScript(options: {
     };
     var here = function (i) {
       if (i >= list.length) return;
-      send(list[i].url).then(function (answer) { if (answered(i, answer)) later(i + 1); }, function (error) { failed(i, error); });
+      send(list[i].url, headers).then(function (answer) { if (answered(i, answer)) later(i + 1); }, function (error) { failed(i, error); });
     };
     var later = function (i) {
       if (i >= list.length) return;
@@ -181,17 +180,15 @@ export function bootScript(options: {
       try {
         worker = new Worker(URL.createObjectURL(new Blob([
           'var goOn = ' + goOn + ';\\n' +
+          'var send = ' + send + ';\\n' +
           'onmessage = function (event) {\\n' +
           '  var job = event.data;\\n' +
           '  var at = function (i) {\\n' +
           '    if (i >= job.urls.length) return;\\n' +
-          "    fetch(job.urls[i], { headers: job.headers, credentials: 'omit', cache: 'no-store' }).then(function (response) {\\n" +
-          '      return response.text().then(function (text) {\\n' +
-          '        var answer = { status: response.status, text: text };\\n' +
-          '        postMessage({ i: job.from + i, answer: answer });\\n' +
-          '        if (goOn(answer)) at(i + 1);\\n' +
-          '      });\\n' +
-          '    }).catch(function (error) { postMessage({ i: job.from + i, failed: String(error) }); });\\n' +
+          '    send(job.urls[i], job.headers).then(function (answer) {\\n' +
+          '      postMessage({ i: job.from + i, answer: answer });\\n' +
+          '      if (goOn(answer)) at(i + 1);\\n' +
+          '    }, function (error) { postMessage({ i: job.from + i, failed: String(error) }); });\\n' +
           '  };\\n' +
           '  at(0);\\n' +
           '};\\n',

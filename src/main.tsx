@@ -21,13 +21,16 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('no #app element');
   render(<AppShell app={app} overlay={overlay} />, root);
   const launched = app.launch();
-  const files = builtRouteFiles();
-  const order = prefetchOrder();
   void prefetchAhead({
     nav: app.nav,
     calls,
     whenIdle: platform.timers.whenIdle,
-    steps: files ? fileSteps(order, files, preloadModule) : routeSteps(order, true),
+    // The build's list of files is read only when the first screen has its data, off the start's way.
+    steps: () => {
+      const files = builtRouteFiles();
+      const order = prefetchOrder();
+      return files ? fileSteps(order, files, preloadModule) : routeSteps(order, true);
+    },
     onSettled: () => startAppUpdates(platform),
     network: {
       online: () => app.globalData.networkOnline,

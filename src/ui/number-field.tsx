@@ -4,26 +4,21 @@ import './number-field.css';
 
 type InputAttributes = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'type' | 'ref'>;
 
-/**
- * The input of a whole or decimal number, inside a `.field`. It opens the phone's number keypad; what cannot
- * begin such a number is refused as it is typed (taking characters away always works, so a value that arrived
- * from elsewhere can still be mended). Where the keypad has no minus key, a sign key stands beside the field.
- */
-export function NumberField({
-  kind,
-  minusKey,
-  value,
-  onInput,
-  inputRef,
-  ...input
-}: InputAttributes & {
-  kind: NumberKind;
+type FieldProps<K> = InputAttributes & {
+  kind: K;
   /** The phone's keypad has a minus key (the platform's `keypad.minusKey`). */
   minusKey: boolean;
   value: string;
   onInput: (value: string) => void;
   inputRef?: Ref<HTMLInputElement>;
-}) {
+};
+
+/**
+ * The input of a whole or decimal number, inside a `.field`. It opens the phone's number keypad; what cannot
+ * begin such a number is refused as it is typed (taking characters away always works, so a value that arrived
+ * from elsewhere can still be mended). Where the keypad has no minus key, a sign key stands beside the field.
+ */
+export function NumberField({ kind, minusKey, value, onInput, inputRef, ...input }: FieldProps<NumberKind>) {
   return (
     <>
       <input
@@ -62,20 +57,7 @@ export function NumberField({
 }
 
 /** The input of a value to send: the number field for whole and decimal kinds, a plain text field for any other. */
-export function ValueField({
-  kind,
-  minusKey,
-  value,
-  onInput,
-  inputRef,
-  ...input
-}: InputAttributes & {
-  kind: NumberKind | null;
-  minusKey: boolean;
-  value: string;
-  onInput: (value: string) => void;
-  inputRef?: Ref<HTMLInputElement>;
-}) {
+export function ValueField({ kind, minusKey, value, onInput, inputRef, ...input }: FieldProps<NumberKind | null>) {
   if (kind)
     return (
       <NumberField {...input} kind={kind} minusKey={minusKey} value={value} onInput={onInput} inputRef={inputRef} />

@@ -97,7 +97,13 @@ describe('fetching ahead of time', () => {
       return { name, step, run };
     });
     const idle = (fn: () => void) => void setTimeout(fn, 0);
-    const done = prefetchAhead({ nav: app.nav, calls, whenIdle: idle, steps: steps.map((s) => s.run) });
+    // The steps are made only once the home tab has its data (the page's list of files is read then).
+    let made = 0;
+    const make = () => {
+      made++;
+      return steps.map((s) => s.run);
+    };
+    const done = prefetchAhead({ nav: app.nav, calls, whenIdle: idle, steps: make });
     await app.launch();
 
     // user, figures, cards: one call at a time; nothing is fetched ahead while any of them is open
@@ -106,6 +112,7 @@ describe('fetching ahead of time', () => {
       await new Promise((r) => setTimeout(r, 5));
       expect(calls.inFlight()).toBeGreaterThan(0);
       expect(started).toEqual([]);
+      expect(made).toBe(0);
       pending.shift()?.answer();
     }
     await new Promise((r) => setTimeout(r, 5));
@@ -118,6 +125,7 @@ describe('fetching ahead of time', () => {
     steps[2]?.step.resolve();
     await done;
     expect(started).toEqual(['a', 'b', 'c']);
+    expect(made).toBe(1);
   });
 
   it('fetches nothing while the phone is offline, and goes on when it is back', async () => {

@@ -66,7 +66,8 @@ export interface PrefetchOptions {
   nav: Navigator;
   calls: CallCounter;
   whenIdle(fn: () => void): void;
-  steps: readonly PrefetchStep[];
+  /** The steps, or how to make them: made only once the first screen has its data. */
+  steps: readonly PrefetchStep[] | (() => readonly PrefetchStep[]);
   /** Called once the first screen has its data, before the first step. */
   onSettled?: () => void;
   /** While the phone is offline nothing is fetched: a failed fetch would only be repeated when the screen opens. */
@@ -90,7 +91,8 @@ async function firstScreenSettled({ nav, calls, whenIdle }: Omit<PrefetchOptions
 export async function prefetchAhead(options: PrefetchOptions): Promise<void> {
   await firstScreenSettled(options);
   options.onSettled?.();
-  for (const step of options.steps) {
+  const steps = typeof options.steps === 'function' ? options.steps() : options.steps;
+  for (const step of steps) {
     while (options.network && !options.network.online()) await options.network.whenOnline();
     try {
       await step();
