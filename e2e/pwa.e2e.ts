@@ -52,30 +52,48 @@ test('the manifest makes the app installable and the service worker takes over a
   expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('offline, a reload shows the app shell and the connection banner; no reply of the platform server is kept', async ({
-  page,
-  context,
-  sim,
-}) => {
-  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
-  await expect(page.locator('[data-route="index"]')).toBeVisible();
-  await controlled(page);
+// Whether the browser notices a dead network differs between Chromium builds (some still report
+// `navigator.onLine` true after an offline reload), so each run plays both beliefs: the user must be told either way.
+const beliefs = [
+  { browser: 'knows it is offline', onLine: false, banner: '网络已断开' },
+  { browser: 'still believes it is online', onLine: true, banner: '无法连接服务器' },
+] as const;
 
-  await context.setOffline(true);
-  await page.reload();
-  const home = page.locator('[data-route="index"]');
-  await expect(home).toBeVisible();
-  await expect(page.locator('#launch')).toHaveCount(0);
-  await expect(home.getByRole('status').filter({ hasText: '网络已断开' })).toBeVisible();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  await expect(page.locator('[data-route="devices"]')).toBeVisible();
-  await page.screenshot({ path: 'test-results/pwa-offline.png' });
+for (const { browser, onLine, banner } of beliefs) {
+  test(`offline, a reload shows the app shell and "${banner}" when the browser ${browser}; no reply of the platform server is kept`, async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+    await expect(page.locator('[data-route="index"]')).toBeVisible();
+    await controlled(page);
 
-  const urls = await cachedUrls(page);
-  expect(urls.length).toBeGreaterThan(10);
-  expect(urls.filter((url) => url.includes('/prod-api'))).toEqual([]);
-  await context.setOffline(false);
-});
+    await context.addInitScript((believed) => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => believed });
+      // The browser's own word on the network is the one above, whatever this build of it would say.
+      for (const type of ['online', 'offline']) {
+        window.addEventListener(type, (event) => event.isTrusted && event.stopImmediatePropagation(), true);
+      }
+    }, onLine);
+    await context.setOffline(true);
+    await page.reload();
+    const home = page.locator('[data-route="index"]');
+    await expect(home).toBeVisible();
+    await expect(page.locator('#launch')).toHaveCount(0);
+    await expect(home.locator('.connection-banner')).toHaveText(banner);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+    const devices = page.locator('[data-route="devices"]');
+    await expect(devices).toBeVisible();
+    await expect(devices.locator('.connection-banner')).toHaveText(banner);
+    await page.screenshot({ path: `test-results/pwa-offline-${onLine ? 'believed-online' : 'offline'}.png` });
+
+    const urls = await cachedUrls(page);
+    expect(urls.length).toBeGreaterThan(10);
+    expect(urls.filter((url) => url.includes('/prod-api'))).toEqual([]);
+    await context.setOffline(false);
+  });
+}
 
 for (const answer of ['立即更新', '稍后'] as const) {
   test(`a new build is offered as "新版本已就绪"; "${answer}" takes it ${answer === '稍后' ? 'at the next start' : 'at once'}`, async ({
