@@ -34,5 +34,10 @@ export const config = {
   defaultServer: setting('VITE_DEFAULT_SERVER', 'iot.vanrel.example'),
   /** Host of the legal pages ("/agreement.html", "/privacy.html"), over HTTPS, or a whole "http://…" address. */
   legalHost: setting('VITE_LEGAL_HOST', 'www.vanrel.example'),
+  /**
+   * The platform server's time zone (an IANA name): the zone of every time it runs, stores or takes as text
+   * (schedules, next runs, history ranges and rows, log stamps).
+   */
+  platformZone: setting('VITE_PLATFORM_ZONE', 'Asia/Shanghai'),
   version: '1.0.21',
 };
