@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../../test/support/harness';
+import { Screen } from '../screen/screen';
 import type { App } from './app';
-import { Screen } from './shell/screen';
 
 const CONSENT = { vr_privacy_agreement_accepted: '1' };
 

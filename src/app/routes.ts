@@ -3,74 +3,23 @@
 import type { ComponentType } from 'preact';
 import { PrivacyConsentScreen } from '../pages/privacy-consent/privacy-consent';
 import { PrivacyConsentView } from '../pages/privacy-consent/privacy-consent.view';
-import type { AnyScreen, ScreenClass } from './shell/screen';
+import { type ParamSpec, type RouteInfo, type RouteName, routeParams, routePath } from '../screen/routes';
+import type { AnyScreen, ScreenClass } from '../screen/screen';
 
 // biome-ignore lint/suspicious/noExplicitAny: a view takes its own screen type
 export type ScreenView = ComponentType<{ screen: any }>;
 
-export interface RouteDef {
-  path: string;
-  /** The last path segment, by which screens refer to each other. */
-  name: RouteName;
-  title: string;
-  /** Position in the tab bar (1–4), or null for a screen opened on top of others. */
-  tab: number | null;
-  pullDown: boolean;
-  /** The screen draws its own top area; no system bar. */
-  ownBar: boolean;
-  /** The system back key leaves the app instead of returning. */
-  backLeavesApp: boolean;
-  /** The route's parameters and how each travels in the query string. */
-  params: ParamSpec;
+/** A route of the table: what the runtime reads of it, and how its code is fetched. */
+export interface RouteDef extends RouteInfo {
   screen(): Promise<ScreenClass>;
   view(): Promise<ScreenView>;
 }
 
-/** How a parameter travels: a text, or any value written as JSON. Both are percent-encoded. */
-type ParamKind = 'text' | 'json';
-export type ParamSpec = Readonly<Record<string, ParamKind>>;
+export type { OpenParams, ParamSpec, ParamsArg, RouteName, RouteParams, TabName } from '../screen/routes';
 
-/** The parameters of every route that takes any; a route not named here takes none. */
-const routeParams = {
-  webview: { title: 'text', url: 'text' },
-  'device-detail': { deviceId: 'text', serialNumber: 'text' },
-  'device-history': { deviceId: 'text', serialNumber: 'text', deviceName: 'text', models: 'json' },
-  'timer-add': { deviceId: 'text', serialNumber: 'text', productId: 'text', deviceName: 'text', models: 'json' },
-} as const satisfies Record<string, ParamSpec>;
-
-type Specs = typeof routeParams;
-type SpecOf<R extends RouteName> = R extends keyof Specs ? Specs[R] : Record<never, ParamKind>;
-
-/** What a screen receives at load: every text decoded (missing ones empty), JSON parsed (unreadable: undefined). */
-export type RouteParams<R extends RouteName> = {
-  -readonly [K in keyof SpecOf<R>]: SpecOf<R>[K] extends 'json' ? unknown : string;
-};
-
-/** What an opener gives: texts (numbers written out; missing ones left out) and values for JSON. */
-export type OpenParams<R extends RouteName> = {
-  -readonly [K in keyof SpecOf<R>]?: SpecOf<R>[K] extends 'json' ? unknown : string | number | null;
-};
-
-/** The parameters argument of `nav.open`: required for routes that take some, absent for the others. */
-export type ParamsArg<R extends RouteName> = R extends keyof Specs ? [params: OpenParams<R>] : [];
-
-// name, title, tab, flags (p: pull-down, o: own bar, b: back leaves app), screen, view
+// name, title, tab, flags (p: pull-down, o: own bar, b: back leaves app, l: needs a login), screen, view
 type RouteRow = readonly [RouteName, string, number | null, string, RouteDef['screen'], RouteDef['view']];
 
-export type RouteName =
-  | 'privacy-consent'
-  | 'webview'
-  | 'index'
-  | 'devices'
-  | 'groups'
-  | 'profile'
-  | 'login'
-  | 'register'
-  | 'device-add'
-  | 'device-detail'
-  | 'device-history'
-  | 'timer-add';
-export type TabName = 'index' | 'devices' | 'groups' | 'profile';
 const rows: readonly RouteRow[] = [
   ['privacy-consent', '隐私保护提示', null, 'ob', async () => PrivacyConsentScreen, async () => PrivacyConsentView],
   [
@@ -85,7 +34,7 @@ const rows: readonly RouteRow[] = [
     'index',
     '首页',
     1,
-    'pb',
+    'pbl',
     () => import('../pages/index/index').then((m) => m.IndexScreen),
     () => import('../pages/index/index.view').then((m) => m.IndexView),
   ],
@@ -93,7 +42,7 @@ const rows: readonly RouteRow[] = [
     'devices',
     '设备列表',
     2,
-    'pb',
+    'pbl',
     () => import('../pages/devices/devices').then((m) => m.DevicesScreen),
     () => import('../pages/devices/devices.view').then((m) => m.DevicesView),
   ],
@@ -164,13 +113,14 @@ const rows: readonly RouteRow[] = [
 ];
 
 export const routes: readonly RouteDef[] = rows.map(([name, title, tab, flags, screen, view]) => ({
-  path: `/pages/${name}/${name}`,
+  path: routePath(name),
   name,
   title,
   tab,
   pullDown: flags.includes('p'),
   ownBar: flags.includes('o'),
   backLeavesApp: flags.includes('b'),
+  needsLogin: flags.includes('l'),
   params: (routeParams as Partial<Record<RouteName, ParamSpec>>)[name] ?? {},
   screen,
   view,

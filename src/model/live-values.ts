@@ -1,7 +1,7 @@
 // How much a shown value can be trusted: its age in words, whether it is stale, and whether a command sent to
 // the device has reached it. Pure rules: the clock is always passed in.
 
-import { isBlank, trimText } from '../core/text';
+import { isBlank, trimText } from '../text';
 import type { ModelItem } from './things-model';
 import { readNumber, valueText } from './value-text';
 

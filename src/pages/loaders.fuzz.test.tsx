@@ -8,7 +8,7 @@ import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platfo
 import { anyReplyValue, FUZZ_SCREENS } from '../../test/support/fuzz';
 import { createTestApp, settle } from '../../test/support/harness';
 import { findRoute } from '../app/routes';
-import type { AnyScreen } from '../app/shell/screen';
+import type { AnyScreen } from '../screen/screen';
 
 beforeAll(() => import('../core/request'));
 beforeEach(() => {

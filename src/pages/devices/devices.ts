@@ -1,10 +1,10 @@
 // The device list tab: search, status chips, a running total and paging by 20.
 import { listDevices } from '../../api/devices';
-import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
+import { Screen } from '../../screen/screen';
 
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */

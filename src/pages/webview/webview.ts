@@ -1,7 +1,8 @@
 // Shows one web page (the legal texts). Only http and https addresses are shown: the route's query is outside input.
-import type { RouteParams } from '../../app/routes';
-import { Screen } from '../../app/shell/screen';
-import { trimText } from '../../core/text';
+
+import type { RouteParams } from '../../screen/routes';
+import { Screen } from '../../screen/screen';
+import { trimText } from '../../text';
 
 export interface WebviewData {
   /** The page to show; empty until load, and for an address that is not http or https. */
