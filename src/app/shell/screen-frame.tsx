@@ -1,6 +1,7 @@
 // One open screen: its system bar (unless it draws its own), its scrolling body with pull-down refresh and
 // reach-bottom, and its view.
 import { createRef } from 'preact';
+import { type ViewEnv, viewEnvOf } from '../../screen/view';
 import { ConnectionBanner } from './connection-banner';
 import type { OpenScreen } from './navigator';
 import type { PullGesture, PullState } from './pull-down';
@@ -81,6 +82,14 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     }
   };
 
+  private env: ViewEnv | null = null;
+
+  /** One environment for the life of the screen, so that rows holding its parts are not drawn again for it. */
+  private viewEnv(): ViewEnv {
+    this.env ??= viewEnvOf(this.props.entry.screen.platform);
+    return this.env;
+  }
+
   render() {
     const { entry, visible, canGoBack } = this.props;
     const { screen, route, view: View } = entry;
@@ -124,7 +133,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
           onMouseLeave={gesture ? () => gesture.end() : undefined}
         >
           {Indicator ? <Indicator {...this.state} /> : null}
-          {View ? <View screen={screen} /> : null}
+          {View ? <View screen={screen} data={screen.data} actions={screen} env={this.viewEnv()} /> : null}
           {entry.viewFailed ? (
             <p class="screen__failed" role="alert">
               页面加载失败，请检查网络后重新打开

@@ -9,6 +9,8 @@ export interface WebviewData {
   url: string;
   /** The page is shown in the screen itself (browser) rather than in the system's in-app browser. */
   embedded: boolean;
+  /** The page's name, as the title bar shows it. */
+  title: string;
 }
 
 /** The address when it is an absolute http or https URL, else empty. */
@@ -22,13 +24,13 @@ export function safePageUrl(text: string): string {
 }
 
 export class WebviewScreen extends Screen<WebviewData> {
-  data: WebviewData = { url: '', embedded: true };
+  data: WebviewData = { url: '', embedded: true, title: '' };
 
   override onLoad(params: RouteParams<'webview'>): void {
     const title = params.title || '用户协议';
     const url = safePageUrl(params.url);
     const { embedded } = this.platform.webPages;
-    this.setData({ url, embedded });
+    this.setData({ url, embedded, title });
     this.setTitle(title);
     if (url && !embedded) this.onOpenOutside();
   }
