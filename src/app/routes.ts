@@ -1,9 +1,9 @@
-// The route table and the tab bar, in one declarative list. Each screen is its own chunk, except the entry
-// screen, which is part of the first download.
+// The code of each route of the table (src/screen/routes.ts) and the tab bar. Each screen is its own chunk, except
+// the entry screen, which is part of the first download.
 import type { ComponentType } from 'preact';
 import { PrivacyConsentScreen } from '../pages/privacy-consent/privacy-consent';
 import { PrivacyConsentView } from '../pages/privacy-consent/privacy-consent.view';
-import { type ParamSpec, type RouteInfo, type RouteName, routeParams, routePath } from '../screen/routes';
+import { type RouteInfo, type RouteName, routeInfos } from '../screen/routes';
 import type { AnyScreen, ScreenClass } from '../screen/screen';
 import type { ViewEnv } from '../screen/view';
 
@@ -22,114 +22,61 @@ export interface RouteDef extends RouteInfo {
 
 export type { OpenParams, ParamSpec, ParamsArg, RouteName, RouteParams, TabName } from '../screen/routes';
 
-// name, title, tab, flags (p: pull-down, o: own bar, b: back leaves app, l: needs a login), screen, view
-type RouteRow = readonly [RouteName, string, number | null, string, RouteDef['screen'], RouteDef['view']];
+type Loaders = readonly [screen: RouteDef['screen'], view: RouteDef['view']];
 
-const rows: readonly RouteRow[] = [
-  ['privacy-consent', '隐私保护提示', null, 'ob', async () => PrivacyConsentScreen, async () => PrivacyConsentView],
-  [
-    'webview',
-    '用户协议',
-    null,
-    '',
+/** The code of every route of the table in src/screen/routes.ts. */
+const loaders = {
+  'privacy-consent': [async () => PrivacyConsentScreen, async () => PrivacyConsentView],
+  webview: [
     () => import('../pages/webview/webview').then((m) => m.WebviewScreen),
     () => import('../pages/webview/webview.view').then((m) => m.WebviewView),
   ],
-  [
-    'index',
-    '首页',
-    1,
-    'pbl',
+  index: [
     () => import('../pages/index/index').then((m) => m.IndexScreen),
     () => import('../pages/index/index.view').then((m) => m.IndexView),
   ],
-  [
-    'devices',
-    '设备列表',
-    2,
-    'pbl',
+  devices: [
     () => import('../pages/devices/devices').then((m) => m.DevicesScreen),
     () => import('../pages/devices/devices.view').then((m) => m.DevicesView),
   ],
-  [
-    'groups',
-    '设备分组',
-    3,
-    'pb',
+  groups: [
     () => import('../pages/groups/groups').then((m) => m.GroupsScreen),
     () => import('../pages/groups/groups.view').then((m) => m.GroupsView),
   ],
-  [
-    'profile',
-    '我的',
-    4,
-    'ob',
+  profile: [
     () => import('../pages/profile/profile').then((m) => m.ProfileScreen),
     () => import('../pages/profile/profile.view').then((m) => m.ProfileView),
   ],
-  [
-    'login',
-    '登录',
-    null,
-    'o',
+  login: [
     () => import('../pages/login/login').then((m) => m.LoginScreen),
     () => import('../pages/login/login.view').then((m) => m.LoginView),
   ],
-  [
-    'register',
-    '注册账号',
-    null,
-    'o',
+  register: [
     () => import('../pages/register/register').then((m) => m.RegisterScreen),
     () => import('../pages/register/register.view').then((m) => m.RegisterView),
   ],
-  [
-    'device-add',
-    '添加设备',
-    null,
-    '',
+  'device-add': [
     () => import('../pages/device-add/device-add').then((m) => m.DeviceAddScreen),
     () => import('../pages/device-add/device-add.view').then((m) => m.DeviceAddView),
   ],
-  [
-    'device-detail',
-    '设备详情',
-    null,
-    'p',
+  'device-detail': [
     () => import('../pages/device-detail/device-detail').then((m) => m.DeviceDetailScreen),
     () => import('../pages/device-detail/device-detail.view').then((m) => m.DeviceDetailView),
   ],
-  [
-    'device-history',
-    '历史数据',
-    null,
-    '',
+  'device-history': [
     () => import('../pages/device-history/device-history').then((m) => m.DeviceHistoryScreen),
     () => import('../pages/device-history/device-history.view').then((m) => m.DeviceHistoryView),
   ],
-  [
-    'timer-add',
-    '新建定时任务',
-    null,
-    '',
+  'timer-add': [
     () => import('../pages/timer-add/timer-add').then((m) => m.TimerAddScreen),
     () => import('../pages/timer-add/timer-add.view').then((m) => m.TimerAddView),
   ],
-];
+} satisfies Record<RouteName, Loaders>;
 
-export const routes: readonly RouteDef[] = rows.map(([name, title, tab, flags, screen, view]) => ({
-  path: routePath(name),
-  name,
-  title,
-  tab,
-  pullDown: flags.includes('p'),
-  ownBar: flags.includes('o'),
-  backLeavesApp: flags.includes('b'),
-  needsLogin: flags.includes('l'),
-  params: (routeParams as Partial<Record<RouteName, ParamSpec>>)[name] ?? {},
-  screen,
-  view,
-}));
+export const routes: readonly RouteDef[] = routeInfos.map((info) => {
+  const [screen, view] = loaders[info.name];
+  return { ...info, screen, view };
+});
 
 export const ENTRY_ROUTE = '/pages/privacy-consent/privacy-consent';
 

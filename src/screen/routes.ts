@@ -1,20 +1,27 @@
 // What a screen knows of routes: their names, what each one takes as parameters, and the facts of a route that
 // the runtime reads. The table that ties each name to its code is the app's (app/routes.ts).
 
-export type RouteName =
-  | 'privacy-consent'
-  | 'webview'
-  | 'index'
-  | 'devices'
-  | 'groups'
-  | 'profile'
-  | 'login'
-  | 'register'
-  | 'device-add'
-  | 'device-detail'
-  | 'device-history'
-  | 'timer-add';
-export type TabName = 'index' | 'devices' | 'groups' | 'profile';
+// name, title, tab (1–4, or null for a screen opened on top), flags: p pull-down, o own bar, b back leaves the
+// app, l needs a login. A new screen is one row here (and its parameters below, if it takes any); the app's table
+// then asks for its code by the type check.
+const table = [
+  ['privacy-consent', '隐私保护提示', null, 'ob'],
+  ['webview', '用户协议', null, ''],
+  ['index', '首页', 1, 'pbl'],
+  ['devices', '设备列表', 2, 'pbl'],
+  ['groups', '设备分组', 3, 'pb'],
+  ['profile', '我的', 4, 'ob'],
+  ['login', '登录', null, 'o'],
+  ['register', '注册账号', null, 'o'],
+  ['device-add', '添加设备', null, ''],
+  ['device-detail', '设备详情', null, 'p'],
+  ['device-history', '历史数据', null, ''],
+  ['timer-add', '新建定时任务', null, ''],
+] as const satisfies readonly (readonly [string, string, 1 | 2 | 3 | 4 | null, string])[];
+
+type Row = (typeof table)[number];
+export type RouteName = Row[0];
+export type TabName = Extract<Row, readonly [string, string, number, string]>[0];
 
 /** How a parameter travels: a text, or any value written as JSON. Both are percent-encoded. */
 export type ParamKind = 'text' | 'json';
@@ -67,3 +74,16 @@ export interface RouteInfo {
 export function routePath(name: RouteName): string {
   return `/pages/${name}/${name}`;
 }
+
+/** Every route, in the order of the table. */
+export const routeInfos: readonly RouteInfo[] = table.map(([name, title, tab, flags]) => ({
+  path: routePath(name),
+  name,
+  title,
+  tab,
+  pullDown: flags.includes('p'),
+  ownBar: flags.includes('o'),
+  backLeavesApp: flags.includes('b'),
+  needsLogin: flags.includes('l'),
+  params: (routeParams as Partial<Record<RouteName, ParamSpec>>)[name] ?? {},
+}));

@@ -41,20 +41,12 @@ export class IndexScreen extends Screen<IndexData> {
   private failure: unknown = null;
 
   override onLoad(): void {
-    if (!this.app.globalData.ensureLogin()) {
-      this.app.globalData.goLogin();
-      return;
-    }
     void this.loadScreen();
   }
 
   override onShow(): void {
     if (!this.shownOnce) {
       this.shownOnce = true;
-      return;
-    }
-    if (!this.app.globalData.ensureLogin()) {
-      this.app.globalData.goLogin();
       return;
     }
     if (!this.data.loading) void this.loadScreen();
