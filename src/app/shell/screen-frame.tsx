@@ -3,6 +3,7 @@
 import { createRef } from 'preact';
 import { type ViewEnv, viewEnvOf } from '../../screen/view';
 import { ConnectionBanner } from './connection-banner';
+import type { Motion } from './motion';
 import type { OpenScreen } from './navigator';
 import type { PullGesture, PullState } from './pull-down';
 import { Subscribed } from './subscribed';
@@ -18,6 +19,9 @@ function startsInDialog(event: Event): boolean {
 interface FrameProps {
   entry: OpenScreen;
   visible: boolean;
+  /** Sliding in on top, sliding out, or shown under one that slides. */
+  motion?: Motion;
+  onMotionEnd?: () => void;
   canGoBack: boolean;
   /** Called after each draw, so the shell can follow the title and take the launch screen down. */
   onDrawn: () => void;
@@ -91,15 +95,18 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
   }
 
   render() {
-    const { entry, visible, canGoBack } = this.props;
+    const { entry, visible, canGoBack, motion, onMotionEnd } = this.props;
+    const shown = visible || motion === 'leave';
     const { screen, route, view: View } = entry;
     const gesture = this.gesture;
     const Indicator = this.pullModule?.PullIndicator;
     return (
       <section
-        class={`screen screen--${route.name}${route.ownBar ? ' screen--own-bar' : ''}`}
-        hidden={!visible}
+        class={`screen screen--${route.name}${route.ownBar ? ' screen--own-bar' : ''}${motion ? ` screen--${motion}` : ''}`}
+        hidden={!shown}
         aria-hidden={!visible}
+        inert={motion === 'leave' || motion === 'under'}
+        onAnimationEnd={motion === 'enter' || motion === 'leave' ? onMotionEnd : undefined}
         data-route={route.name}
       >
         {route.ownBar ? null : (
