@@ -1,12 +1,12 @@
 // The reply of the job list.
 import * as v from 'valibot';
-import { BAD, count, documented, field, key, listOf, openRecord, reply, TEXT_MAX, text } from './read';
+import { BAD, count, documented, field, key, listOf, record, reply, TEXT_MAX, text } from './read';
 
 /**
  * A timed job as listed. A job without its `jobId` can be neither switched, run nor deleted, so it is left
  * out. `status` stays as it came: the switch is on exactly when it is the text "0".
  */
-export const jobRow = openRecord({
+export const jobRow = record({
   jobId: documented(
     v.pipe(
       key(),
