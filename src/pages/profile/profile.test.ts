@@ -172,7 +172,7 @@ describe('password dialog', () => {
       toast: '新密码首尾不能有空格',
       duration: 2500,
     })),
-  ] satisfies { name: string; input: Partial<ProfileData>; toast: string; duration?: number }[])(
+  ] as { name: string; input: Partial<ProfileData>; toast: string; duration?: number }[])(
     '$name → $toast',
     async ({ input, toast, duration }) => {
       const { screen, fake } = await openProfile();

@@ -64,7 +64,7 @@ describe('registration checks', () => {
       toast: '密码需包含大小写字母和数字',
       duration: 2500,
     },
-  ] satisfies { name: string; input: Partial<RegisterData>; toast: string; duration?: number }[])(
+  ] as { name: string; input: Partial<RegisterData>; toast: string; duration?: number }[])(
     '$name → $toast',
     async ({ input, toast, duration }) => {
       const { screen, fake } = await openRegister();
