@@ -9,7 +9,7 @@ export interface DeviceLogQuery {
   /** The parameter's model id. */
   identity: string;
   isMonitor: unknown;
-  /** Local times, YYYY-MM-DD HH:MM:00. */
+  /** Wall-clock times of the platform's zone, YYYY-MM-DD HH:MM:00. */
   beginTime: string;
   endTime: string;
   pageNum: number;

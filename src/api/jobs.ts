@@ -2,19 +2,20 @@
 import type { Job } from '../model/job';
 import { type JobRow, jobListReply } from './schemas/jobs';
 import { readReply } from './schemas/read';
-import { type ApiServer, segment } from './server';
+import { type ApiServer, type ListPage, segment } from './server';
 
 export type { JobRow } from './schemas/jobs';
 
 const JOB_PAGE_SIZE = 50;
 
 /**
- * GET /iot/job/list: the device's jobs, first page of 50, as frozen records (`actions` is JSON text for the
- * caller to parse). Rejects when the reply breaks the contract.
+ * GET /iot/job/list: one page of 50 of the device's jobs, as frozen records (`actions` is JSON text for the caller
+ * to parse), and how many it has. Rejects when the reply breaks the contract.
  */
-export async function listJobs(server: ApiServer, deviceId: string): Promise<readonly JobRow[]> {
-  const body = await server.request({ url: '/iot/job/list', data: { deviceId, pageNum: 1, pageSize: JOB_PAGE_SIZE } });
-  return readReply('GET /iot/job/list', jobListReply, body, server.log).rows;
+export async function listJobs(server: ApiServer, deviceId: string, pageNum = 1): Promise<ListPage<JobRow>> {
+  const body = await server.request({ url: '/iot/job/list', data: { deviceId, pageNum, pageSize: JOB_PAGE_SIZE } });
+  const { rows, total } = readReply('GET /iot/job/list', jobListReply, body, server.log);
+  return { rows: [...rows], total };
 }
 
 /** POST /iot/job: creates the job. */

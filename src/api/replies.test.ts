@@ -30,7 +30,7 @@ describe('replies read at the edge', () => {
       rows: [{ jobId: 1, jobName: '早', status: '0' }, { jobName: '无编号' }, { jobId: 3, jobName: { x: 1 } }],
       total: 3,
     });
-    const jobs = await listJobs(a.globalData, '14');
+    const { rows: jobs } = await listJobs(a.globalData, '14');
     expect(jobs.map((j) => [j.jobId, j.jobName, j.status])).toEqual([[1, '早', '0']]);
     expect(Object.isFrozen(jobs[0])).toBe(true);
     expect(warnings(fake)).toEqual([

@@ -13,11 +13,12 @@ import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
 
 function Schedule({ screen }: { screen: TimerAddScreen }) {
-  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint } = screen.data;
+  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint, clockLabel } =
+    screen.data;
   return (
     <section class="ta-section card" aria-labelledby="ta-schedule">
       <h3 id="ta-schedule" class="ta-section__title">
-        执行时间
+        执行时间<span class="ta-section__hint">（{clockLabel}）</span>
       </h3>
       <ChipRow layout="fill" label="执行方式" class="ta-chips">
         {CRON_TYPES.map((kind) => (
@@ -53,7 +54,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${dailyTime}`}
+              aria-label={`执行时刻（${clockLabel}） ${dailyTime}`}
               onClick={() => void screen.onDailyTimeChange()}
             >
               {dailyTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
@@ -73,7 +74,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${weekTime}`}
+              aria-label={`执行时刻（${clockLabel}） ${weekTime}`}
               onClick={() => void screen.onWeekTimeChange()}
             >
               {weekTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
