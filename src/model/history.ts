@@ -167,8 +167,13 @@ export interface RangeFields {
 
 /** The default range: the platform's last 7 days, up to its clock's minute now. */
 export function defaultRange(now: number): RangeFields {
+  return rangeBefore(now, DEFAULT_RANGE_MS);
+}
+
+/** The range of a span up to the platform clock's minute now, the span counted on that clock as the 30-day rule is. */
+export function rangeBefore(now: number, spanMs: number): RangeFields {
   const end = wallNumber(now);
-  const begin = end - DEFAULT_RANGE_MS;
+  const begin = end - spanMs;
   return {
     beginDate: wallDate(begin),
     beginClock: wallClock(begin),

@@ -2,6 +2,8 @@
 // bar charts and the table, and the table's export as a CSV file.
 import { listDeviceLog } from '../../api/history';
 import { listModels, runningStatus } from '../../api/runtime';
+import { messageOf } from '../../core/api';
+import { type RangeLine, rangeLine } from '../../model/chart-columns';
 import { buildCsvContent, csvFileName, csvHeaders } from '../../model/csv';
 import {
   buildHistoryTable,
@@ -9,6 +11,7 @@ import {
   type ChartSeries,
   dateText,
   defaultRange,
+  formatShortTime,
   HISTORY_PAGE_SIZE,
   type HistoryParam,
   type HistorySeries,
@@ -19,20 +22,72 @@ import {
   paramsFromRunningStatus,
   validateDateRange,
 } from '../../model/history';
+import {
+  EMPTY_RECORD,
+  firstMissingPage,
+  type HistoryRecord,
+  isWholeRecord,
+  type PageReply,
+  presetRange,
+  RANGE_PRESETS,
+  type RangeQuery,
+  rangeKey,
+  rangeTable,
+  recordedPoints,
+  recordFor,
+  recordPage,
+  recordPageCount,
+} from '../../model/history-range';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { zoneLabel } from '../../model/platform-time';
 import { isPresent } from '../../model/value-text';
 import type { RouteParams } from '../../screen/routes';
 import { Screen } from '../../screen/screen';
 import { openCsvFile, saveCsvFile } from './csv-file';
+import { fetchWholeRange } from './range-fetch';
 
-export type HistoryViewMode = 'chart' | 'table';
+/** The page as bar charts, the page as a table, or the whole range as one chart per parameter. */
+export type HistoryViewMode = 'chart' | 'table' | 'range';
 
-/** The two views of a result, in button order. */
+/** The views of a result, in button order. */
 export const VIEW_MODES: readonly { key: HistoryViewMode; label: string }[] = [
   { key: 'chart', label: '图表' },
   { key: 'table', label: '表格' },
+  { key: 'range', label: '整段' },
 ];
+
+/** One parameter's line over the whole range. */
+export interface RangeChart {
+  name: string;
+  unit: string;
+  line: RangeLine;
+}
+
+/** The whole range's fetch and drawing, as the 整段 view shows it. */
+export interface WholeRangeState {
+  /** idle: not asked for; fetching: page after page; failed: stopped at a page, with a retry; whole: drawn. */
+  status: 'idle' | 'fetching' | 'failed' | 'whole';
+  /** Pages read of the range's pages; the count is 0 until the first page tells it. */
+  pagesDone: number;
+  pagesTotal: number;
+  /** Why the fetch stopped, while failed. */
+  error: string;
+  /** Once whole: a line per parameter with points, in selection order. */
+  charts: RangeChart[];
+  /** The ends of the time axis, MM/DD HH:MM on the platform's clock. */
+  beginLabel: string;
+  endLabel: string;
+}
+
+export const IDLE_RANGE: WholeRangeState = Object.freeze({
+  status: 'idle',
+  pagesDone: 0,
+  pagesTotal: 0,
+  error: '',
+  charts: [],
+  beginLabel: '',
+  endLabel: '',
+});
 
 /** A selected parameter, by its modelId. */
 export interface SelectedModel {
@@ -80,6 +135,13 @@ export interface DeviceHistoryData extends LoadFailureData {
   totalPages: number;
   /** An export is under way; another tap starts none. */
   exporting: boolean;
+  /**
+   * Every page fetched for the query of the result on screen: the pages the screen showed and, once the whole
+   * range has been read, all of them. A new query with other parameters or another range starts it anew.
+   */
+  historyRecord: HistoryRecord;
+  /** The whole range's fetch and its drawing (the 整段 view). */
+  wholeRange: WholeRangeState;
 }
 
 /** The part of the state that makes up a query's result. */
@@ -129,7 +191,18 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     totalPages: 1,
     exporting: false,
     loadError: '',
+    historyRecord: EMPTY_RECORD,
+    wholeRange: IDLE_RANGE,
   };
+
+  /** The query of the result on screen: what the whole range reads. */
+  private shownQuery: RangeQuery | null = null;
+  /** The pages the whole-range fetch has read so far, kept for a retry from the failed page. */
+  private wholeRecord: HistoryRecord = EMPTY_RECORD;
+  /** Counts the whole-range fetches started; a fetch whose number is no longer current stops. */
+  private wholeRun = 0;
+  /** The view to go back to when the whole range is cancelled. */
+  private modeBeforeRange: HistoryViewMode = 'chart';
 
   override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
     this.setData({ deviceId, serialNumber, deviceName, ...defaultRange(Date.now()) });
@@ -204,6 +277,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     this.setData({ endClock: clock, endTime: `${this.data.endDate} ${clock}:00` });
   }
 
+  /** "1小时" … "30天": the span up to the platform clock's minute now; the next query reads it. */
+  onRangePreset(label: string): void {
+    const preset = RANGE_PRESETS.find((p) => p.label === label);
+    if (preset) this.setData(presetRange(preset, Date.now()));
+  }
+
   /** Opens a date or clock picker for one end of the range; a cancelled picker changes nothing. */
   async onPickRange(field: 'beginDate' | 'beginClock' | 'endDate' | 'endClock'): Promise<void> {
     const { pickers } = this.platform;
@@ -246,7 +325,15 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
 
   onViewModeChange(mode: string): void {
     const found = VIEW_MODES.find((m) => m.key === mode);
-    if (found) this.setData({ viewMode: found.key });
+    if (!found || found.key === this.data.viewMode) return;
+    if (found.key === 'range') {
+      this.modeBeforeRange = this.data.viewMode;
+      this.setData({ viewMode: 'range' });
+      void this.loadWholeRange();
+      return;
+    }
+    this.stopWholeRange();
+    this.setData({ viewMode: found.key });
   }
 
   /**
@@ -268,9 +355,25 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     }
     // A query whose every call fails puts the result on screen back, with a notice.
     const shown: HistoryResult | null = this.data.hasResult ? this.resultOnScreen() : null;
+    const byId = new Map(modelList.map((m) => [m.modelId, m]));
+    const query: RangeQuery = {
+      serialNumber,
+      params: selectedModels.map(({ identifier }) => {
+        const param = byId.get(identifier);
+        return {
+          identifier,
+          isMonitor: param?.isMonitor ?? 0,
+          name: param?.displayName || identifier,
+          unit: param?.unit ?? '',
+        };
+      }),
+      beginTime,
+      endTime,
+      pageSize,
+    };
+    this.stopWholeRange();
     this.setData({ loading: true, hasResult: false, currentPage: page });
     try {
-      const byId = new Map(modelList.map((m) => [m.modelId, m]));
       const replies = await Promise.all(
         selectedModels.map(({ identifier }) =>
           this.fetchSeries(identifier, byId.get(identifier), { serialNumber, beginTime, endTime, page, pageSize }),
@@ -286,10 +389,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       }
 
       const seriesById = new Map<string, HistorySeries>();
+      const recorded: PageReply[] = [];
       let largestTotal = 0;
       for (const reply of replies) {
         if (!reply.series) continue;
         seriesById.set(reply.identifier, reply.series);
+        recorded.push({ identifier: reply.identifier, points: reply.series.data, total: reply.total });
         largestTotal = Math.max(largestTotal, reply.total);
       }
       const chartData = buildOrderedChartData(selectedModels, seriesById);
@@ -301,9 +406,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
         hasResult: true,
         totalRows: largestTotal,
         totalPages: pageCount(largestTotal, pageSize),
+        historyRecord: recordPage(this.data.historyRecord, query, page, recorded),
         ...LOAD_OK,
       });
+      this.shownQuery = query;
       if (chartData.length === 0) feedback.showToast({ title: '该时段无数据', icon: 'none' });
+      if (this.data.viewMode === 'range') void this.loadWholeRange();
     } catch (error) {
       this.platform.log.error('history result not built', error);
       feedback.showToast({ title: '查询失败', icon: 'none' });
@@ -345,6 +453,99 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     return { chartData, tableHeaders, tableData, totalRows, totalPages, currentPage };
   }
 
+  // ── the whole range ──
+
+  /**
+   * The 整段 view: every page of the query on screen, then one line per parameter. Pages read before a failure
+   * or a change of view are kept, and the fetch goes on from the first page missing.
+   */
+  private async loadWholeRange(): Promise<void> {
+    const query = this.shownQuery;
+    if (!query || !this.data.hasResult) return;
+    if (this.wholeRecord.key !== rangeKey(query)) this.wholeRecord = recordFor(query);
+    if (isWholeRecord(this.wholeRecord)) {
+      this.drawWholeRange(this.wholeRecord);
+      return;
+    }
+    const run = ++this.wholeRun;
+    const from = this.wholeRecord;
+    const done = firstMissingPage(from) - 1;
+    this.setData({
+      wholeRange: { ...IDLE_RANGE, status: 'fetching', pagesDone: done, pagesTotal: done && recordPageCount(from) },
+    });
+    const outcome = await fetchWholeRange(this.server, from, {
+      stopped: () => this.unloaded || run !== this.wholeRun,
+      onProgress: (pagesDone, pagesTotal) =>
+        this.setData({ wholeRange: { ...this.data.wholeRange, pagesDone, pagesTotal } }),
+    });
+    if (outcome.kind === 'stopped') return;
+    if (outcome.kind === 'whole') {
+      this.wholeRecord = outcome.record;
+      this.setData({ historyRecord: outcome.record });
+      this.drawWholeRange(outcome.record);
+      return;
+    }
+    let error: string;
+    if (outcome.kind === 'changed') {
+      // Pages of two states of the log do not make one range: the next try starts from page 1.
+      this.wholeRecord = EMPTY_RECORD;
+      error = '读取期间数据有变化，请重新读取';
+    } else {
+      this.wholeRecord = outcome.record;
+      this.platform.log.warn('a page of the whole range not loaded', outcome.page, outcome.error);
+      if (this.isAuthError(outcome.error)) return;
+      error = `第 ${outcome.page} 页读取失败：${messageOf(outcome.error, '请求失败')}`;
+    }
+    this.setData({ wholeRange: { ...this.data.wholeRange, status: 'failed', error } });
+  }
+
+  private drawWholeRange(record: HistoryRecord): void {
+    const { query } = record;
+    if (!query) return;
+    const charts: RangeChart[] = [];
+    for (const param of query.params) {
+      const points = recordedPoints(record, param.identifier);
+      if (points.length > 0)
+        charts.push({ name: param.name, unit: param.unit, line: rangeLine(points, query.beginTime, query.endTime) });
+    }
+    const pages = recordPageCount(record);
+    this.setData({
+      wholeRange: {
+        status: 'whole',
+        pagesDone: pages,
+        pagesTotal: pages,
+        error: '',
+        charts,
+        beginLabel: formatShortTime(query.beginTime),
+        endLabel: formatShortTime(query.endTime),
+      },
+    });
+  }
+
+  /** Stops a fetch under way; what it read stays for the next time the view is asked for. */
+  private stopWholeRange(): void {
+    this.wholeRun++;
+    if (this.data.wholeRange.status !== 'idle') this.setData({ wholeRange: IDLE_RANGE });
+  }
+
+  /** "重试" after a failed page: on from that page. */
+  onRangeRetry(): Promise<void> {
+    if (this.data.wholeRange.status !== 'failed') return Promise.resolve();
+    return this.loadWholeRange();
+  }
+
+  /** "取消": the fetch stops, what it read is dropped and the view it left comes back as it was. */
+  onRangeCancel(): void {
+    if (this.data.viewMode !== 'range') return;
+    this.stopWholeRange();
+    if (!isWholeRecord(this.wholeRecord)) this.wholeRecord = EMPTY_RECORD;
+    this.setData({ viewMode: this.modeBeforeRange });
+  }
+
+  override onUnload(): void {
+    this.wholeRun++;
+  }
+
   /** "重试" of the failure state: the same page again. */
   onRetry(): Promise<void> {
     return this.doQuery(this.data.currentPage);
@@ -352,28 +553,39 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
 
   // ── export ──
 
-  /** Saves the table of the page on screen as a CSV file and offers to open it. */
+  /**
+   * Saves the table of the page on screen as a CSV file, or in the 整段 view the whole range's (every page's
+   * table, one after the other), and offers to open it.
+   */
   async onExportCsv(): Promise<void> {
     // A second tap while the first export runs writes no second file.
     if (this.data.exporting) return;
-    const { tableHeaders, tableData } = this.data;
-    if (tableHeaders.length === 0 || tableData.length === 0) {
-      this.platform.feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
+    const { feedback } = this.platform;
+    if (this.data.viewMode === 'range' && this.data.wholeRange.status !== 'whole') {
+      feedback.showToast({ title: '整段数据尚未读完', icon: 'none' });
+      return;
+    }
+    const table =
+      this.data.viewMode === 'range'
+        ? rangeTable(this.wholeRecord)
+        : { headers: this.data.tableHeaders, rows: this.data.tableData };
+    if (table.headers.length === 0 || table.rows.length === 0) {
+      feedback.showToast({ title: '暂无可导出数据', icon: 'none' });
       return;
     }
     this.setData({ exporting: true });
     try {
-      await this.exportTable();
+      await this.exportTable(table.headers, table.rows);
     } finally {
       this.setData({ exporting: false });
     }
   }
 
-  private async exportTable(): Promise<void> {
-    const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
+  private async exportTable(headers: readonly string[], rows: readonly (readonly string[])[]): Promise<void> {
+    const { deviceName, serialNumber } = this.data;
     const { feedback } = this.platform;
     const name = csvFileName(deviceName, serialNumber, Date.now());
-    const content = buildCsvContent(csvHeaders(tableHeaders, this.data.clockLabel), tableData);
+    const content = buildCsvContent(csvHeaders(headers, this.data.clockLabel), rows);
     feedback.showLoading({ title: '正在导出' });
     let savedAt: string;
     try {

@@ -5,6 +5,7 @@ import { EmptyPanel } from '../../ui/empty-panel';
 import { bars, check, chevronDown, download, Icon, inbox } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { type DeviceHistoryScreen, VIEW_MODES } from './device-history';
+import { RangePresets, WholeRangeView } from './range-chart.view';
 
 function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
   const { modelList, selectedMap, selectedModels } = screen.data;
@@ -101,6 +102,7 @@ function RangeSection({ screen }: { screen: DeviceHistoryScreen }) {
           <PickerButton label="结束时间" value={endClock} onPick={() => void screen.onPickRange('endClock')} />
         </div>
       </div>
+      <RangePresets screen={screen} />
     </section>
   );
 }
@@ -216,7 +218,8 @@ function TableView({ screen }: { screen: DeviceHistoryScreen }) {
 }
 
 function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
-  const { totalRows, viewMode, currentPage, totalPages, exporting, loadError } = screen.data;
+  const { totalRows, viewMode, currentPage, totalPages, exporting, loadError, wholeRange } = screen.data;
+  const wholeView = viewMode === 'range';
   return (
     <section class="dh-result" aria-label="查询结果">
       {loadError ? <StaleNotice message={loadError} /> : null}
@@ -224,7 +227,12 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
         <span class="dh-total">
           共 <strong>{totalRows}</strong> 条
         </span>
-        <button type="button" class="dh-export" disabled={exporting} onClick={() => void screen.onExportCsv()}>
+        <button
+          type="button"
+          class="dh-export"
+          disabled={exporting || (wholeView && wholeRange.status !== 'whole')}
+          onClick={() => void screen.onExportCsv()}
+        >
           <Icon d={download} size={16} /> 导出CSV
         </button>
         <div class="dh-modes" role="tablist" aria-label="查看方式">
@@ -242,28 +250,36 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
           ))}
         </div>
       </div>
-      <nav class="dh-pager" aria-label="翻页">
-        <button
-          type="button"
-          class="dh-pager__btn"
-          disabled={currentPage <= 1}
-          onClick={() => void screen.onPrevPage()}
-        >
-          ‹ 上一页
-        </button>
-        <span class="dh-pager__pos">
-          第 {currentPage} / {totalPages} 页
-        </span>
-        <button
-          type="button"
-          class="dh-pager__btn"
-          disabled={currentPage >= totalPages}
-          onClick={() => void screen.onNextPage()}
-        >
-          下一页 ›
-        </button>
-      </nav>
-      {viewMode === 'chart' ? <ChartView screen={screen} /> : <TableView screen={screen} />}
+      {wholeView ? null : (
+        <nav class="dh-pager" aria-label="翻页">
+          <button
+            type="button"
+            class="dh-pager__btn"
+            disabled={currentPage <= 1}
+            onClick={() => void screen.onPrevPage()}
+          >
+            ‹ 上一页
+          </button>
+          <span class="dh-pager__pos">
+            第 {currentPage} / {totalPages} 页
+          </span>
+          <button
+            type="button"
+            class="dh-pager__btn"
+            disabled={currentPage >= totalPages}
+            onClick={() => void screen.onNextPage()}
+          >
+            下一页 ›
+          </button>
+        </nav>
+      )}
+      {viewMode === 'chart' ? (
+        <ChartView screen={screen} />
+      ) : viewMode === 'table' ? (
+        <TableView screen={screen} />
+      ) : (
+        <WholeRangeView screen={screen} />
+      )}
     </section>
   );
 }
