@@ -619,3 +619,191 @@ describe('the CSV export', () => {
     expect(fake.written.map((w) => w.name)).toEqual([want]);
   });
 });
+
+describe('the whole range', () => {
+  /** `n` rows ten minutes apart from 2024-05-01 00:00:00, over as many days as it takes. */
+  const tenMinuteRows = (n: number, value: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) => ({
+      logValue: value(i),
+      createTime: new Date(Date.UTC(2024, 4, 1) + i * 600_000).toISOString().slice(0, 19).replace('T', ' '),
+    }));
+
+  /** Pages of the asked size out of `total` rows; `hum` one row fewer than `temp`. */
+  function pagedLog(total: number, overrides: (req: FakeHttpRequest) => unknown = () => undefined) {
+    const rows = { temp: tenMinuteRows(total, (i) => 20 + i), hum: tenMinuteRows(total - 1, (i) => 60 - i) };
+    return (req: FakeHttpRequest) => {
+      const special = overrides(req);
+      if (special !== undefined) return special;
+      const all = rows[req.query.identity as 'temp' | 'hum'] ?? [];
+      const page = Number(req.query.pageNum);
+      const size = Number(req.query.pageSize);
+      return { code: 200, rows: all.slice((page - 1) * size, page * size), total: all.length };
+    };
+  }
+
+  async function withPages(total: number, overrides?: (req: FakeHttpRequest) => unknown) {
+    const opened = await openHistory(undefined, (f) => f.on('GET', LOG, pagedLog(total, overrides)));
+    await select(opened.screen, 'temp', 'hum');
+    await query(opened.screen);
+    return opened;
+  }
+
+  const asked = (fake: FakePlatform) => fake.requestsTo(LOG).map((r) => `${r.query.identity}@${r.query.pageNum}`);
+
+  it('reads every page with the query of the result on screen and draws every point of both parameters', async () => {
+    const { screen, fake } = await withPages(120);
+    const first = new Map(fake.requestsTo(LOG).map((r) => [r.query.identity, r.query]));
+    screen.onBeginDateChange('2024-01-01');
+    screen.onViewModeChange('range');
+    await flush();
+    expect(asked(fake)).toEqual(['temp@1', 'hum@1', 'temp@1', 'hum@1', 'temp@2', 'hum@2', 'temp@3', 'hum@3']);
+    for (const request of fake.requestsTo(LOG).slice(2))
+      expect(request.query).toEqual({ ...first.get(request.query.identity), pageNum: request.query.pageNum });
+    const { wholeRange, historyRecord } = screen.data;
+    expect(wholeRange).toMatchObject({ status: 'whole', pagesDone: 3, pagesTotal: 3, error: '' });
+    expect(wholeRange.charts.map((c) => [c.name, c.line.points, c.line.minVal, c.line.maxVal])).toEqual([
+      ['温度', 120, '20', '139'],
+      ['湿度', 119, '-58', '60'],
+    ]);
+    expect(historyRecord.pages.size).toBe(3);
+
+    // Back and forth between the views reads nothing again.
+    screen.onViewModeChange('chart');
+    screen.onViewModeChange('range');
+    await flush();
+    expect(fake.requestsTo(LOG)).toHaveLength(8);
+    expect(screen.data.wholeRange.status).toBe('whole');
+  });
+
+  it('exports every page’s table, one after the other, in the 整段 view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 8, 14, 37, 25));
+    const { screen, fake } = await withPages(120);
+    const pageFiles: string[] = [];
+    for (let page = 1; page <= 3; page++) {
+      if (page > 1) await screen.onNextPage();
+      await flush();
+      await screen.onExportCsv();
+      pageFiles.push(fake.written.at(-1)!.content);
+    }
+    screen.onViewModeChange('range');
+    await flush();
+    await screen.onExportCsv();
+    const whole = fake.written.at(-1)!.content;
+    const bodies = pageFiles.slice(1).map((f) => f.split('\r\n').slice(1).join('\r\n'));
+    expect(whole).toBe([pageFiles[0], ...bodies].join('\r\n'));
+    expect(whole.split('\r\n')).toHaveLength(121);
+    // The last page holds one row of 温度 more than of 湿度.
+    expect(whole.split('\r\n').at(-1)).toBe('"2024-05-01 19:50:00","139","--"');
+  });
+
+  it('stops at a failed page with its number and goes on from that page on "重试"', async () => {
+    let failing = true;
+    const { screen, fake } = await withPages(120, (req) =>
+      failing && req.query.pageNum === '2' && req.query.identity === 'hum'
+        ? { code: 500, msg: '日志服务繁忙' }
+        : undefined,
+    );
+    screen.onViewModeChange('range');
+    await flush();
+    expect(screen.data.wholeRange).toMatchObject({
+      status: 'failed',
+      error: '第 2 页读取失败：日志服务繁忙',
+      charts: [],
+    });
+    await screen.onExportCsv();
+    expect(fake.lastToast()?.title).toBe('整段数据尚未读完');
+    expect(fake.written).toHaveLength(0);
+
+    failing = false;
+    const before = fake.requestsTo(LOG).length;
+    await screen.onRangeRetry();
+    await flush();
+    expect(asked(fake).slice(before)).toEqual(['temp@2', 'hum@2', 'temp@3', 'hum@3']);
+    expect(screen.data.wholeRange.status).toBe('whole');
+  });
+
+  it('starts from page 1 again when a total moved between pages', async () => {
+    let moved = true;
+    const { screen, fake } = await withPages(120, (req) =>
+      moved && req.query.pageNum === '3' && req.query.identity === 'temp'
+        ? { code: 200, rows: logRows(21), total: 121 }
+        : undefined,
+    );
+    screen.onViewModeChange('range');
+    await flush();
+    expect(screen.data.wholeRange).toMatchObject({ status: 'failed', error: '读取期间数据有变化，请重新读取' });
+    moved = false;
+    const before = fake.requestsTo(LOG).length;
+    await screen.onRangeRetry();
+    await flush();
+    expect(asked(fake).slice(before)).toEqual(['temp@1', 'hum@1', 'temp@2', 'hum@2', 'temp@3', 'hum@3']);
+    expect(screen.data.wholeRange.charts[0]!.line.points).toBe(120);
+  });
+
+  it('cancel gives back the view it left, as it was, and a reply after it changes nothing', async () => {
+    const held: Array<() => void> = [];
+    const { screen, fake } = await withPages(120, (req) =>
+      req.query.pageNum === '2' ? new Promise((resolve) => held.push(() => resolve(undefined))) : undefined,
+    );
+    screen.onViewModeChange('table');
+    const before = { ...screen.data };
+    screen.onViewModeChange('range');
+    await flush();
+    expect(screen.data.wholeRange).toMatchObject({ status: 'fetching', pagesDone: 1, pagesTotal: 3 });
+    screen.onRangeCancel();
+    expect(screen.data).toEqual(before);
+    for (const release of held) release();
+    await flush();
+    expect(screen.data).toEqual(before);
+    expect(asked(fake)).not.toContain('temp@3');
+  });
+
+  it('reads the new range after a query in the 整段 view, and nothing of the old one', async () => {
+    const { screen, fake } = await withPages(60);
+    screen.onViewModeChange('range');
+    await flush();
+    screen.onBeginClockChange('00:00');
+    const before = fake.requestsTo(LOG).length;
+    await query(screen);
+    const sent = fake.requestsTo(LOG).slice(before);
+    expect(sent.map((r) => `${r.query.identity}@${r.query.pageNum}`)).toEqual([
+      'temp@1',
+      'hum@1',
+      'temp@1',
+      'hum@1',
+      'temp@2',
+      'hum@2',
+    ]);
+    expect(sent.every((r) => r.query.beginTime?.endsWith(' 00:00:00'))).toBe(true);
+    expect(screen.data.wholeRange.status).toBe('whole');
+  });
+
+  it('ends quietly when the login expires on the way', async () => {
+    const { screen, fake, app } = await withPages(120, (req) =>
+      req.query.pageNum === '2' ? { code: 401, msg: '登录过期' } : undefined,
+    );
+    screen.onViewModeChange('range');
+    await flush();
+    await app.nav.idle();
+    expect(fake.toasts).toEqual([]);
+    expect(currentPath(app)).toBe('/pages/login/login');
+  });
+});
+
+describe('range presets', () => {
+  it('sets the span up to the platform clock’s minute now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 8, 14, 37, 25));
+    const { screen } = await openHistory();
+    screen.onRangePreset('30天');
+    expect(screen.data).toMatchObject({
+      beginDate: '2024-04-08',
+      beginClock: '14:37',
+      beginTime: '2024-04-08 14:37:00',
+      endTime: '2024-05-08 14:37:00',
+    });
+    screen.onRangePreset('2天');
+    expect(screen.data.beginTime).toBe('2024-04-08 14:37:00');
+  });
+});
