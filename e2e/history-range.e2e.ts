@@ -32,7 +32,7 @@ function logQueries(page: Page): URLSearchParams[] {
 }
 
 /** Both parameters selected, a preset tapped and the first page queried. */
-async function queryWithPreset(page: Page, history: Locator, preset: string): Promise<void> {
+async function queryWithPreset(history: Locator, preset: string): Promise<void> {
   await history.getByRole('button', { name: /^环境温度/ }).click();
   await history.getByRole('button', { name: /^湿度/ }).click();
   await history.getByRole('button', { name: preset, exact: true }).click();
@@ -67,7 +67,7 @@ test('the whole of 30 days: every page drawn, and its CSV is the CSVs of the pag
   const history = await openHistory(page, SENSOR);
   const sent = logQueries(page);
   const before = Date.now();
-  await queryWithPreset(page, history, '30天');
+  await queryWithPreset(history, '30天');
 
   // The preset is 30 days up to the platform clock's minute now.
   const end = sent[0]!.get('endTime')!;
@@ -152,7 +152,7 @@ test('a failed page stops the whole range with its page named; the retry goes on
 }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   const history = await openHistory(page, SENSOR);
-  await queryWithPreset(page, history, '24小时');
+  await queryWithPreset(history, '24小时');
   await expect(history.getByText('第 1 / 3 页')).toBeVisible();
   await interceptPage(page, '2', 'fail-once');
   const sent = logQueries(page);
@@ -180,7 +180,7 @@ test('cancel stops the whole range with the progress on screen and gives back th
 }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   const history = await openHistory(page, SENSOR);
-  await queryWithPreset(page, history, '24小时');
+  await queryWithPreset(history, '24小时');
   await history.getByRole('tab', { name: '表格' }).click();
   const rows = await history.getByRole('table').locator('tbody tr').allInnerTexts();
   const release = await interceptPage(page, '3', 'hold');

@@ -146,10 +146,10 @@ describe('the whole range’s CSV', () => {
     expect(wholeCsv(pages).startsWith(pageCsv(pages, 1))).toBe(true);
   });
 
-  it.each([
+  it.each<{ name: string; pages: Pages; headers: string[] }>([
     { name: 'a parameter without points anywhere', pages: { temp: EVEN.temp! }, headers: ['时间', '温度(℃)'] },
     { name: 'no points at all', pages: {}, headers: ['时间'] },
-  ] satisfies { name: string; pages: Pages; headers: string[] }[])('has no column for $name', ({ pages, headers }) => {
+  ])('has no column for $name', ({ pages, headers }) => {
     expect(rangeTable(recordOf(pages)).headers).toEqual(headers);
   });
 });
