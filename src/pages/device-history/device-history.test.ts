@@ -779,6 +779,20 @@ describe('the whole range', () => {
     expect(screen.data.wholeRange.status).toBe('whole');
   });
 
+  it('draws the whole range again under the result put back after a query whose every call failed', async () => {
+    let failing = false;
+    const { screen, fake } = await withPages(60, () => (failing ? { code: 500, msg: '服务器错误' } : undefined));
+    screen.onViewModeChange('range');
+    await flush();
+    const charts = screen.data.wholeRange.charts;
+    failing = true;
+    const before = fake.requestsTo(LOG).length;
+    await query(screen);
+    expect(screen.data).toMatchObject({ hasResult: true, loadError: '服务器错误', viewMode: 'range' });
+    expect(screen.data.wholeRange).toMatchObject({ status: 'whole', charts });
+    expect(fake.requestsTo(LOG)).toHaveLength(before + 2);
+  });
+
   it('ends quietly when the login expires on the way', async () => {
     const { screen, fake, app } = await withPages(120, (req) =>
       req.query.pageNum === '2' ? { code: 401, msg: '登录过期' } : undefined,

@@ -385,6 +385,8 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       if (failed && replies.every((r) => r.error !== undefined)) {
         // Not "no data": nothing could be read at all.
         this.setData({ ...shown, hasResult: shown !== null, ...loadFailed(failed.error) });
+        // The result put back is the one the whole range was read for.
+        if (shown && this.data.viewMode === 'range') void this.loadWholeRange();
         return;
       }
 
