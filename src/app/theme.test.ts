@@ -16,7 +16,7 @@ const LIGHT = ':root[data-theme="light"] {';
 const dark = variables(css.slice(css.indexOf(':root {'), css.indexOf(LIGHT)));
 const light = { ...dark, ...variables(css.slice(css.indexOf(LIGHT))) };
 
-it('the phone\'s colour scheme does not choose the theme', () => {
+it("the phone's colour scheme does not choose the theme", () => {
   expect(css).not.toContain('prefers-color-scheme');
   expect(css.indexOf(LIGHT)).toBeGreaterThan(0);
 });
