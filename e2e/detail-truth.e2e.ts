@@ -1,7 +1,10 @@
 // The detail screen tells what the device really does: switches of devices that report JSON true/false, one
 // send per intent, follow-ups, staleness per device, platform stamps on a phone elsewhere, and the dark theme.
 import type { Page, Route } from '@playwright/test';
-import { apiToken, expect, openApp, openDevice, test } from './fixtures';
+import { apiToken, axeFindings, expect, openApp, openDevice, test } from './fixtures';
+
+// axe-core comes in as a script tag, which the app's content policy would refuse.
+test.use({ bypassCSP: true });
 
 const METER = '智能电表-配电房';
 
@@ -122,6 +125,28 @@ test('a second tap during a slow send sends the opposite once, after the first',
   await expect(relay).toHaveAttribute('aria-checked', 'true');
 });
 
+test('a device that never applies a value: "设备未确认" at the time-out, on the log\'s clock, readable', async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  const stub = await stubDevice(page, { applyAfterMs: 3_600_000 });
+  const detail = await openMeter(page, sim);
+  await detail.getByRole('tab', { name: '状态模式' }).click();
+  await detail.getByRole('switch', { name: '拉合闸' }).click();
+  await expect(detail.getByText('等待设备确认')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  const sentAt = shanghaiText(await page.evaluate(() => Date.now())).slice(11);
+  await page.clock.fastForward(61_000);
+  const follow = detail.locator('.dd-follow--unconfirmed');
+  await expect(follow).toContainText('设备未确认');
+  // The platform's clock, as the log writes it: one second either side of the tap.
+  await expect(follow.locator('.dd-follow__time')).toContainText(sentAt.slice(0, 5));
+  expect(await axeFindings(page)).toEqual([]);
+  await page.screenshot({ path: '/tmp/detail-truth-unconfirmed.png' });
+  expect(stub.sends).toEqual([{ relay: '0' }]);
+});
+
 test('a setting on a reporting device shows its age, never "过时"', async ({ page, sim }) => {
   await stubDevice(page);
   const detail = await openMeter(page, sim);
@@ -139,6 +164,7 @@ test('a device that stopped reporting says so once, at the device', async ({ pag
   await expect(detail.locator('.dd-freshness')).toHaveCount(1);
   await expect(detail.locator('.dd-freshness')).toContainText('最后上报 40分钟前');
   await expect(detail.locator('.dd-data', { hasText: '过时' })).toHaveCount(0);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test.describe('on a phone in London', () => {

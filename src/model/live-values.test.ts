@@ -187,7 +187,7 @@ describe('command follow-up', () => {
     { f: send('26'), after: 0, text: '等待设备确认' },
     { f: send('26'), after: CONFIRM_TIMEOUT_MS - 1, text: '等待设备确认' },
     { f: send('26'), after: CONFIRM_TIMEOUT_MS, text: '设备未确认' },
-    { f: send('26', loaded(25), true), after: CONFIRM_TIMEOUT_MS * 10, text: '平台已代存，设备上线后生效' },
+    { f: send('26', loaded(25), true), after: CONFIRM_TIMEOUT_MS * 10, text: '平台已代存，待设备上线' },
     { f: { ...send('26'), outcome: { kind: 'confirmed', at: NOW + 2000 } }, after: 2000, text: '已生效' },
     {
       f: { ...send('26'), outcome: { kind: 'confirmed', at: NOW + 2000 } },

@@ -157,7 +157,7 @@ export interface FollowUp {
 
 export type FollowUpState =
   | { kind: 'pending'; text: '等待设备确认' }
-  | { kind: 'held'; text: '平台已代存，设备上线后生效' }
+  | { kind: 'held'; text: '平台已代存，待设备上线'; sentAt?: string }
   | { kind: 'confirmed'; text: '已生效' }
   | { kind: 'overtaken'; text: '设备已上报其他值' }
   | { kind: 'unconfirmed'; text: '设备未确认'; sentAt: string };
@@ -191,7 +191,7 @@ export function followUpState(f: FollowUp, now: number): FollowUpState | null {
       ? { kind: 'confirmed', text: '已生效' }
       : { kind: 'overtaken', text: '设备已上报其他值' };
   }
-  if (f.offline) return { kind: 'held', text: '平台已代存，设备上线后生效' };
+  if (f.offline) return { kind: 'held', text: '平台已代存，待设备上线', sentAt: clockText(f.sentAt) };
   if (now - f.sentAt >= CONFIRM_TIMEOUT_MS)
     return { kind: 'unconfirmed', text: '设备未确认', sentAt: clockText(f.sentAt) };
   return { kind: 'pending', text: '等待设备确认' };

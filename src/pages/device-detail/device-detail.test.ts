@@ -777,7 +777,7 @@ describe('following a sent command', () => {
     const { screen, state } = await openWith(4);
     await send(screen, '26');
     expect(screen.data.followUps[0]).toMatchObject({ offline: true, value: '26' });
-    expect(shown(screen)).toBe('平台已代存，设备上线后生效');
+    expect(shown(screen)).toBe('平台已代存，待设备上线');
     // No reloads at short steps for a device that is not there.
     const loads = state.loads;
     await vi.advanceTimersByTimeAsync(10_100);
@@ -807,6 +807,16 @@ describe('following a sent command', () => {
       await vi.advanceTimersByTimeAsync(CONFIRMED_SHOW_MS + 100);
     }
     expect(state.sends).toHaveLength(2);
+  });
+
+  it('the send dialog of a switch reporting JSON true sends "1", and the row still reads 开', async () => {
+    const { screen, state } = await openWith(3, { relay: true });
+    screen.onControlTap(item(screen, 'relay'));
+    expect(screen.data.invokeValue).toBe('1');
+    screen.onConfirmInvoke();
+    await flush();
+    expect(state.sends).toEqual([{ relay: '1' }]);
+    expect(item(screen, 'relay')).toMatchObject({ displayVal: '1', displayText: '开' });
   });
 
   it.each([

@@ -41,7 +41,7 @@ interface RowLive {
   follow: FollowUpState | null;
 }
 
-const HELD: FollowUpState = { kind: 'held', text: '平台已代存，设备上线后生效' };
+const HELD: FollowUpState = { kind: 'held', text: '平台已代存，待设备上线' };
 
 interface RowProps extends RowLive {
   screen: DeviceDetailScreen;
@@ -93,11 +93,12 @@ function Freshness({ screen }: { screen: DeviceDetailScreen }) {
 }
 
 function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState }) {
-  if (follow.kind === 'unconfirmed') {
+  // What became of a command is in the log: a row still without an answer leads there.
+  if (follow.kind === 'unconfirmed' || follow.kind === 'held') {
     return (
-      <button type="button" class="dd-follow dd-follow--unconfirmed" onClick={() => screen.onFollowUpTap()}>
+      <button type="button" class={`dd-follow dd-follow--${follow.kind}`} onClick={() => screen.onFollowUpTap()}>
         {follow.text}
-        <span class="dd-follow__time">{follow.sentAt} 下发 · 查看日志 ›</span>
+        <span class="dd-follow__time">{follow.sentAt ? `${follow.sentAt} 下发 · ` : ''}查看日志 ›</span>
       </button>
     );
   }
