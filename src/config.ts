@@ -1,6 +1,6 @@
 // Settings of the build, read from Vite env variables (VITE_*) with defaults. See README "Settings of the build";
 // the maker's card is in company.ts.
-import { trimText } from './core/text';
+import { trimText } from './text';
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 

@@ -1,5 +1,5 @@
 // Input checks of the account forms. Each runs its checks in a fixed order and answers the first refusal.
-import { isBlank, trimText } from '../core/text';
+import { isBlank, trimText } from '../text';
 
 /** A refused input: the toast text and, where it differs from the default, how long it stays. */
 export interface Refusal {

@@ -1,7 +1,7 @@
 // Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
 
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 import { parsePlatformText } from './platform-time';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';

@@ -2,7 +2,7 @@
 // command sent to the device has reached it. Pure rules: the clock is always passed in. Text stamps are the
 // platform's, read in its zone; ages and clock texts are reckoned from instants and written in that zone too.
 
-import { isBlank, trimText } from '../core/text';
+import { isBlank, trimText } from '../text';
 import { PLATFORM_ZONE, parsePlatformText, platformText } from './platform-time';
 import type { ModelItem } from './things-model';
 import { boolReading, countsAsOne, readNumber, valueText } from './value-text';

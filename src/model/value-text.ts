@@ -1,6 +1,6 @@
 // How values from the platform server are written as text and read as numbers. Server values may be numbers,
 // texts, booleans, null or anything else, so every reader here accepts `unknown` and never throws.
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 
 /** A value as a plain record, or null when it is not an object (arrays are not records). */
 export function asRecord(value: unknown): Record<string, unknown> | null {

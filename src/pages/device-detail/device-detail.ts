@@ -2,10 +2,7 @@
 import { type Category, getDevice, listCategories } from '../../api/devices';
 import { findDeviceGroup, type GroupRecord, listGroups } from '../../api/groups';
 import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, requestProperty } from '../../api/runtime';
-import type { RouteParams } from '../../app/routes';
-import { Screen, type TimerHandle } from '../../app/shell/screen';
 import type { Rec } from '../../core/api';
-import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
 import {
@@ -29,6 +26,9 @@ import {
   type ThingsModelLists,
 } from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen, type TimerHandle } from '../../screen/screen';
+import { isBlank } from '../../text';
 import { historyParams } from './handover';
 import { dialogPreset, invokeBody } from './send-body';
 import { DeviceSettings } from './settings';

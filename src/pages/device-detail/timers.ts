@@ -2,12 +2,12 @@
 // and opening the timer creation screen.
 import { changeJobStatus, deleteJob, type JobRow, listJobs, runJob } from '../../api/jobs';
 import type { ApiServer } from '../../api/server';
-import type { OpenParams } from '../../app/routes';
-import { isBlank } from '../../core/text';
 import { modelNameLookup, parseJobActions, type TimerRow, toggledJobStatus } from '../../model/job';
 import { loadFailed } from '../../model/load-state';
 import type { ModelItem } from '../../model/things-model';
 import type { Feedback, Log } from '../../platform/types';
+import type { OpenParams } from '../../screen/routes';
+import { isBlank } from '../../text';
 import { type HandoverSource, timerAddParams } from './handover';
 
 export type { TimerRow } from '../../model/job';

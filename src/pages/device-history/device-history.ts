@@ -2,8 +2,6 @@
 // bar charts and the table, and the table's export as a CSV file.
 import { listDeviceLog } from '../../api/history';
 import { listModels, runningStatus } from '../../api/runtime';
-import type { RouteParams } from '../../app/routes';
-import { Screen } from '../../app/shell/screen';
 import { buildCsvContent, csvFileName } from '../../model/csv';
 import {
   buildHistoryTable,
@@ -25,6 +23,8 @@ import {
 } from '../../model/history';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { isPresent } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen } from '../../screen/screen';
 import { openCsvFile, saveCsvFile } from './csv-file';
 
 export type HistoryViewMode = 'chart' | 'table';

@@ -1,8 +1,5 @@
 // Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
 import { createJob } from '../../api/jobs';
-import type { RouteParams } from '../../app/routes';
-import { Screen, type TimerHandle } from '../../app/shell/screen';
-import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -19,6 +16,9 @@ import {
 } from '../../model/job';
 import { nextRunTexts } from '../../model/next-runs';
 import { valueText } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen, type TimerHandle } from '../../screen/screen';
+import { isBlank } from '../../text';
 
 const TITLE = '新建定时任务';
 

@@ -1,3 +1,4 @@
+import type { ViewEnv } from '../../screen/view';
 import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
@@ -175,7 +176,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
   );
 }
 
-function ValueControl({ screen, item }: { screen: TimerAddScreen; item: ParameterEntry }) {
+function ValueControl({ screen, item, env }: { screen: TimerAddScreen; item: ParameterEntry; env: ViewEnv }) {
   const { actionValue } = screen.data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
@@ -217,7 +218,7 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
       <div class="field">
         <ValueField
           kind={numberKind}
-          minusKey={screen.platform.keypad.minusKey}
+          minusKey={env.minusKey}
           inputRef={input}
           placeholder="输入设定值"
           aria-label="设定值"
@@ -232,7 +233,7 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   );
 }
 
-function ValueSheet({ screen }: { screen: TimerAddScreen }) {
+function ValueSheet({ screen, env }: { screen: TimerAddScreen; env: ViewEnv }) {
   const item = screen.data.actionItem;
   if (!item) return null;
   return (
@@ -250,12 +251,12 @@ function ValueSheet({ screen }: { screen: TimerAddScreen }) {
         </>
       }
     >
-      <ValueControl screen={screen} item={item} />
+      <ValueControl screen={screen} item={item} env={env} />
     </Sheet>
   );
 }
 
-export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
+export function TimerAddView({ screen, env }: { screen: TimerAddScreen; env: ViewEnv }) {
   const { deviceName, jobName, saving, actionModal } = screen.data;
   return (
     <div class="ta">
@@ -302,7 +303,7 @@ export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
         )}
       </button>
 
-      {actionModal ? <ValueSheet screen={screen} /> : null}
+      {actionModal ? <ValueSheet screen={screen} env={env} /> : null}
     </div>
   );
 }
