@@ -5,6 +5,7 @@ import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/j
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices } from '../../model/things-model';
 import { Chip, ChipRow } from '../../ui/chip';
+import { confirmOnEnter } from '../../ui/enter-key';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { ValueField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
@@ -213,9 +214,6 @@ function ValueControl({ screen, item, env }: { screen: TimerAddScreen; item: Par
     );
   }
   const numberKind = numberKindOf(item.datatypeType);
-  const confirmOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') screen.onConfirmAction();
-  };
   return (
     <>
       <div class="field">
@@ -228,7 +226,7 @@ function ValueControl({ screen, item, env }: { screen: TimerAddScreen; item: Par
           enterKeyHint="done"
           value={actionValue}
           onInput={(value) => screen.onActionValueInput(value)}
-          onKeyDown={confirmOnEnter}
+          onKeyDown={confirmOnEnter(() => screen.onConfirmAction())}
         />
       </div>
       {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
