@@ -39,5 +39,7 @@ export const config = {
    * (schedules, next runs, history ranges and rows, log stamps).
    */
   platformZone: setting('VITE_PLATFORM_ZONE', 'Asia/Shanghai'),
+  /** "dark" (every screen, whatever the phone's colour scheme) or "light"; anything else reads as dark. */
+  theme: setting('VITE_THEME', 'dark') === 'light' ? ('light' as const) : ('dark' as const),
   version: '1.0.21',
 };

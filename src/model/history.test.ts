@@ -188,6 +188,35 @@ describe('prepareSeries', () => {
   });
 });
 
+describe('the figures of a chart', () => {
+  const points: [string, unknown][] = [
+    ['2024-05-01 08:20:00', 7],
+    ['2024-05-01 08:00:00', 3],
+    ['2024-05-01 08:10:00', 9],
+  ];
+  it.each([
+    { why: 'the whole range', total: 3, latest: '最新', high: '最高' },
+    { why: 'no total said', total: undefined, latest: '最新', high: '最高' },
+    { why: 'page 1 of 21', total: 1050, latest: '本页最新', high: '本页最高' },
+  ])('$why: "$latest" is the newest point by time, "$high" the highest', ({ total, latest, high }) => {
+    const prepared = prepareSeries({ ...series('温度', points), total });
+    expect(prepared.figureLabels).toMatchObject({ latest, high });
+    // Rows arrive in any order: the newest is 08:20, not the last row.
+    expect(prepared).toMatchObject({ latestVal: '7', maxVal: '9', minVal: '3' });
+  });
+
+  it('takes the last point as the newest when no time can be read', () => {
+    expect(
+      prepareSeries(
+        series('x', [
+          ['?', 1],
+          ['', 2],
+        ]),
+      ).latestVal,
+    ).toBe('2');
+  });
+});
+
 describe('buildOrderedChartData', () => {
   it('follows the selection order and leaves out parameters without a series or without points', () => {
     const byId = new Map([

@@ -2,7 +2,7 @@
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
 
 import { trimText } from '../text';
-import { PLATFORM_ZONE } from './platform-time';
+import { PLATFORM_ZONE, parsePlatformText } from './platform-time';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
 import { wallFields } from './zoned-calendar';
@@ -44,6 +44,8 @@ export interface HistorySeries {
   name: string;
   unit: string;
   data: HistoryPoint[];
+  /** The rows the whole range holds, when the server said; more than `data` holds means `data` is one page. */
+  total?: number;
 }
 
 /** A series prepared for its chart card. */
@@ -51,6 +53,27 @@ export interface ChartSeries extends HistorySeries {
   data: ChartPoint[];
   minVal: string;
   maxVal: string;
+  /** The value of the newest point by its time (the last one when no time can be read). */
+  latestVal: string;
+  /** The figures' names: of the whole range ("最新"), or of the page shown ("本页最新") when it is one of several. */
+  figureLabels: { latest: string; high: string; low: string };
+}
+
+const RANGE_LABELS = { latest: '最新', high: '最高', low: '最低' } as const;
+const PAGE_LABELS = { latest: '本页最新', high: '本页最高', low: '本页最低' } as const;
+
+/** The newest point by its platform time; the last one when none of the times can be read. */
+function newestPoint(points: readonly HistoryPoint[]): HistoryPoint | undefined {
+  let newest: HistoryPoint | undefined;
+  let newestAt = Number.NEGATIVE_INFINITY;
+  for (const point of points) {
+    const at = parsePlatformText(point.time);
+    if (at !== null && at >= newestAt) {
+      newest = point;
+      newestAt = at;
+    }
+  }
+  return newest ?? points.at(-1);
 }
 
 export const HISTORY_PAGE_SIZE = 50;
@@ -282,10 +305,13 @@ export function prepareSeries(series: HistorySeries): ChartSeries {
   const range = max - min || 1;
   const n = series.data.length;
   const step = Math.max(1, Math.floor(n / 5));
+  const whole = series.total === undefined || series.total <= n;
   return {
     ...series,
     minVal: formatHistoryValue(String(min)),
     maxVal: formatHistoryValue(String(max)),
+    latestVal: newestPoint(series.data)?.value ?? '',
+    figureLabels: whole ? RANGE_LABELS : PAGE_LABELS,
     data: series.data.map((point, i) => ({
       ...point,
       shortTime: formatShortTime(point.time),

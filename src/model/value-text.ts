@@ -85,6 +85,17 @@ export function countsAsZero(v: unknown): boolean {
   return v === 0 || v === '0' || v === false;
 }
 
+/**
+ * The position a "bool" value stands for: on for a value counting as 1 (1, "1", true, and "true", which is how
+ * true reads as text), off for one counting as 0 ("false" likewise), null for anything else. Used by the text,
+ * the switch, the next value of a toggle, the dialog and the check that a command took effect.
+ */
+export function boolReading(v: unknown): boolean | null {
+  if (countsAsOne(v) || v === 'true') return true;
+  if (countsAsZero(v) || v === 'false') return false;
+  return null;
+}
+
 /** Present and neither null nor the empty text. */
 export function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices, sendName } from '../../model/things-model';
 import type { ViewEnv } from '../../screen/view';
+import { confirmOnEnter } from '../../ui/enter-key';
 import { ValueField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
@@ -18,9 +19,6 @@ export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: 
   const kind = item.datatypeType;
   const chosen = screen.invokeValueText;
   const numberKind = numberKindOf(kind);
-  const confirmOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') screen.onConfirmInvoke();
-  };
   return (
     <Sheet
       title={`下发: ${name}`}
@@ -61,7 +59,7 @@ export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: 
             enterKeyHint="send"
             value={chosen}
             onInput={(value) => screen.onInvokeValueInput(value)}
-            onKeyDown={confirmOnEnter}
+            onKeyDown={confirmOnEnter(() => screen.onConfirmInvoke())}
           />
         </div>
       )}

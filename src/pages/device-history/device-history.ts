@@ -442,6 +442,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
         name: param?.displayName || identifier,
         unit: param?.unit ?? '',
         data: page.rows,
+        total: page.total,
       };
       return { identifier, series, total: page.total, authFailed: false };
     } catch (error) {

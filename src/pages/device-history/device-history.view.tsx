@@ -137,15 +137,15 @@ function ChartCard({ series }: { series: ChartSeries }) {
       </header>
       <dl class="dh-figures">
         <div class="dh-figure">
-          <dt>最新</dt>
-          <dd>{last.value}</dd>
+          <dt>{series.figureLabels.latest}</dt>
+          <dd>{series.latestVal}</dd>
         </div>
         <div class="dh-figure dh-figure--high">
-          <dt>最高</dt>
+          <dt>{series.figureLabels.high}</dt>
           <dd>{series.maxVal}</dd>
         </div>
         <div class="dh-figure dh-figure--low">
-          <dt>最低</dt>
+          <dt>{series.figureLabels.low}</dt>
           <dd>{series.minVal}</dd>
         </div>
       </dl>
