@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
-import { reply, TIMEOUT } from '../../../test/support/fake-platform';
+import { reply } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
 import type { DevicesScreen } from './devices';
 
