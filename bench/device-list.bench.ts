@@ -41,6 +41,7 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     total: TOTAL,
     hasMore: true,
     loadingMore: false,
+    moreError: '',
     searchKeyword: '',
     statusFilter: '',
     loadError: '',
