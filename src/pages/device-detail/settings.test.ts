@@ -243,6 +243,32 @@ describe('saving', () => {
     },
   );
 
+  it('with 111 groups: the current group is found on the second page and a move leaves the device in one', async () => {
+    const groups = Array.from({ length: 111 }, (_, i) => ({ groupId: i + 1, groupName: `组${i + 1}` }));
+    const { screen, fake } = await openScreen<DeviceDetailScreen>(`${ROUTE}?deviceId=7&serialNumber=SN-0007`, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, { members: { '105': [3, 7] } });
+        fake.on('GET', '/iot/group/list', (req) => {
+          const num = Number(req.query.pageNum);
+          const size = Number(req.query.pageSize);
+          return { code: 200, rows: groups.slice((num - 1) * size, num * size), total: groups.length };
+        });
+      },
+    });
+    await flush();
+    expect(screen.data.groupList).toHaveLength(111);
+    // The walk asks one group at a time.
+    await vi.waitFor(() => expect(screen.data).toMatchObject({ editGroupId: 105, editGroupNameDisplay: '组105' }));
+    screen.onEditOpen();
+    screen.onGroupTap(2);
+    await screen.onSaveName();
+    expect(updatesSent(fake)).toEqual([
+      { groupId: 2, deviceIds: [7] },
+      { groupId: 105, deviceIds: [3] },
+    ]);
+  });
+
   it('starts the updates during the walk and reports once all of them have finished', async () => {
     const updates = heldReplies();
     const { screen, fake } = await openDetail({
