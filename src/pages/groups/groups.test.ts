@@ -558,7 +558,7 @@ describe('the assignment sheet', () => {
     screen.onAssignToggle(d12!);
     screen.onAssignToggle(d10!);
     screen.onAssignToggle(d13!);
-    screen.onAssignToggle({ deviceId: 'bad', deviceName: '坏' });
+    screen.onAssignToggle({ deviceId: 'bad', deviceName: '坏', statusClass: 'inactive' });
     expect(screen.data.assignSelected).toEqual([11, 12, 13]);
     expect([...screen.data.assignSelectedMap].sort()).toEqual([11, 12, 13]);
   });
