@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { type DeviceRecord, deviceTexts, normalizeDeviceId } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
-import { deviceKeys } from '../../ui/device-row';
+import { DeviceName, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { PureComponent } from '../../ui/pure';
@@ -29,7 +29,7 @@ function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: De
     <button type="button" class="groups-member" onClick={() => onTap(member)}>
       <Avatar statusClass={member.statusClass} />
       <span class="groups-member__main">
-        <span class="groups-member__name">{name || '未命名设备'}</span>
+        <DeviceName class="groups-member__name" name={name || '未命名设备'} />
         <span class="groups-member__serial">{serial || id}</span>
       </span>
       <span class="groups-member__arrow" aria-hidden="true">
@@ -172,7 +172,7 @@ class AssignRow extends PureComponent<AssignRowProps> {
       >
         <Avatar statusClass={device.statusClass} />
         <span class="groups-pick__main">
-          <span class="groups-pick__name">{name || '未命名设备'}</span>
+          <DeviceName class="groups-pick__name" name={name || '未命名设备'} />
           <span class="groups-pick__serial">{serial || '--'}</span>
         </span>
         <span class="groups-pick__box" aria-hidden="true">
