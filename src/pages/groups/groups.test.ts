@@ -280,6 +280,12 @@ describe('at fleet scale', () => {
     expect(members).toHaveLength(250);
     expect(members.filter((m) => String(m.deviceName).startsWith('ID '))).toEqual([]);
     expect(members[249]).toMatchObject({ deviceId: 250, deviceName: '传感器-250', statusClass: 'offline' });
+
+    // A device gone from the account leaves the sheet's rows at the next load; the order stays the server's.
+    world.devices = world.devices.filter((d) => d.deviceId !== 300);
+    await screen.onPullDownRefresh();
+    await flush();
+    expect(screen.data.deviceList.map((d) => d.deviceId)).toEqual(world.devices.map((d) => d.deviceId));
   });
 
   it('a member no device page lists is looked up by id when its group opens; an unknown one stays "ID …"', async () => {

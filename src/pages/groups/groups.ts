@@ -113,6 +113,12 @@ export class GroupsScreen extends Screen<GroupsData> {
   };
   /** Counts full loads; only the newest one may change the screen. */
   private loadGeneration = 0;
+  /** The first device page of the last full load. */
+  private firstPage: DeviceRecord[] = [];
+  /** Members that no device page listed, looked up one by one. */
+  private readonly lookedUp = new Map<number, DeviceRecord>();
+  /** Ids looked up one by one that the platform does not know: they stay "ID …". */
+  private readonly unknownIds = new Set<number>();
 
   override onShow(): void {
     void this.loadGroups();
@@ -149,9 +155,11 @@ export class GroupsScreen extends Screen<GroupsData> {
         listDevices(this.server, { pageNum: 1, pageSize: DEVICE_PAGE_SIZE }),
       ]);
       const firstPage = devices.rows.map((row) => formatDevice(row));
-      // Devices read earlier stay until their pages come again: the sheet and the members keep their rows.
-      const deviceList = uniqueDevices([...firstPage, ...this.data.deviceList]);
       const deviceTotal = devices.total || firstPage.length;
+      // Devices of later pages read before stay until their pages come again: the sheet and the members keep
+      // their rows meanwhile.
+      const later = deviceTotal > firstPage.length ? this.data.deviceList : [...this.lookedUp.values()];
+      const deviceList = uniqueDevices([...firstPage, ...later]);
       const groupDeviceIds = new Map<string, readonly string[]>();
       await this.readMemberIds(first.rows, groupDeviceIds);
       if (!current()) return;
@@ -166,6 +174,7 @@ export class GroupsScreen extends Screen<GroupsData> {
         groupDeviceIds,
       );
       if (!current()) return;
+      this.firstPage = firstPage;
       this.showGroups({ rawGroups, deviceList, deviceTotal, groupDeviceIds, loading: false, ...LOAD_OK });
       void this.loadRestOfDevices(generation);
     } catch (error) {
@@ -222,9 +231,11 @@ export class GroupsScreen extends Screen<GroupsData> {
         const replies = await Promise.all(batch);
         if (!current()) return;
         read.push(...replies.flatMap((page) => page.rows.map((row) => formatDevice(row))));
-        this.addDevices(read);
+        this.setDevices([...this.firstPage, ...read, ...this.data.deviceList]);
         if (replies.some((page) => page.rows.length === 0)) break;
       }
+      // Every page read: the list is what the server holds now, and what was looked up one by one.
+      this.setDevices([...this.firstPage, ...read, ...this.lookedUp.values()]);
     } catch (error) {
       if (!current()) return;
       this.logFailure('load more devices for the groups', error);
@@ -232,15 +243,11 @@ export class GroupsScreen extends Screen<GroupsData> {
     if (current()) await this.lookUpMembers(this.data.expandedGroupId);
   }
 
-  /** Devices read since the first page, merged in (newer records win), the entries built again. */
-  private addDevices(devices: readonly DeviceRecord[]): void {
+  /** The devices in the server's order, unique by id (the first kept), the entries built again. */
+  private setDevices(devices: readonly DeviceRecord[]): void {
     const { rawGroups, groupDeviceIds } = this.data;
-    const deviceList = uniqueDevices([...devices, ...this.data.deviceList]);
-    this.showGroups({ rawGroups, deviceList, groupDeviceIds });
+    this.showGroups({ rawGroups, deviceList: uniqueDevices(devices), groupDeviceIds });
   }
-
-  /** Ids looked up one by one that the platform does not know: they stay "ID …". */
-  private readonly unknownIds = new Set<number>();
 
   /**
    * The members of one group that no device page brought, looked up one by one (a few at a time), so that they
@@ -265,7 +272,11 @@ export class GroupsScreen extends Screen<GroupsData> {
         }),
       );
       const records = found.filter((d): d is DeviceRecord => d !== null);
-      if (records.length > 0) this.addDevices(records);
+      for (const record of records) {
+        const id = normalizeDeviceId(record.deviceId);
+        if (id !== null) this.lookedUp.set(id, record);
+      }
+      if (records.length > 0) this.setDevices([...this.data.deviceList, ...records]);
     }
   }
 
