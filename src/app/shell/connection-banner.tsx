@@ -9,10 +9,11 @@ const TEXTS = { offline: '网络已断开', unreachable: '无法连接服务器'
 /** While the server does not answer, the visible screen's failed load is tried again this often. */
 const PROBE_MS = 10000;
 
-/** A screen that can repeat its failed load ("重试"). */
+/** A screen that can repeat its failed load ("重试"), or its failed further page. */
 interface Retrying {
   data: unknown;
   onRetry?: () => unknown;
+  onRetryMore?: () => unknown;
 }
 
 export class ConnectionBanner extends Subscribed<{ globalData: GlobalData; screen: Screen<object>; visible: boolean }> {
@@ -41,10 +42,13 @@ export class ConnectionBanner extends Subscribed<{ globalData: GlobalData; scree
   /** Once per return of the connection: the visible screen's failed load, when it has one. */
   private retryFailed(): void {
     const { screen, visible } = this.props;
+    if (!visible) return;
     const retrying = screen as unknown as Retrying;
-    const failed = (retrying.data as { loadError?: unknown } | null)?.loadError;
-    if (!visible || !failed || typeof retrying.onRetry !== 'function') return;
-    screen.guard(() => retrying.onRetry?.());
+    const data = retrying.data as { loadError?: unknown; moreError?: unknown } | null;
+    if (data?.loadError && typeof retrying.onRetry === 'function') screen.guard(() => retrying.onRetry?.());
+    else if (data?.moreError && typeof retrying.onRetryMore === 'function') {
+      screen.guard(() => retrying.onRetryMore?.());
+    }
   }
 
   /** A server that does not answer is asked again now and then, so the banner leaves once it answers. */

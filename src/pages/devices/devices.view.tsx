@@ -96,7 +96,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
               加载中...
             </div>
           ) : moreError ? (
-            <div class="devices__footer devices__footer--failed" role="status">
+            <div class="devices__footer devices__footer--failed own-notice" role="status">
               <span class="devices__footer-text">未能加载更多：{moreError}</span>
               <button
                 type="button"
