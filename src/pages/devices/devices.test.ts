@@ -452,6 +452,29 @@ describe('device list: coming back from a device', () => {
     expect(screen.data.deviceList[40]?.statusClass).toBe('offline');
   });
 
+  it('many shown pages are read again as a few pages of 100 covering them', async () => {
+    const { screen, fake, app } = await openList(pagingServer(fleet(230)));
+    for (let i = 0; i < 7; i++) {
+      screen.onReachBottom();
+      await flush();
+    }
+    expect(screen.data.pageNum).toBe(8);
+    await app.nav.switchTab('/pages/index/index');
+    fake.requests.splice(0);
+    await app.nav.switchTab(LIST_ROUTE);
+    await flush();
+    const ours = listCalls(fake).filter((r) => r.query.pageSize !== '1000' && r.query.pageSize !== '10');
+    expect(ours.map((r) => [r.query.pageNum, r.query.pageSize])).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+    ]);
+    expect(ids(screen)).toEqual(fleet(200).map((d) => d.deviceId));
+    expect(screen.data).toMatchObject({ pageNum: 10, hasMore: true, total: 230 });
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).at(-1)?.query).toMatchObject({ pageNum: '11', pageSize: '20' });
+  });
+
   it('a failed read keeps the list; a tab switch back reads the shown pages again in place', async () => {
     const { screen, app, fake, serve } = await openedFromPage3(fleet(45));
     const before = screen.data.deviceList;

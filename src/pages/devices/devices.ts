@@ -9,6 +9,8 @@ import { valueText } from '../../model/value-text';
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */
 const REFRESH_BATCH = 4;
+/** Beyond a batch of pages, the shown rows are read again in pages this many times larger. */
+const LARGE_PAGE_FACTOR = 5;
 
 /** State of the 设备列表 screen. */
 export interface DevicesData extends LoadFailureData {
@@ -47,6 +49,8 @@ interface PagesRead {
   total: number;
   /** The last page came back short: the server has nothing after it. */
   exhausted: boolean;
+  /** The pages of the list's size that the rows read cover. */
+  pageNum: number;
 }
 
 /** Rows unique by device id, the first kept; rows without an id are all kept. */
@@ -163,7 +167,7 @@ export class DevicesScreen extends Screen<DevicesData> {
     }
     // A page appended meanwhile would be lost under the pages read before it.
     if (!read || query !== this.query || this.data.loading || this.data.pageNum !== pageNum) return;
-    this.setData({ ...this.listPatch(read, pageNum), ...LOAD_OK });
+    this.setData({ ...this.listPatch(read), ...LOAD_OK });
   }
 
   /**
@@ -171,33 +175,36 @@ export class DevicesScreen extends Screen<DevicesData> {
    * started. The total is the last page's.
    */
   private async readPages(query: ListQuery, through: number): Promise<PagesRead | null> {
-    const { pageSize } = this.data;
+    // Many pages are read as fewer pages of five times the size, which cover the same rows and a few more.
+    const factor = through > REFRESH_BATCH ? LARGE_PAGE_FACTOR : 1;
+    const size = this.data.pageSize * factor;
+    const count = Math.ceil(through / factor);
     const pages: DeviceRecord[][] = [];
     let total = 0;
     let exhausted = false;
-    for (let first = 1; first <= through; first += REFRESH_BATCH) {
-      const batch = Array.from({ length: Math.min(REFRESH_BATCH, through - first + 1) }, (_, i) =>
-        this.fetchPage(query, first + i, pageSize),
+    for (let first = 1; first <= count; first += REFRESH_BATCH) {
+      const batch = Array.from({ length: Math.min(REFRESH_BATCH, count - first + 1) }, (_, i) =>
+        this.fetchPage(query, first + i, size),
       );
       for (const page of await Promise.all(batch)) {
         if (query !== this.query) return null;
         pages.push(page.rows);
         total = page.total || total + page.rows.length;
-        exhausted = page.served < pageSize;
+        exhausted = page.served < size;
       }
     }
-    return { rows: uniqueById(pages.flat()), total, exhausted };
+    return { rows: uniqueById(pages.flat()), total, exhausted, pageNum: count * factor };
   }
 
   /** The list after a read of the first pages: unchanged rows keep their records. */
-  private listPatch(read: PagesRead, pageNum: number): Partial<DevicesData> {
+  private listPatch(read: PagesRead): Partial<DevicesData> {
     const shown = new Map(this.data.deviceList.map((d) => [valueText(d.deviceId), d]));
     const deviceList = read.rows.map((d) => {
       const old = shown.get(valueText(d.deviceId));
       return old && sameData(old, d) ? old : d;
     });
     const hasMore = deviceList.length < read.total && !read.exhausted;
-    return { deviceList, pageNum, total: read.total, hasMore, moreError: '' };
+    return { deviceList, pageNum: read.pageNum, total: read.total, hasMore, moreError: '' };
   }
 
   /** One page of the list for that search and filter, its rows formatted. */
@@ -240,7 +247,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       if (moved) {
         const read = await this.readPages(query, next);
         if (!read || query !== this.query) return;
-        patch = this.listPatch(read, next);
+        patch = this.listPatch(read);
       } else {
         const list = [...deviceList, ...fresh];
         const listed = page.total || list.length;
