@@ -288,6 +288,31 @@ describe('at fleet scale', () => {
     expect(screen.data.deviceList.map((d) => d.deviceId)).toEqual(world.devices.map((d) => d.deviceId));
   });
 
+  it('a first load draws the first page of groups before the later pages come', async () => {
+    const world = seed();
+    fleetWorld(world, 10, 111, 5);
+    let release: () => void = () => {};
+    const { screen } = await openScreen<GroupsScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, world);
+        pageServer(fake, world);
+        fake.on('GET', GROUPS, async (req) => {
+          if (req.query.pageNum === '2') await new Promise<void>((resolve) => (release = resolve));
+          const num = Number(req.query.pageNum);
+          return { code: 200, rows: world.groups.slice((num - 1) * 100, num * 100), total: 111 };
+        });
+      },
+    });
+    await flush();
+    expect(screen.data).toMatchObject({ loading: false });
+    expect(screen.data.groupList).toHaveLength(100);
+    release();
+    await flush();
+    expect(screen.data.groupList).toHaveLength(111);
+    expect(entry(screen, 111).displayDeviceCount).toBe(0);
+  });
+
   it('a member no device page lists is looked up by id when its group opens; an unknown one stays "ID …"', async () => {
     const { screen, fake } = await openGroups((w) => {
       w.members['1'] = [10, 500, 501];
