@@ -4,12 +4,14 @@ import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
+import { config } from './config';
 import { createPlatform, startAppUpdates } from './platform/web';
 import { LOGIN_COPY_ID } from './platform/web/app-control';
 import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
+  if (config.theme === 'light') document.documentElement.dataset.theme = 'light';
   const overlay = createOverlayFeedback({
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as number),

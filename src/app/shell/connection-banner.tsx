@@ -2,7 +2,7 @@
 // answer. It takes its own line, so nothing of the screen is covered, and it stands aside on a screen that tells
 // of its own failed load (shell.css). When the connection comes back, the visible screen reloads what failed.
 import type { ConnectionState, GlobalData } from '../../core/global-data';
-import type { Screen } from './screen';
+import type { Screen } from '../../screen/screen';
 import { Subscribed } from './subscribed';
 
 const TEXTS = { offline: '网络已断开', unreachable: '无法连接服务器' } as const;

@@ -1,10 +1,10 @@
 // The device list tab: search, status chips, a running total and paging by 20.
 import { listDevices } from '../../api/devices';
-import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
+import { Screen } from '../../screen/screen';
 
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */
@@ -147,11 +147,6 @@ export class DevicesScreen extends Screen<DevicesData> {
    * the list as it is, with its message; a full reload started meanwhile wins.
    */
   async refreshShown(): Promise<void> {
-    const { globalData } = this.app;
-    if (!globalData.ensureLogin()) {
-      globalData.goLogin();
-      return;
-    }
     const query = this.query;
     const { pageNum } = this.data;
     let read: PagesRead | null;
@@ -159,7 +154,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       read = await this.readPages(query, pageNum);
     } catch (error) {
       if (query !== this.query) return;
-      if (!globalData.isAuthError(error)) this.platform.log.warn('refresh devices', error);
+      if (!this.server.isAuthError(error)) this.platform.log.warn('refresh devices', error);
       // The rows stay; the notice above them says that they could not be read again.
       const failed = loadFailed(error);
       if (failed) this.setData(failed);
@@ -228,11 +223,6 @@ export class DevicesScreen extends Screen<DevicesData> {
    * one are read again, so that no device is skipped and none is shown twice.
    */
   async loadMore(): Promise<void> {
-    const { globalData } = this.app;
-    if (!globalData.ensureLogin()) {
-      globalData.goLogin();
-      return;
-    }
     const query = this.query;
     const next = this.data.pageNum + 1;
     this.setData({ loadingMore: true, moreError: '' });
@@ -256,7 +246,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       }
     } catch (error) {
       if (query !== this.query) return;
-      if (!globalData.isAuthError(error)) this.platform.log.warn('load more devices', error);
+      if (!this.server.isAuthError(error)) this.platform.log.warn('load more devices', error);
       patch = { moreError: loadFailed(error)?.loadError ?? '' };
     }
     this.setData({ ...patch, loadingMore: false });
@@ -268,11 +258,6 @@ export class DevicesScreen extends Screen<DevicesData> {
    */
   async loadDevices(reset: boolean): Promise<void> {
     if (!reset) return this.loadMore();
-    const { globalData } = this.app;
-    if (!globalData.ensureLogin()) {
-      globalData.goLogin();
-      return;
-    }
     // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
     let kept: Partial<DevicesData> | null = null;
     const before = this.query;
@@ -298,7 +283,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       patch = { deviceList, total, hasMore: deviceList.length < total && served >= pageSize, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
-      if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+      if (!this.server.isAuthError(error)) this.platform.log.warn('load devices', error);
       patch = { ...kept, ...loadFailed(error) };
     }
     this.setData({ ...patch, loading: false, loadingMore: false });

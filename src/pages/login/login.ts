@@ -1,8 +1,8 @@
 // Signing in: user name, password and, when the server asks, a picture captcha. Also the hidden server dialog.
 import { login } from '../../api/account';
-import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
+import { trimText } from '../../text';
 import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
 import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 

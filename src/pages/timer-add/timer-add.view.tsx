@@ -1,22 +1,25 @@
+import type { ActionsOf, ViewEnv, ViewProps } from '../../screen/view';
 import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices } from '../../model/things-model';
 import { Chip, ChipRow } from '../../ui/chip';
+import { confirmOnEnter } from '../../ui/enter-key';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { ValueField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
-import type { TimerAddScreen } from './timer-add';
+import type { TimerAddData, TimerAddScreen } from './timer-add';
 
-function Schedule({ screen }: { screen: TimerAddScreen }) {
-  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint } = screen.data;
+function Schedule({ data, actions }: { data: TimerAddData; actions: ActionsOf<TimerAddScreen> }) {
+  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint, clockLabel } =
+    data;
   return (
     <section class="ta-section card" aria-labelledby="ta-schedule">
       <h3 id="ta-schedule" class="ta-section__title">
-        执行时间
+        执行时间<span class="ta-section__hint">（{clockLabel}）</span>
       </h3>
       <ChipRow layout="fill" label="执行方式" class="ta-chips">
         {CRON_TYPES.map((kind) => (
@@ -24,7 +27,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             key={kind.key}
             class="ta-chip"
             on={cronType === kind.key}
-            onTap={() => screen.onCronTypeChange(kind.key)}
+            onTap={() => actions.onCronTypeChange(kind.key)}
           >
             {kind.label}
           </Chip>
@@ -42,7 +45,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               maxLength={4}
               aria-label="间隔分钟数"
               value={intervalMinute}
-              onInput={(event) => screen.onIntervalInput(event.currentTarget.value)}
+              onInput={(event) => actions.onIntervalInput(event.currentTarget.value)}
             />
             <span>分钟执行一次</span>
           </>
@@ -52,8 +55,8 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${dailyTime}`}
-              onClick={() => void screen.onDailyTimeChange()}
+              aria-label={`执行时刻（${clockLabel}） ${dailyTime}`}
+              onClick={() => void actions.onDailyTimeChange()}
             >
               {dailyTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
@@ -65,15 +68,15 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               type="button"
               class="ta-picker"
               aria-label={`星期 ${weekDayNames[Number(weekDay) - 1] ?? ''}`}
-              onClick={() => void screen.onWeekDayChange()}
+              onClick={() => void actions.onWeekDayChange()}
             >
               {weekDayNames[Number(weekDay) - 1] ?? ''} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${weekTime}`}
-              onClick={() => void screen.onWeekTimeChange()}
+              aria-label={`执行时刻（${clockLabel}） ${weekTime}`}
+              onClick={() => void actions.onWeekTimeChange()}
             >
               {weekTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
             </button>
@@ -90,7 +93,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
               class="ta-minute-chip"
               aria-label={`${n}分钟`}
               on={intervalMinute === String(n)}
-              onTap={() => screen.onIntervalPick(n)}
+              onTap={() => actions.onIntervalPick(n)}
             >
               {n}
             </Chip>
@@ -98,7 +101,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
         </ChipRow>
       ) : null}
       <p class="ta-cron">
-        Cron：<code>{screen.buildCronFun()}</code>
+        Cron：<code>{actions.buildCronFun()}</code>
       </p>
       <div class="ta-next" aria-live="polite">
         <span class="ta-next__title">下次执行</span>
@@ -116,17 +119,17 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
   );
 }
 
-function Actions({ screen }: { screen: TimerAddScreen }) {
-  const { actions, modelList } = screen.data;
+function Actions({ data, actions }: { data: TimerAddData; actions: ActionsOf<TimerAddScreen> }) {
+  const { actions: chosen, modelList } = data;
   const bools = new Set(modelList.filter((m) => m.datatypeType === 'bool').map((m) => m.modelId));
   return (
     <section class="ta-section card" aria-labelledby="ta-actions">
       <h3 id="ta-actions" class="ta-section__title">
         执行动作<span class="ta-section__hint">（选择参数并设置值）</span>
       </h3>
-      {actions.length > 0 ? (
+      {chosen.length > 0 ? (
         <ul class="ta-actions">
-          {actions.map((action, i) => (
+          {chosen.map((action, i) => (
             <li key={action.id} class="ta-action">
               <span class="ta-action__icon" aria-hidden="true">
                 <Icon d={settings} size={16} />
@@ -143,7 +146,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
                 type="button"
                 class="ta-action__remove"
                 aria-label={`移除${action.name}`}
-                onClick={() => screen.onRemoveAction(i)}
+                onClick={() => actions.onRemoveAction(i)}
               >
                 <Icon d={close} size={16} />
               </button>
@@ -159,7 +162,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
           <ul class="ta-params">
             {modelList.map((item, i) => (
               <li key={`${item.modelId}#${i}`}>
-                <button type="button" class="ta-param" onClick={() => screen.onAddAction(item)}>
+                <button type="button" class="ta-param" onClick={() => actions.onAddAction(item)}>
                   <span class="ta-param__name">{item.displayName}</span>
                   <span class="ta-param__add" aria-hidden="true">
                     ＋
@@ -174,8 +177,18 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
   );
 }
 
-function ValueControl({ screen, item }: { screen: TimerAddScreen; item: ParameterEntry }) {
-  const { actionValue } = screen.data;
+function ValueControl({
+  data,
+  actions,
+  item,
+  env,
+}: {
+  data: TimerAddData;
+  actions: ActionsOf<TimerAddScreen>;
+  item: ParameterEntry;
+  env: ViewEnv;
+}) {
+  const { actionValue } = data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
   useEffect(() => input.current?.focus(), []);
@@ -193,7 +206,7 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
           value,
           selected: actionValue === value,
         }))}
-        onPick={(value) => screen.onBoolActionTap(value)}
+        onPick={(value) => actions.onBoolActionTap(value)}
       />
     );
   }
@@ -206,27 +219,24 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
           value: option.value,
           selected: option.key === actionValue,
         }))}
-        onPick={(value) => screen.onEnumActionTap(value)}
+        onPick={(value) => actions.onEnumActionTap(value)}
       />
     );
   }
   const numberKind = numberKindOf(item.datatypeType);
-  const confirmOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') screen.onConfirmAction();
-  };
   return (
     <>
       <div class="field">
         <ValueField
           kind={numberKind}
-          minusKey={screen.platform.keypad.minusKey}
+          minusKey={env.minusKey}
           inputRef={input}
           placeholder="输入设定值"
           aria-label="设定值"
           enterKeyHint="done"
           value={actionValue}
-          onInput={(value) => screen.onActionValueInput(value)}
-          onKeyDown={confirmOnEnter}
+          onInput={(value) => actions.onActionValueInput(value)}
+          onKeyDown={confirmOnEnter(() => actions.onConfirmAction())}
         />
       </div>
       {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
@@ -234,31 +244,31 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   );
 }
 
-function ValueSheet({ screen }: { screen: TimerAddScreen }) {
-  const item = screen.data.actionItem;
+function ValueSheet({ data, actions, env }: { data: TimerAddData; actions: ActionsOf<TimerAddScreen>; env: ViewEnv }) {
+  const item = data.actionItem;
   if (!item) return null;
   return (
     <Sheet
       title={`设置：${item.displayName}`}
-      onClose={() => screen.onCloseActionModal()}
+      onClose={() => actions.onCloseActionModal()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseActionModal()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onCloseActionModal()}>
             取消
           </button>
-          <button type="button" class="btn btn--primary" onClick={() => screen.onConfirmAction()}>
+          <button type="button" class="btn btn--primary" onClick={() => actions.onConfirmAction()}>
             确认
           </button>
         </>
       }
     >
-      <ValueControl screen={screen} item={item} />
+      <ValueControl data={data} actions={actions} item={item} env={env} />
     </Sheet>
   );
 }
 
-export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
-  const { deviceName, jobName, saving, actionModal } = screen.data;
+export function TimerAddView({ data, actions, env }: ViewProps<TimerAddData, ActionsOf<TimerAddScreen>>) {
+  const { deviceName, jobName, saving, actionModal } = data;
   return (
     <div class="ta">
       <header class="ta-header">
@@ -279,20 +289,20 @@ export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
             placeholder="输入任务名称"
             enterKeyHint="done"
             value={jobName}
-            onInput={(event) => screen.onJobNameInput(event.currentTarget.value)}
+            onInput={(event) => actions.onJobNameInput(event.currentTarget.value)}
           />
         </div>
       </section>
 
-      <Schedule screen={screen} />
-      <Actions screen={screen} />
+      <Schedule data={data} actions={actions} />
+      <Actions data={data} actions={actions} />
 
       <button
         type="button"
         class="btn btn--primary btn--block ta-save"
         disabled={saving}
         aria-busy={saving}
-        onClick={() => void screen.onSave()}
+        onClick={() => void actions.onSave()}
       >
         {saving ? (
           <>
@@ -304,7 +314,7 @@ export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
         )}
       </button>
 
-      {actionModal ? <ValueSheet screen={screen} /> : null}
+      {actionModal ? <ValueSheet data={data} actions={actions} env={env} /> : null}
     </div>
   );
 }
