@@ -42,6 +42,7 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     total: TOTAL,
     hasMore: true,
     loadingMore: false,
+    moreError: '',
     searchKeyword: '',
     statusFilter: '',
     loadError: '',

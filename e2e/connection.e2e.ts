@@ -38,16 +38,22 @@ test('offline: the banner on the current screen and on one opened afterwards; go
   await expect(page.getByText('无法连接服务器')).toHaveCount(0);
 });
 
-test('a server that does not answer: "无法连接服务器" until a call gets through', async ({ page, sim }) => {
+test('a server that does not answer: one notice on the screen, gone by itself once the server answers', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(60_000);
   await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
   await expect(page.locator('[data-route="index"]')).toBeVisible();
   await setFault({ path: '/iot/device/listByGroup', drop: true });
   await tab(page, '设备');
   const devices = page.locator('[data-route="devices"]');
-  await expect(devices.getByRole('status').filter({ hasText: '无法连接服务器' })).toBeVisible();
+  // The screen's own failure tells of it; the banner stands aside.
+  await expect(devices.locator('.load-failure')).toContainText('网络连接失败');
+  await expect(devices.locator('.connection-banner')).toBeHidden();
   await clearFaults();
-  await tab(page, '分组');
-  await tab(page, '设备');
-  await expect(devices.locator('.device-row').first()).toBeVisible();
+  // Nobody taps: the screen asks again by itself and the list comes.
+  await expect(devices.locator('.device-row').first()).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('无法连接服务器')).toHaveCount(0);
+  await expect(devices.locator('.load-failure')).toHaveCount(0);
 });

@@ -92,7 +92,7 @@ test('create a group, give it two devices, open, rename and delete it', async ({
   await expect(assign.getByText('已选 2 台')).toBeVisible();
   await shoot(page, 'assign');
   await assign.getByRole('button', { name: '确认保存' }).click();
-  await expect(page.getByRole('alert')).toContainText('保存成功');
+  await expect(page.getByRole('alert')).toContainText('已保存 2 台');
   await expect(assign).toHaveCount(0);
   await expect(created).toContainText('2 台设备');
   await expect(card(screen, '1号仓库')).toContainText('3 台设备');
@@ -206,7 +206,7 @@ test('a member id that matches no loaded device shows as "ID …", counts, and o
   await expect(page.locator('[data-route="device-detail"]')).toBeVisible();
 });
 
-test('a group of 250 and the assignment sheet of 200 draw only the rows near the view', async ({ page, sim }) => {
+test('a group of 250 and the assignment sheet of 1,200 draw only the rows near the view', async ({ page, sim }) => {
   await openApp(page, { consent: true, token: await apiToken(sim.bigUser, sim.bigPassword) });
   const screen = await groupsTab(page);
   const big = card(screen, '全部传感器');
@@ -233,11 +233,11 @@ test('a group of 250 and the assignment sheet of 200 draw only the rows near the
   });
   await big.locator('.groups-card__manage').click();
   const sheet = page.getByRole('dialog', { name: '「全部传感器」管理设备' });
-  await expect(sheet.locator('.groups-assign__list')).toHaveAttribute('data-count', '200');
+  await expect(sheet.locator('.groups-assign__list')).toHaveAttribute('data-count', '1200');
   expect(await sheet.locator('.groups-pick').count()).toBeLessThanOrEqual(60);
   await sheet.locator('.sheet__body').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await expect(sheet.locator('li[aria-posinset="200"]')).toBeVisible();
+  await expect(sheet.locator('li[aria-posinset="1200"]')).toBeVisible();
   expect(await sheet.locator('.groups-pick').count()).toBeLessThanOrEqual(60);
 });

@@ -1,17 +1,55 @@
 // The group calls, used by the groups tab and by the device settings alike. Member ids are kept as texts, the
 // way the server's list may mix numbers and texts; callers normalise them where they compare or send them.
-import { rowsOf } from '../core/api';
+import { rowsOf, totalOf } from '../core/api';
 import { type GroupMembership, type GroupRecord, memberIdTexts } from '../model/groups';
 import { isPresent } from '../model/value-text';
-import { type ApiServer, segment } from './server';
+import { type ApiServer, type ListPage, segment } from './server';
 
 export type { GroupMembership, GroupRecord } from '../model/groups';
 
 const GROUP_PAGE_SIZE = 100;
+/** Later pages asked for at once. */
+const PAGES_AT_ONCE = 4;
 
-/** GET /iot/group/list: the user's groups, first page of 100. */
+/** GET /iot/group/list: one page of 100 of the user's groups. */
+export async function listGroupPage(server: ApiServer, pageNum: number): Promise<ListPage<GroupRecord>> {
+  const body = await server.request({ url: '/iot/group/list', data: { pageNum, pageSize: GROUP_PAGE_SIZE } });
+  return { rows: rowsOf(body), total: totalOf(body) };
+}
+
+/**
+ * The pages after `first` while fewer groups than its `total` are held, a few at a time, as one list unique by
+ * group id (the first page's rows included). A page that comes back empty ends the walk: the server has no more.
+ */
+export async function restOfGroups(server: ApiServer, first: ListPage<GroupRecord>): Promise<GroupRecord[]> {
+  let groups = uniqueGroups(first.rows);
+  const pages = Math.ceil(first.total / GROUP_PAGE_SIZE);
+  for (let next = 2; next <= pages && groups.length < first.total; next += PAGES_AT_ONCE) {
+    const batch = Array.from({ length: Math.min(PAGES_AT_ONCE, pages - next + 1) }, (_, i) =>
+      listGroupPage(server, next + i),
+    );
+    const replies = await Promise.all(batch);
+    groups = uniqueGroups([...groups, ...replies.flatMap((page) => page.rows)]);
+    if (replies.some((page) => page.rows.length === 0)) break;
+  }
+  return groups;
+}
+
+/** GET /iot/group/list, every page: all the user's groups, in the server's order. */
 export async function listGroups(server: ApiServer): Promise<GroupRecord[]> {
-  return rowsOf(await server.request({ url: '/iot/group/list', data: { pageNum: 1, pageSize: GROUP_PAGE_SIZE } }));
+  return restOfGroups(server, await listGroupPage(server, 1));
+}
+
+/** Groups unique by id, the first kept; groups without an id are all kept. */
+function uniqueGroups(groups: readonly GroupRecord[]): GroupRecord[] {
+  const seen = new Set<string>();
+  return groups.filter((group) => {
+    if (!isPresent(group.groupId)) return true;
+    const key = String(group.groupId);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 /** GET /iot/group/getDeviceIds/{groupId}: the member ids as texts; a missing or malformed `data` is none. */

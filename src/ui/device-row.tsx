@@ -34,7 +34,7 @@ export class DeviceRow extends PureComponent<DeviceRowProps> {
         </span>
         <span class="device-row__main">
           <span class="device-row__head">
-            <span class="device-row__name">{name || '未命名设备'}</span>
+            <DeviceName name={name || '未命名设备'} />
             <StatusTag statusClass={device.statusClass} text={statusText} />
           </span>
           <span class="device-row__meta">{serial ? `SN: ${serial}` : 'SN: --'}</span>
@@ -46,6 +46,30 @@ export class DeviceRow extends PureComponent<DeviceRowProps> {
       </button>
     );
   }
+}
+
+/** The end of a name that tells fleet devices apart: its last segment after a separator, or its last characters. */
+const TAIL = /[-_#\s·]([^-_#\s·]{1,8})$/u;
+const TAIL_CHARS = 4;
+
+/** A name split so that a cut falls in its middle: the tail always stays in view. */
+export function nameParts(name: string): { head: string; tail: string } {
+  const chars = [...name];
+  if (chars.length <= 2 * TAIL_CHARS) return { head: name, tail: '' };
+  const match = TAIL.exec(name);
+  const tailLength = match?.[1] ? [...match[1]].length + 1 : TAIL_CHARS;
+  return { head: chars.slice(0, -tailLength).join(''), tail: chars.slice(-tailLength).join('') };
+}
+
+/** A device's name that, when too long, is cut in the middle and keeps its distinguishing end. */
+export function DeviceName({ name, class: cls = 'device-row__name' }: { name: string; class?: string }) {
+  const { head, tail } = nameParts(name);
+  return (
+    <span class={`${cls} device-name`} title={name}>
+      <span class="device-name__head">{head}</span>
+      {tail ? <span class="device-name__tail">{tail}</span> : null}
+    </span>
+  );
 }
 
 const keysOf = new WeakMap<readonly DeviceRecord[], string[]>();

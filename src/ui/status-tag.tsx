@@ -9,11 +9,20 @@ function classOf(value: unknown): StatusClass {
 }
 
 /**
- * The status tag every screen shows: online green with a dot, offline grey with a dot, inactive amber without
- * dot. `text` replaces the label (the detail screen shows the full status text). Only a single tag may
- * `pulse` (the detail header): an endless animation on every row of a long list costs a style pass per frame.
+ * The status tag every screen shows: online green with a dot that pulses, offline grey with a dot, inactive amber
+ * without dot. `text` replaces the label (the detail screen shows the full status text). The pulse is one
+ * keyframes rule of transform and opacity, which the compositor runs without a style pass per frame, so the rows
+ * of a long list may all pulse; `pulse={false}` keeps a dot still.
  */
-export function StatusTag({ statusClass, text, pulse }: { statusClass: unknown; text?: string; pulse?: boolean }) {
+export function StatusTag({
+  statusClass,
+  text,
+  pulse = true,
+}: {
+  statusClass: unknown;
+  text?: string;
+  pulse?: boolean;
+}) {
   const cls = classOf(statusClass);
   return (
     <span class={`status-tag status-tag--${cls}${pulse ? ' status-tag--pulse' : ''}`}>

@@ -124,7 +124,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
             <h1 class="title-bar__title">{screen.title || 'VanrelIoT'}</h1>
           </header>
         )}
-        <ConnectionBanner globalData={screen.app.globalData} />
+        <ConnectionBanner globalData={screen.app.globalData} screen={screen} visible={visible} />
         <div
           class="screen__body"
           data-scroller=""

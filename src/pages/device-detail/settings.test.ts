@@ -190,12 +190,12 @@ describe('saving', () => {
 
   it.each([
     {
-      name: 'from A to B: A without the device, B with it appended; C untouched',
+      name: 'from A to B: B with the device appended, then A without it; C untouched',
       members: { '1': [5, 7, 6], '2': ['9'], '3': [4] },
       taps: [2],
       want: [
-        { groupId: 1, deviceIds: [5, 6] },
         { groupId: 2, deviceIds: [9, 7] },
+        { groupId: 1, deviceIds: [5, 6] },
       ],
     },
     {
@@ -221,8 +221,8 @@ describe('saving', () => {
       members: { '1': new Error(), '2': [7], '3': [] },
       taps: [3],
       want: [
-        { groupId: 2, deviceIds: [] },
         { groupId: 3, deviceIds: [7] },
+        { groupId: 2, deviceIds: [] },
       ],
     },
     {
@@ -243,7 +243,33 @@ describe('saving', () => {
     },
   );
 
-  it('starts the updates during the walk and reports once all of them have finished', async () => {
+  it('with 111 groups: the current group is found on the second page and a move leaves the device in one', async () => {
+    const groups = Array.from({ length: 111 }, (_, i) => ({ groupId: i + 1, groupName: `组${i + 1}` }));
+    const { screen, fake } = await openScreen<DeviceDetailScreen>(`${ROUTE}?deviceId=7&serialNumber=SN-0007`, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, { members: { '105': [3, 7] } });
+        fake.on('GET', '/iot/group/list', (req) => {
+          const num = Number(req.query.pageNum);
+          const size = Number(req.query.pageSize);
+          return { code: 200, rows: groups.slice((num - 1) * size, num * size), total: groups.length };
+        });
+      },
+    });
+    await flush();
+    expect(screen.data.groupList).toHaveLength(111);
+    // The walk asks one group at a time.
+    await vi.waitFor(() => expect(screen.data).toMatchObject({ editGroupId: 105, editGroupNameDisplay: '组105' }));
+    screen.onEditOpen();
+    screen.onGroupTap(2);
+    await screen.onSaveName();
+    expect(updatesSent(fake)).toEqual([
+      { groupId: 2, deviceIds: [7] },
+      { groupId: 105, deviceIds: [3] },
+    ]);
+  });
+
+  it('the chosen group gains the device first; only then does the old one lose it; "保存成功" once both ended', async () => {
     const updates = heldReplies();
     const { screen, fake } = await openDetail({
       members: { '1': [7], '2': [5] },
@@ -254,22 +280,33 @@ describe('saving', () => {
     const lookupsBefore = fake.requestsTo(LOOKUP).length;
     const saving = screen.onSaveName();
     await flush();
-    // Group 1's update is still out while group 2 was looked up and its update started too.
     expect(fake.requestsTo(LOOKUP).length - lookupsBefore).toBe(3);
+    expect(updates.held.map((h) => h.req.data)).toEqual([{ groupId: 2, deviceIds: [5, 7] }]);
+    expect(screen.data.savingName).toBe(true);
+    updates.held[0]!.release({ code: 200 });
+    await flush();
     expect(updates.held.map((h) => h.req.data)).toEqual([
-      { groupId: 1, deviceIds: [] },
       { groupId: 2, deviceIds: [5, 7] },
+      { groupId: 1, deviceIds: [] },
     ]);
     expect(fake.toastTitles()).not.toContain('保存成功');
-    expect(screen.data.savingName).toBe(true);
-    updates.held[1]!.release({ code: 200 });
-    await flush();
-    expect(fake.toastTitles()).not.toContain('保存成功');
     // A refused update is ignored.
-    updates.held[0]!.release({ code: 500, msg: '分组不存在' });
+    updates.held[1]!.release({ code: 500, msg: '分组不存在' });
     await saving;
     expect(fake.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' });
     expect(screen.data).toMatchObject({ editNameModal: false, savingName: false });
+  });
+
+  it('a refused move into the chosen group leaves the device in its old group', async () => {
+    const { screen, fake } = await openDetail({
+      members: { '1': [7], '2': [5] },
+      groupUpdate: (req: FakeHttpRequest) =>
+        (req.data as Rec).groupId === 2 ? { code: 500, msg: '分组不存在' } : { code: 200 },
+    });
+    screen.onEditOpen();
+    screen.onGroupTap(2);
+    await screen.onSaveName();
+    expect(updatesSent(fake)).toEqual([{ groupId: 2, deviceIds: [5, 7] }]);
   });
 
   it('without groups it saves the record alone', async () => {

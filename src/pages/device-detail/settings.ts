@@ -107,7 +107,8 @@ export class DeviceSettings {
   }
 
   /**
-   * Looks the groups up one at a time and starts each needed update at once; waits for the updates at the end.
+   * Looks the groups up one at a time and starts the chosen group's update at once. The device leaves its other
+   * groups only once the chosen group holds it, so a failed move leaves it where it was, never in no group.
    * Failed lookups and updates are logged and skipped: the record is already saved.
    */
   private async moveToChosenGroup(rawDeviceId: unknown): Promise<void> {
@@ -119,7 +120,8 @@ export class DeviceSettings {
     }
     const { editGroupId, groupList } = this.screen.data;
     const chosen = isPresent(editGroupId) ? normalizeId(editGroupId) : null;
-    const updates: Promise<unknown>[] = [];
+    let joined: Promise<boolean> = Promise.resolve(true);
+    const removals: { groupId: unknown; deviceIds: number[] }[] = [];
     for (const group of groupList) {
       const { groupId } = group;
       if (!isPresent(groupId)) continue;
@@ -133,13 +135,26 @@ export class DeviceSettings {
       const isChosen = chosen !== null && normalizeId(groupId) === chosen;
       const deviceIds = membershipChange(members, deviceId, isChosen);
       if (!deviceIds) continue;
-      updates.push(
-        updateDeviceGroups(this.server, { groupId, deviceIds }).catch((error) =>
-          log.warn('group membership not updated', groupId, error),
-        ),
+      if (!isChosen) {
+        removals.push({ groupId, deviceIds });
+        continue;
+      }
+      joined = updateDeviceGroups(this.server, { groupId, deviceIds }).then(
+        () => true,
+        (error) => {
+          log.warn('group membership not updated', groupId, error);
+          return false;
+        },
       );
     }
-    await Promise.all(updates);
+    if (!(await joined)) return;
+    await Promise.all(
+      removals.map((update) =>
+        updateDeviceGroups(this.server, update).catch((error) =>
+          log.warn('group membership not updated', update.groupId, error),
+        ),
+      ),
+    );
   }
 
   /** Ends the user's own binding, or else the share through which the device reached the account. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
-import { reply, TIMEOUT } from '../../../test/support/fake-platform';
+import { reply } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
 import type { DevicesScreen } from './devices';
 
@@ -109,25 +109,63 @@ describe('device list paging', () => {
     expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2']);
   });
 
-  it('a failed further page keeps the list and the advanced page number', async () => {
+  it('a failed further page is a gap: the footer tells why, the same page is asked again, every row once', async () => {
     let fail = false;
     const server = pagingServer(fleet(60));
     const { screen, fake } = await openList((req) => {
-      if (fail) throw TIMEOUT;
+      if (fail) return { code: 500, msg: '服务器繁忙' };
       return server(req);
     });
     fail = true;
     screen.onReachBottom();
     await flush();
-    expect(screen.data).toMatchObject({ pageNum: 2, loadingMore: false, hasMore: true, total: 60 });
+    expect(screen.data).toMatchObject({ pageNum: 1, loadingMore: false, hasMore: true, moreError: '服务器繁忙' });
     expect(screen.data.deviceList.length).toBe(20);
     fail = false;
     screen.onReachBottom();
     await flush();
-    // A time-out is retried once; the failed page is skipped, not asked for again.
+    expect(screen.data.moreError).toBe('');
+    await screen.onRetryMore();
+    await flush();
     expect(listCalls(fake).map((r) => r.query.pageNum)).toEqual(['1', '2', '2', '3']);
-    expect(screen.data.deviceList.at(-1)?.deviceId).toBe(60);
+    expect(ids(screen)).toEqual(fleet(60).map((d) => d.deviceId));
+    expect(screen.data.hasMore).toBe(false);
     expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a device removed before page 2', change: (d: Device[]) => d.splice(3, 1), total: 44 },
+    {
+      name: 'a device added before page 2',
+      change: (d: Device[]) => d.unshift({ deviceId: 99, deviceName: '新设备', serialNumber: 'SN99', status: 3 }),
+      total: 46,
+    },
+  ])('$name: the shifted pages are read again, no device skipped or shown twice', async ({ change, total }) => {
+    const devices = fleet(45);
+    const { screen } = await openList(pagingServer(devices));
+    change(devices);
+    screen.onReachBottom();
+    await flush();
+    screen.onReachBottom();
+    await flush();
+    expect(ids(screen)).toEqual(devices.map((d) => d.deviceId));
+    expect(screen.data).toMatchObject({ total, hasMore: false, pageNum: 3 });
+  });
+
+  it('a page that repeats a shown device under the same total is read again, not appended twice', async () => {
+    const devices = fleet(30);
+    let repeat = true;
+    const server = pagingServer(devices);
+    const { screen } = await openList((req) => {
+      if (req.query.pageNum === '2' && repeat) {
+        repeat = false;
+        return { code: 200, rows: devices.slice(19, 30), total: 30 };
+      }
+      return server(req);
+    });
+    screen.onReachBottom();
+    await flush();
+    expect(ids(screen)).toEqual(devices.map((d) => d.deviceId));
   });
 
   it('a failed full reload keeps the rows of the same search and tells why; one of another filter has none', async () => {
@@ -414,7 +452,30 @@ describe('device list: coming back from a device', () => {
     expect(screen.data.deviceList[40]?.statusClass).toBe('offline');
   });
 
-  it('a failed read keeps the list; a tab switch back still reloads from page 1', async () => {
+  it('many shown pages are read again as a few pages of 100 covering them', async () => {
+    const { screen, fake, app } = await openList(pagingServer(fleet(230)));
+    for (let i = 0; i < 7; i++) {
+      screen.onReachBottom();
+      await flush();
+    }
+    expect(screen.data.pageNum).toBe(8);
+    await app.nav.switchTab('/pages/index/index');
+    fake.requests.splice(0);
+    await app.nav.switchTab(LIST_ROUTE);
+    await flush();
+    const ours = listCalls(fake).filter((r) => r.query.pageSize !== '1000' && r.query.pageSize !== '10');
+    expect(ours.map((r) => [r.query.pageNum, r.query.pageSize])).toEqual([
+      ['1', '100'],
+      ['2', '100'],
+    ]);
+    expect(ids(screen)).toEqual(fleet(200).map((d) => d.deviceId));
+    expect(screen.data).toMatchObject({ pageNum: 10, hasMore: true, total: 230 });
+    screen.onReachBottom();
+    await flush();
+    expect(listCalls(fake).at(-1)?.query).toMatchObject({ pageNum: '11', pageSize: '20' });
+  });
+
+  it('a failed read keeps the list; a tab switch back reads the shown pages again in place', async () => {
     const { screen, app, fake, serve } = await openedFromPage3(fleet(45));
     const before = screen.data.deviceList;
     serve(() => ({ code: 500, msg: '服务器繁忙' }));
@@ -427,10 +488,14 @@ describe('device list: coming back from a device', () => {
     serve(pagingServer(fleet(45)));
     await app.nav.switchTab('/pages/index/index');
     fake.requests.splice(0);
+    const loading: boolean[] = [];
+    screen.subscribe(() => loading.push(screen.data.loading));
     await app.nav.switchTab(LIST_ROUTE);
     await flush();
     const ours = listCalls(fake).filter((r) => r.query.pageSize === '20');
-    expect(ours.map((r) => r.query.pageNum)).toEqual(['1']);
-    expect(ids(screen)).toHaveLength(20);
+    expect(ours.map((r) => r.query.pageNum)).toEqual(['1', '2', '3']);
+    expect(loading).not.toContain(true);
+    expect(ids(screen)).toHaveLength(45);
+    expect(screen.data.loadError).toBe('');
   });
 });

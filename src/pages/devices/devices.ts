@@ -9,6 +9,8 @@ import { Screen } from '../../screen/screen';
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */
 const REFRESH_BATCH = 4;
+/** Beyond a batch of pages, the shown rows are read again in pages this many times larger. */
+const LARGE_PAGE_FACTOR = 5;
 
 /** State of the 设备列表 screen. */
 export interface DevicesData extends LoadFailureData {
@@ -25,6 +27,8 @@ export interface DevicesData extends LoadFailureData {
   hasMore: boolean;
   /** A further page is being loaded. */
   loadingMore: boolean;
+  /** Why the last further page failed; the footer offers it again ("重试"). Empty while none failed. */
+  moreError: string;
   /** The search text as typed; it takes effect at the next full reload. */
   searchKeyword: string;
   /** The chosen status code: "" (all), "3", "4" or "1". */
@@ -39,6 +43,28 @@ interface ListQuery {
   statusFilter: string;
 }
 
+/** What a read of the first pages gave. */
+interface PagesRead {
+  rows: DeviceRecord[];
+  total: number;
+  /** The last page came back short: the server has nothing after it. */
+  exhausted: boolean;
+  /** The pages of the list's size that the rows read cover. */
+  pageNum: number;
+}
+
+/** Rows unique by device id, the first kept; rows without an id are all kept. */
+function uniqueById(rows: readonly DeviceRecord[]): DeviceRecord[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const id = valueText(row.deviceId);
+    if (!id) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 export class DevicesScreen extends Screen<DevicesData> {
   data: DevicesData = {
     deviceList: [],
@@ -48,28 +74,42 @@ export class DevicesScreen extends Screen<DevicesData> {
     total: 0,
     hasMore: true,
     loadingMore: false,
+    moreError: '',
     searchKeyword: '',
     statusFilter: '',
     loadError: '',
   };
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
-  /** A device's detail screen was opened from here: coming back keeps the list where the user left it. */
-  private returning = false;
 
+  /**
+   * Coming back (from a screen on top or from another tab) keeps the list where the user left it: the rows shown
+   * are read again in place. A search typed but not yet confirmed makes it a full reload, as the Part has it.
+   */
   override onShow(): void {
-    const back = this.returning;
-    this.returning = false;
-    if (back && this.data.deviceList.length > 0 && !this.data.loading) void this.refreshShown();
-    else void this.loadDevices(true);
+    void this.reload();
   }
 
   override onPullDownRefresh(): Promise<void> {
-    return this.loadDevices(true);
+    return this.reload();
   }
 
   override onReachBottom(): void {
     // While a full reload runs the list is empty and page 1 is still on its way: there is no bottom yet.
     if (this.data.hasMore && !this.data.loadingMore && !this.data.loading) void this.loadMore();
+  }
+
+  /** "重试" of a failed further page. */
+  onRetryMore(): Promise<void> {
+    if (this.data.loadingMore || this.data.loading) return Promise.resolve();
+    return this.loadMore();
+  }
+
+  /** A reload that keeps the shown rows where it can; a full reload from page 1 where it cannot. */
+  reload(): Promise<void> {
+    const { deviceList, loading, searchKeyword, statusFilter } = this.data;
+    const same = searchKeyword === this.query.searchKeyword && statusFilter === this.query.statusFilter;
+    if (same && deviceList.length > 0 && !loading) return this.refreshShown();
+    return this.loadDevices(true);
   }
 
   onSearchInput(text: string): void {
@@ -97,33 +137,21 @@ export class DevicesScreen extends Screen<DevicesData> {
   /** An arrow property, so the rows keep one handler across draws and unchanged rows are not drawn again. */
   onDeviceTap = (device: DeviceRecord): void => {
     const params = detailParams(device);
-    if (params) {
-      this.returning = true;
-      void this.nav.open('device-detail', params);
-    } else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
+    if (params) void this.nav.open('device-detail', params);
+    else this.platform.feedback.showToast({ title: '设备ID无效', icon: 'none' });
   };
 
   /**
-   * Coming back from a device: the pages already shown are read again and replace the list in one step, so the
-   * list keeps its length and its scroll position; rows that did not change keep their records and are not
-   * drawn again. A failure keeps the list as it is, with its message; a full reload started meanwhile wins.
+   * The pages already shown are read again and replace the list in one step, so the list keeps its length and
+   * its scroll position; rows that did not change keep their records and are not drawn again. A failure keeps
+   * the list as it is, with its message; a full reload started meanwhile wins.
    */
   async refreshShown(): Promise<void> {
     const query = this.query;
-    const { pageNum, pageSize } = this.data;
-    const pages: DeviceRecord[][] = [];
-    let total = 0;
+    const { pageNum } = this.data;
+    let read: PagesRead | null;
     try {
-      for (let first = 1; first <= pageNum; first += REFRESH_BATCH) {
-        const batch = Array.from({ length: Math.min(REFRESH_BATCH, pageNum - first + 1) }, (_, i) =>
-          this.fetchPage(query, first + i, pageSize),
-        );
-        for (const page of await Promise.all(batch)) {
-          if (query !== this.query) return;
-          pages.push(page.rows);
-          total = page.total || total + page.rows.length;
-        }
-      }
+      read = await this.readPages(query, pageNum);
     } catch (error) {
       if (query !== this.query) return;
       if (!this.server.isAuthError(error)) this.platform.log.warn('refresh devices', error);
@@ -133,13 +161,45 @@ export class DevicesScreen extends Screen<DevicesData> {
       return;
     }
     // A page appended meanwhile would be lost under the pages read before it.
-    if (query !== this.query || this.data.loading || this.data.pageNum !== pageNum) return;
+    if (!read || query !== this.query || this.data.loading || this.data.pageNum !== pageNum) return;
+    this.setData({ ...this.listPatch(read), ...LOAD_OK });
+  }
+
+  /**
+   * Pages 1 to `through`, a few at a time, as one list unique by device id; null once a newer full reload has
+   * started. The total is the last page's.
+   */
+  private async readPages(query: ListQuery, through: number): Promise<PagesRead | null> {
+    // Many pages are read as fewer pages of five times the size, which cover the same rows and a few more.
+    const factor = through > REFRESH_BATCH ? LARGE_PAGE_FACTOR : 1;
+    const size = this.data.pageSize * factor;
+    const count = Math.ceil(through / factor);
+    const pages: DeviceRecord[][] = [];
+    let total = 0;
+    let exhausted = false;
+    for (let first = 1; first <= count; first += REFRESH_BATCH) {
+      const batch = Array.from({ length: Math.min(REFRESH_BATCH, count - first + 1) }, (_, i) =>
+        this.fetchPage(query, first + i, size),
+      );
+      for (const page of await Promise.all(batch)) {
+        if (query !== this.query) return null;
+        pages.push(page.rows);
+        total = page.total || total + page.rows.length;
+        exhausted = page.served < size;
+      }
+    }
+    return { rows: uniqueById(pages.flat()), total, exhausted, pageNum: count * factor };
+  }
+
+  /** The list after a read of the first pages: unchanged rows keep their records. */
+  private listPatch(read: PagesRead): Partial<DevicesData> {
     const shown = new Map(this.data.deviceList.map((d) => [valueText(d.deviceId), d]));
-    const deviceList = pages.flat().map((d) => {
+    const deviceList = read.rows.map((d) => {
       const old = shown.get(valueText(d.deviceId));
       return old && sameData(old, d) ? old : d;
     });
-    this.setData({ deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK });
+    const hasMore = deviceList.length < read.total && !read.exhausted;
+    return { deviceList, pageNum: read.pageNum, total: read.total, hasMore, moreError: '' };
   }
 
   /** One page of the list for that search and filter, its rows formatted. */
@@ -153,44 +213,74 @@ export class DevicesScreen extends Screen<DevicesData> {
     let rows = page.rows.map((row) => formatDevice(row));
     // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
     if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
-    return { rows, total: page.total };
-  }
-
-  loadMore(): Promise<void> {
-    this.setData({ loadingMore: true, pageNum: this.data.pageNum + 1 });
-    return this.loadDevices(false);
+    return { rows, total: page.total, served: page.rows.length };
   }
 
   /**
-   * One load: a full reload from page 1 (`reset`) or the page after the last one. The newest full reload wins:
-   * replies of older reloads, and of the pages loaded after them, are dropped.
+   * The page after the last one read. A failed page is a gap: the page number stays, the footer tells why and
+   * the next reach of the bottom (or "重试") asks for the same page again. When the server's list has moved
+   * since the pages before (its total changed, or the page repeats a device already shown), the pages up to this
+   * one are read again, so that no device is skipped and none is shown twice.
+   */
+  async loadMore(): Promise<void> {
+    const query = this.query;
+    const next = this.data.pageNum + 1;
+    this.setData({ loadingMore: true, moreError: '' });
+    let patch: Partial<DevicesData>;
+    try {
+      const page = await this.fetchPage(query, next, this.data.pageSize);
+      if (query !== this.query) return;
+      const { deviceList, total } = this.data;
+      const shown = new Set(deviceList.map((d) => valueText(d.deviceId)));
+      const fresh = page.rows.filter((d) => !shown.has(valueText(d.deviceId)));
+      const moved = (page.total > 0 && page.total !== total) || fresh.length < page.rows.length;
+      if (moved) {
+        const read = await this.readPages(query, next);
+        if (!read || query !== this.query) return;
+        patch = this.listPatch(read);
+      } else {
+        const list = [...deviceList, ...fresh];
+        const listed = page.total || list.length;
+        const hasMore = list.length < listed && page.served >= this.data.pageSize;
+        patch = { deviceList: list, pageNum: next, total: listed, hasMore };
+      }
+    } catch (error) {
+      if (query !== this.query) return;
+      if (!this.server.isAuthError(error)) this.platform.log.warn('load more devices', error);
+      patch = { moreError: loadFailed(error)?.loadError ?? '' };
+    }
+    this.setData({ ...patch, loadingMore: false });
+  }
+
+  /**
+   * A full reload from page 1 (`reset`), or the page after the last one (see `loadMore`). The newest full
+   * reload wins: replies of older reloads, and of the pages loaded after them, are dropped.
    */
   async loadDevices(reset: boolean): Promise<void> {
+    if (!reset) return this.loadMore();
     // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
     let kept: Partial<DevicesData> | null = null;
-    if (reset) {
-      const before = this.query;
-      this.query = {
-        generation: before.generation + 1,
-        searchKeyword: this.data.searchKeyword,
-        statusFilter: this.data.statusFilter,
-      };
-      const { deviceList, hasMore, pageNum } = this.data;
-      const sameRows =
-        before.searchKeyword === this.query.searchKeyword && before.statusFilter === this.query.statusFilter;
-      if (sameRows && deviceList.length > 0) kept = { deviceList, hasMore, pageNum };
-      // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
-      this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false });
-    }
+    const before = this.query;
+    this.query = {
+      generation: before.generation + 1,
+      searchKeyword: this.data.searchKeyword,
+      statusFilter: this.data.statusFilter,
+    };
+    const { deviceList, hasMore, pageNum: shownPages } = this.data;
+    const sameRows =
+      before.searchKeyword === this.query.searchKeyword && before.statusFilter === this.query.statusFilter;
+    if (sameRows && deviceList.length > 0) kept = { deviceList, hasMore, pageNum: shownPages };
+    // A page still on its way belongs to the older reload and is dropped, so its flag goes now.
+    this.setData({ pageNum: 1, deviceList: [], hasMore: true, loading: true, loadingMore: false, moreError: '' });
     const query = this.query;
     const { pageNum, pageSize } = this.data;
     let patch: Partial<DevicesData> = {};
     try {
-      const { rows, total: listed } = await this.fetchPage(query, pageNum, pageSize);
+      const { rows, total: listed, served } = await this.fetchPage(query, pageNum, pageSize);
       if (query !== this.query) return;
-      const deviceList = reset ? rows : [...this.data.deviceList, ...rows];
-      const total = listed || rows.length;
-      patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
+      const deviceList = uniqueById(rows);
+      const total = listed || deviceList.length;
+      patch = { deviceList, total, hasMore: deviceList.length < total && served >= pageSize, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
       if (!this.server.isAuthError(error)) this.platform.log.warn('load devices', error);

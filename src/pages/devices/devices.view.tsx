@@ -13,7 +13,8 @@ import { antenna, Icon, search } from '../../ui/icons';
 export const DEVICE_ROW_HEIGHT = 84;
 
 export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewEnv }) {
-  const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter, loadError } = screen.data;
+  const { deviceList, loading, loadingMore, moreError, hasMore, total, searchKeyword, statusFilter, loadError } =
+    screen.data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -94,6 +95,17 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
             <div class="devices__footer">
               <span class="spinner" />
               加载中...
+            </div>
+          ) : moreError ? (
+            <div class="devices__footer devices__footer--failed own-notice" role="status">
+              <span class="devices__footer-text">未能加载更多：{moreError}</span>
+              <button
+                type="button"
+                class="btn btn--secondary devices__more-retry"
+                onClick={() => void screen.onRetryMore()}
+              >
+                重试
+              </button>
             </div>
           ) : !hasMore ? (
             <div class="devices__footer">— 共 {total} 台 —</div>

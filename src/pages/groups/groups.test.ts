@@ -231,6 +231,147 @@ describe('the full load', () => {
   });
 });
 
+/** A fleet: `n` devices and `g` groups, the first group holding the first `big` devices, the rest none. */
+function fleetWorld(w: World, n: number, g: number, big: number) {
+  w.devices = Array.from({ length: n }, (_, i) => ({
+    deviceId: i + 1,
+    deviceName: `传感器-${i + 1}`,
+    serialNumber: `SN${i + 1}`,
+    status: i % 2 ? 4 : 3,
+  }));
+  w.groups = Array.from({ length: g }, (_, i) => ({ groupId: i + 1, groupName: `组${i + 1}` }));
+  w.members = Object.fromEntries(
+    w.groups.map((group, i) => [String(group.groupId), i === 0 ? w.devices.slice(0, big).map((d) => d.deviceId) : []]),
+  );
+}
+
+/** Pages the world's lists honestly, as the platform does. */
+function pageServer(fake: FakePlatform, world: World) {
+  const paged = (list: Rec[]) => (req: FakeHttpRequest) => {
+    const size = Number(req.query.pageSize);
+    const num = Number(req.query.pageNum);
+    return { code: 200, rows: list.slice((num - 1) * size, num * size), total: list.length };
+  };
+  fake.on('GET', GROUPS, (req) => paged(world.groups)(req));
+  fake.on('GET', DEVICES, (req) => paged(world.devices)(req));
+}
+
+describe('at fleet scale', () => {
+  it('every group, page by page, and every member by name and status beyond the first 200 devices', async () => {
+    const world = seed();
+    fleetWorld(world, 450, 111, 250);
+    const { screen, fake } = await openScreen<GroupsScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, world);
+        pageServer(fake, world);
+      },
+    });
+    await flush();
+    expect(fake.requestsTo(GROUPS).map((r) => r.query)).toEqual([
+      { pageNum: '1', pageSize: '100' },
+      { pageNum: '2', pageSize: '100' },
+    ]);
+    expect(screen.data.groupList).toHaveLength(111);
+    expect(fake.requestsTo(MEMBERS)).toHaveLength(111);
+    expect(fake.requestsTo(DEVICES).map((r) => r.query.pageNum)).toEqual(['1', '2', '3']);
+    expect(screen.data.deviceList).toHaveLength(450);
+    const members = entry(screen, 1).memberDevices;
+    expect(members).toHaveLength(250);
+    expect(members.filter((m) => String(m.deviceName).startsWith('ID '))).toEqual([]);
+    expect(members[249]).toMatchObject({ deviceId: 250, deviceName: '传感器-250', statusClass: 'offline' });
+
+    // A device gone from the account leaves the sheet's rows at the next load; the order stays the server's.
+    world.devices = world.devices.filter((d) => d.deviceId !== 300);
+    await screen.onPullDownRefresh();
+    await flush();
+    expect(screen.data.deviceList.map((d) => d.deviceId)).toEqual(world.devices.map((d) => d.deviceId));
+  });
+
+  it('a first load draws the first page of groups before the later pages come', async () => {
+    const world = seed();
+    fleetWorld(world, 10, 111, 5);
+    let release: () => void = () => {};
+    const { screen } = await openScreen<GroupsScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, world);
+        pageServer(fake, world);
+        fake.on('GET', GROUPS, async (req) => {
+          if (req.query.pageNum === '2') await new Promise<void>((resolve) => (release = resolve));
+          const num = Number(req.query.pageNum);
+          return { code: 200, rows: world.groups.slice((num - 1) * 100, num * 100), total: 111 };
+        });
+      },
+    });
+    await flush();
+    expect(screen.data).toMatchObject({ loading: false });
+    expect(screen.data.groupList).toHaveLength(100);
+    release();
+    await flush();
+    expect(screen.data.groupList).toHaveLength(111);
+    expect(entry(screen, 111).displayDeviceCount).toBe(0);
+  });
+
+  it('a member no device page lists is looked up by id when its group opens; an unknown one stays "ID …"', async () => {
+    const { screen, fake } = await openGroups((w) => {
+      w.members['1'] = [10, 500, 501];
+    });
+    fake.on('GET', /^\/iot\/device\/\d+$/, (req) =>
+      req.path.endsWith('/500')
+        ? { code: 200, data: { deviceId: 500, deviceName: '共享水泵', serialNumber: 'SN500', status: 3 } }
+        : { code: 500, msg: '设备不存在' },
+    );
+    screen.onGroupToggle(entry(screen, 1));
+    await flush();
+    expect(entry(screen, 1).memberDevices.map((m) => [m.deviceName, m.statusClass])).toEqual([
+      ['吸顶灯', 'online'],
+      ['共享水泵', 'online'],
+      ['ID 501', 'inactive'],
+    ]);
+    // Looked up once: a later load does not ask again for the id the platform does not know.
+    await screen.onPullDownRefresh();
+    await flush();
+    expect(fake.requestsTo('/iot/device/501')).toHaveLength(1);
+  });
+
+  it('a reload keeps the shown cards: no "加载中" over a list that has data', async () => {
+    const { screen, app } = await openGroups();
+    const loading: boolean[] = [];
+    screen.subscribe(() => loading.push(screen.data.loading || screen.data.groupList.length === 0));
+    await screen.onPullDownRefresh();
+    await app.nav.switchTab('/pages/profile/profile').catch(() => {});
+    await app.nav.switchTab(ROUTE);
+    await flush();
+    expect(loading.length).toBeGreaterThan(0);
+    expect(loading).not.toContain(true);
+  });
+
+  it('the sheet lists every device, its search finds device 450, and the ticks agree with "已选"', async () => {
+    const world = seed();
+    fleetWorld(world, 450, 2, 250);
+    const { screen } = await openScreen<GroupsScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, world);
+        pageServer(fake, world);
+      },
+    });
+    await flush();
+    await screen.onManageDevices(entry(screen, 1));
+    await flush();
+    expect(screen.data.deviceList).toHaveLength(450);
+    const listed = new Set(screen.data.deviceList.map((d) => d.deviceId));
+    expect(screen.data.assignSelected.every((id) => listed.has(id))).toBe(true);
+    expect(screen.data.assignSelected).toHaveLength(250);
+    screen.onAssignSearch('传感器-450');
+    const last = screen.data.deviceList.find((d) => d.deviceName === '传感器-450')!;
+    screen.onAssignToggle(last);
+    expect(screen.data.assignSelected).toHaveLength(251);
+    expect(screen.data.assignSelectedMap.has(450)).toBe(true);
+  });
+});
+
 describe('the entries', () => {
   it('an id without a loaded device shows a placeholder, repeats count once, non-ids not at all', async () => {
     const { screen } = await openGroups((w) => {
@@ -444,40 +585,35 @@ describe('the assignment sheet', () => {
       w.devices.push({ deviceId: 'bad', deviceName: '坏', serialNumber: 'B' });
     });
     await screen.onManageDevices(entry(screen, 1));
-    const [d10, , d12, d13, bad] = screen.data.deviceList;
+    const [d10, , d12, d13] = screen.data.deviceList;
     screen.onAssignToggle(d12!);
     screen.onAssignToggle(d10!);
     screen.onAssignToggle(d13!);
-    screen.onAssignToggle(bad!);
+    screen.onAssignToggle({ deviceId: 'bad', deviceName: '坏', statusClass: 'inactive' });
     expect(screen.data.assignSelected).toEqual([11, 12, 13]);
     expect([...screen.data.assignSelectedMap].sort()).toEqual([11, 12, 13]);
   });
 
-  it('takes chosen devices out of their old group first, then sends the group’s list in its order', async () => {
-    const { screen, fake } = await openGroups();
-    const heldOthers = hold(fake, 'PUT', UPDATE);
+  it('saves the group itself first, then takes the chosen devices out of their old groups, read fresh', async () => {
+    const { screen, fake, world } = await openGroups();
     await screen.onManageDevices(entry(screen, 3));
     screen.onAssignToggle(screen.data.deviceList[2]!); // 12, from 厨房
     screen.onAssignToggle(screen.data.deviceList[0]!); // 10, from 客厅
-    const saving = screen.onSaveAssign();
-    await flush();
-    expect(screen.data.assigning).toBe(true);
-    // Both other groups are asked at once; the group itself only after both have answered.
-    expect(heldOthers.map((h) => h.req.data)).toEqual([
-      { groupId: 1, deviceIds: [11] },
+    // 客厅 gained a device since the last load: taking 10 out keeps it.
+    world.members['1'] = [10, '11', 13];
+    fake.requests.splice(0);
+    await screen.onSaveAssign();
+    expect(updates(fake)).toEqual([
+      { groupId: 3, deviceIds: [12, 10] },
+      { groupId: 1, deviceIds: [11, 13] },
       { groupId: 2, deviceIds: [] },
     ]);
-    fake.on('PUT', UPDATE, (req) => ({ code: 200, data: req.data }));
-    heldOthers[1]!.release({ code: 200 });
-    await flush();
-    expect(updates(fake)).toHaveLength(2);
-    heldOthers[0]!.release({ code: 200 });
-    await saving;
-    expect(updates(fake)[2]).toEqual({ groupId: 3, deviceIds: [12, 10] });
-    expect(fake.toastTitles()).toEqual(['保存成功']);
-    expect(fake.lastToast()?.icon).toBe('success');
+    const order = fake.requests.map((r) => r.path);
+    expect(order.indexOf('/iot/group/getDeviceIds/1')).toBeGreaterThan(order.indexOf(UPDATE));
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '已保存 2 台', icon: 'success' })]);
+    expect(fake.modals).toEqual([]);
     expect(screen.data).toMatchObject({ assignModal: false, assigning: false });
-    expect(fake.requestsTo(GROUPS)).toHaveLength(2);
+    expect(fake.requestsTo(GROUPS)).toHaveLength(1);
   });
 
   it.each([
@@ -504,18 +640,46 @@ describe('the assignment sheet', () => {
     for (const id of pick) screen.onAssignToggle(byId(id));
     expect(screen.data.assignSelected).toHaveLength(want.deviceIds.length);
     await screen.onSaveAssign();
-    expect(updates(fake).at(-1)).toEqual(want);
+    expect(updates(fake)[0]).toEqual(want);
     expect(world.members['1']).toEqual(want.deviceIds);
   });
 
-  it('a refused move out of another group is ignored; the save goes on', async () => {
-    const { screen, fake } = await openGroups((w) => w.updateFail.add('2'));
+  it('a refused clean-up names the group and offers "重试"; the device is never left in no group', async () => {
+    const { screen, fake, world } = await openGroups((w) => w.updateFail.add('2'));
     await screen.onManageDevices(entry(screen, 1));
-    screen.onAssignToggle(screen.data.deviceList[2]!);
+    screen.onAssignToggle(screen.data.deviceList[2]!); // 12, from 厨房
+    fake.modalAnswers.push(false);
     await screen.onSaveAssign();
-    expect(updates(fake).map((u) => u.groupId)).toEqual([2, 1]);
-    expect(fake.toastTitles()).toEqual(['保存成功']);
+    expect(updates(fake).map((u) => u.groupId)).toEqual([1, 2]);
+    expect(world.members['1']).toEqual([10, 11, 12]);
+    expect(fake.modals).toEqual([
+      expect.objectContaining({
+        title: '部分分组未更新',
+        confirmText: '重试',
+        content: expect.stringContaining('「厨房」'),
+      }),
+    ]);
+    expect(fake.modals[0]?.content).toContain('已保存 3 台');
+    expect(fake.toastTitles()).not.toContain('保存成功');
     expect(screen.data.assignModal).toBe(false);
+
+    // "重试" once the server takes it: the group is cleaned and the save told.
+    fake.modals.splice(0);
+    world.updateFail.clear();
+    await screen.onManageDevices(entry(screen, 1));
+    world.updateFail.add('2');
+    let refusals = 1;
+    fake.on('PUT', UPDATE, (req) => {
+      const body = req.data as { groupId: unknown; deviceIds: unknown[] };
+      if (String(body.groupId) === '2' && refusals-- > 0) return { code: 500, msg: '服务器繁忙' };
+      world.members[String(body.groupId)] = body.deviceIds;
+      return { code: 200 };
+    });
+    world.members['2'] = [12];
+    await screen.onSaveAssign();
+    expect(fake.modals).toHaveLength(1);
+    expect(world.members['2']).toEqual([]);
+    expect(fake.lastToast()).toMatchObject({ title: '已保存 3 台', icon: 'success' });
   });
 
   it.each([
@@ -541,19 +705,24 @@ describe('the assignment sheet', () => {
       expect(fake.toasts).toEqual([expect.objectContaining({ title: want, icon: 'none' })]);
       expect(screen.data).toMatchObject({ assignModal: true, assigning: false });
       expect(fake.requestsTo(GROUPS)).toHaveLength(1);
+      // Nothing else was touched: no other group lost a device.
+      expect(fake.requestsTo(UPDATE, 'PUT')).toHaveLength(1);
     },
   );
 
-  it('a failed load after the save replaces "保存成功"; the sheet is closed', async () => {
+  it('a failed load after the save keeps "已保存"; the list stays with its notice', async () => {
     const { screen, fake, world } = await openGroups();
     await screen.onManageDevices(entry(screen, 1));
     world.fail.groups = '服务器繁忙';
     await screen.onSaveAssign();
-    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([
-      ['保存成功', 'success'],
-      ['服务器繁忙', 'none'],
-    ]);
-    expect(screen.data).toMatchObject({ assignModal: false, assigning: false, loading: false });
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([['已保存 2 台', 'success']]);
+    expect(screen.data).toMatchObject({
+      assignModal: false,
+      assigning: false,
+      loading: false,
+      loadError: '服务器繁忙',
+    });
+    expect(counts(screen)).toEqual([2, 1, 0]);
   });
 
   it.each([

@@ -1,16 +1,17 @@
 // The groups tab: the user's device groups with their members, the name sheet (create, rename), deleting,
 // and the sheet that chooses a group's devices.
-import { listDevices } from '../../api/devices';
+import { getDevice, listDevices } from '../../api/devices';
 import {
   createGroup,
   deleteGroup,
   groupDeviceIds,
-  listGroups,
+  listGroupPage,
   renameGroup,
+  restOfGroups,
   updateDeviceGroups,
 } from '../../api/groups';
 import { messageOf } from '../../core/api';
-import { type DeviceRecord, formatDevice, isIdPresent } from '../../model/device';
+import { type DeviceRecord, formatDevice, isIdPresent, normalizeDeviceId } from '../../model/device';
 import {
   assignmentPlan,
   buildGroupEntries,
@@ -20,7 +21,9 @@ import {
   type GroupMembership,
   type GroupRecord,
   groupKey,
+  groupTexts,
   normalizeIds,
+  sameGroup,
   toggledGroupId,
   toggledSelection,
 } from '../../model/groups';
@@ -31,6 +34,8 @@ import { trimText } from '../../text';
 
 export const GROUP_NAME_MAX_LENGTH = 30;
 const DEVICE_PAGE_SIZE = 200;
+/** Further device pages, and members looked up one by one, asked for at once. */
+const AT_ONCE = 4;
 const DANGER = '#ef4444';
 
 /** State of the 设备分组 screen. */
@@ -39,8 +44,13 @@ export interface GroupsData extends LoadFailureData {
   groupList: GroupEntry[];
   /** The groups of the last full load. */
   rawGroups: GroupRecord[];
-  /** The user's devices of the last full load (at most 200); the rows of the assignment sheet. */
+  /**
+   * The user's devices, unique by id: the first page of the last full load, then the later pages as they come
+   * (and members looked up one by one); the rows of the assignment sheet.
+   */
   deviceList: DeviceRecord[];
+  /** The number of the user's devices, as the device list's `total` says. */
+  deviceTotal: number;
   /** Each group's member ids of the last full load. */
   groupDeviceIds: GroupDeviceIds;
   /** The open group, at most one; kept across loads. */
@@ -63,8 +73,21 @@ export interface GroupsData extends LoadFailureData {
   assignSelected: number[];
   /** The same ids, for marking rows. */
   assignSelectedMap: ReadonlySet<number>;
+  /** The sheet's search text: rows whose name or serial number hold it. */
+  assignSearch: string;
   /** An assignment save is under way. */
   assigning: boolean;
+}
+
+/** Devices unique by id, the first kept; devices without an id are dropped (no member or pick can use them). */
+function uniqueDevices(devices: readonly DeviceRecord[]): DeviceRecord[] {
+  const seen = new Set<number>();
+  return devices.filter((device) => {
+    const id = normalizeDeviceId(device.deviceId);
+    if (id === null || seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
 }
 
 export class GroupsScreen extends Screen<GroupsData> {
@@ -72,6 +95,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     groupList: [],
     rawGroups: [],
     deviceList: [],
+    deviceTotal: 0,
     groupDeviceIds: new Map(),
     expandedGroupId: null,
     loading: true,
@@ -83,11 +107,18 @@ export class GroupsScreen extends Screen<GroupsData> {
     assignGroup: null,
     assignSelected: [],
     assignSelectedMap: new Set(),
+    assignSearch: '',
     assigning: false,
     loadError: '',
   };
   /** Counts full loads; only the newest one may change the screen. */
   private loadGeneration = 0;
+  /** The first device page of the last full load. */
+  private firstPage: DeviceRecord[] = [];
+  /** Members that no device page listed, looked up one by one. */
+  private readonly lookedUp = new Map<number, DeviceRecord>();
+  /** Ids looked up one by one that the platform does not know: they stay "ID …". */
+  private readonly unknownIds = new Set<number>();
 
   override onShow(): void {
     void this.loadGroups();
@@ -108,43 +139,58 @@ export class GroupsScreen extends Screen<GroupsData> {
   }
 
   /**
-   * The groups and the devices side by side, then every group's member ids side by side. Rejects when the
-   * groups or the devices could not be read; a newer load makes this one give way, quietly.
+   * The groups' first page and the devices' first page side by side, then those groups' member ids side by
+   * side; then the later pages of groups while fewer than their total are held, with their member ids. Rejects
+   * when the groups or the devices could not be read; a newer load makes this one give way, quietly. A list
+   * already shown stays in place while it is read again; a first load draws the first page of groups first.
+   * The later pages of devices follow in the background.
    */
   private async fullLoad(): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.setData({ loading: true });
+    const current = () => generation === this.loadGeneration;
+    if (this.data.groupList.length === 0) this.setData({ loading: true });
     try {
-      const [rawGroups, devices] = await Promise.all([
-        listGroups(this.server),
+      const [first, devices] = await Promise.all([
+        listGroupPage(this.server, 1),
         listDevices(this.server, { pageNum: 1, pageSize: DEVICE_PAGE_SIZE }),
       ]);
-      const deviceList = devices.rows.map((row) => formatDevice(row));
-      const lists = await Promise.all(rawGroups.map((group) => this.memberIds(group.groupId)));
-      if (generation !== this.loadGeneration) return;
+      const firstPage = devices.rows.map((row) => formatDevice(row));
+      const deviceTotal = devices.total || firstPage.length;
+      // Devices of later pages read before stay until their pages come again: the sheet and the members keep
+      // their rows meanwhile.
+      const later = deviceTotal > firstPage.length ? this.data.deviceList : [...this.lookedUp.values()];
+      const deviceList = uniqueDevices([...firstPage, ...later]);
       const groupDeviceIds = new Map<string, readonly string[]>();
-      rawGroups.forEach((group, i) => {
-        if (isPresent(group.groupId)) groupDeviceIds.set(groupKey(group.groupId), lists[i] ?? []);
-      });
-      this.setData({
-        rawGroups,
-        deviceList,
+      await this.readMemberIds(first.rows, groupDeviceIds);
+      if (!current()) return;
+      const more = first.total > first.rows.length;
+      if (more && this.data.groupList.length === 0) {
+        this.showGroups({ rawGroups: first.rows, deviceList, deviceTotal, groupDeviceIds, loading: false });
+      }
+      const rawGroups = more ? await restOfGroups(this.server, first) : first.rows;
+      if (!current()) return;
+      await this.readMemberIds(
+        rawGroups.filter((group) => !groupDeviceIds.has(groupKey(group.groupId))),
         groupDeviceIds,
-        groupList: buildGroupEntries({
-          rawGroups,
-          deviceList,
-          groupDeviceIds,
-          expandedGroupId: this.data.expandedGroupId,
-        }),
-        loading: false,
-        ...LOAD_OK,
-      });
+      );
+      if (!current()) return;
+      this.firstPage = firstPage;
+      this.showGroups({ rawGroups, deviceList, deviceTotal, groupDeviceIds, loading: false, ...LOAD_OK });
+      void this.loadRestOfDevices(generation);
     } catch (error) {
-      if (generation !== this.loadGeneration) return;
+      if (!current()) return;
       this.setData({ loading: false, ...loadFailed(error) });
       this.logFailure('load groups', error);
       throw error;
     }
+  }
+
+  /** Each group's member ids as texts, side by side, into `into`; a group whose call fails gets none. */
+  private async readMemberIds(groups: readonly GroupRecord[], into: Map<string, readonly string[]>): Promise<void> {
+    const lists = await Promise.all(groups.map((group) => this.memberIds(group.groupId)));
+    groups.forEach((group, i) => {
+      if (isPresent(group.groupId)) into.set(groupKey(group.groupId), lists[i] ?? []);
+    });
   }
 
   /** One group's member ids as texts; none when the call fails or the group has no id. */
@@ -158,6 +204,82 @@ export class GroupsScreen extends Screen<GroupsData> {
     }
   }
 
+  /** The state and the entries built from it, in one step. */
+  private showGroups(patch: Partial<GroupsData> & Pick<GroupsData, 'rawGroups' | 'deviceList' | 'groupDeviceIds'>) {
+    const { rawGroups, deviceList, groupDeviceIds } = patch;
+    const expandedGroupId = this.data.expandedGroupId;
+    this.setData({
+      ...patch,
+      groupList: buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expandedGroupId }),
+    });
+  }
+
+  /**
+   * The device pages after the first, a few at a time, while fewer devices than the list's total are held; the
+   * entries are built again after each few, so members come by name and status whatever the account's size.
+   * Then the open group's members that no page brought are looked up one by one.
+   */
+  private async loadRestOfDevices(generation: number): Promise<void> {
+    const current = () => generation === this.loadGeneration;
+    const pages = Math.ceil(this.data.deviceTotal / DEVICE_PAGE_SIZE);
+    const read: DeviceRecord[] = [];
+    try {
+      for (let next = 2; next <= pages; next += AT_ONCE) {
+        const batch = Array.from({ length: Math.min(AT_ONCE, pages - next + 1) }, (_, i) =>
+          listDevices(this.server, { pageNum: next + i, pageSize: DEVICE_PAGE_SIZE }),
+        );
+        const replies = await Promise.all(batch);
+        if (!current()) return;
+        read.push(...replies.flatMap((page) => page.rows.map((row) => formatDevice(row))));
+        this.setDevices([...this.firstPage, ...read, ...this.data.deviceList]);
+        if (replies.some((page) => page.rows.length === 0)) break;
+      }
+      // Every page read: the list is what the server holds now, and what was looked up one by one.
+      this.setDevices([...this.firstPage, ...read, ...this.lookedUp.values()]);
+    } catch (error) {
+      if (!current()) return;
+      this.logFailure('load more devices for the groups', error);
+    }
+    if (current()) await this.lookUpMembers(this.data.expandedGroupId);
+  }
+
+  /** The devices in the server's order, unique by id (the first kept), the entries built again. */
+  private setDevices(devices: readonly DeviceRecord[]): void {
+    const { rawGroups, groupDeviceIds } = this.data;
+    this.showGroups({ rawGroups, deviceList: uniqueDevices(devices), groupDeviceIds });
+  }
+
+  /**
+   * The members of one group that no device page brought, looked up one by one (a few at a time), so that they
+   * show by name and status; an id the platform does not know stays "ID …".
+   */
+  private async lookUpMembers(groupId: unknown): Promise<void> {
+    if (!isPresent(groupId)) return;
+    const known = new Set(this.data.deviceList.map((d) => normalizeDeviceId(d.deviceId)));
+    const missing = distinctIds(this.data.groupDeviceIds.get(groupKey(groupId)) ?? []).filter(
+      (id) => !known.has(id) && !this.unknownIds.has(id),
+    );
+    for (let i = 0; i < missing.length; i += AT_ONCE) {
+      const found = await Promise.all(
+        missing.slice(i, i + AT_ONCE).map(async (id) => {
+          try {
+            return formatDevice(await getDevice(this.server, String(id)));
+          } catch (error) {
+            this.logFailure('look up a group member', error);
+            if (!this.app.globalData.isAuthError(error)) this.unknownIds.add(id);
+            return null;
+          }
+        }),
+      );
+      const records = found.filter((d): d is DeviceRecord => d !== null);
+      for (const record of records) {
+        const id = normalizeDeviceId(record.deviceId);
+        if (id !== null) this.lookedUp.set(id, record);
+      }
+      if (records.length > 0) this.setDevices([...this.data.deviceList, ...records]);
+    }
+  }
+
   // ── the cards ──
 
   onGroupToggle(group: GroupEntry): void {
@@ -167,6 +289,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       expandedGroupId,
       groupList: buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expandedGroupId }),
     });
+    void this.lookUpMembers(expandedGroupId);
   }
 
   /** An arrow property, so member rows keep one handler across draws. */
@@ -262,7 +385,10 @@ export class GroupsScreen extends Screen<GroupsData> {
       assignGroup: group,
       assignSelected: selected,
       assignSelectedMap: new Set(selected),
+      assignSearch: '',
     });
+    // A device page that failed in the background is asked for again: the sheet lists every device.
+    if (this.data.deviceList.length < this.data.deviceTotal) void this.loadRestOfDevices(this.loadGeneration);
   }
 
   /** An arrow property, so unchanged rows of the sheet are not drawn again. */
@@ -275,6 +401,16 @@ export class GroupsScreen extends Screen<GroupsData> {
     this.setData({ assignModal: false });
   }
 
+  onAssignSearch(text: string): void {
+    this.setData({ assignSearch: text });
+  }
+
+  /**
+   * The group itself is saved first: when that fails nothing has changed and the sheet stays open. Then the
+   * chosen devices are taken out of every other group that holds them, each group's members read fresh before
+   * it is sent; a group whose clean-up fails is named, with "重试". So a later failure never leaves a chosen
+   * device in no group, and the user learns of any device left in two.
+   */
   async onSaveAssign(): Promise<void> {
     const { assignGroup, assignSelected, assigning, rawGroups, groupDeviceIds } = this.data;
     if (assigning) return;
@@ -285,30 +421,61 @@ export class GroupsScreen extends Screen<GroupsData> {
       return;
     }
     this.setData({ assigning: true });
+    let failed: GroupRecord[];
     try {
-      const plan = assignmentPlan(rawGroups, groupDeviceIds, assignGroup.groupId, chosen);
-      // Taking the devices out of another group may fail; the device then stays listed there as well.
-      await Promise.all(
-        plan.others.map((update) =>
-          this.sendMembership(update).catch((e) => this.logFailure('take devices out of a group', e)),
-        ),
-      );
       try {
-        await this.sendMembership(plan.own);
+        await this.sendMembership({ groupId: assignGroup.groupId, deviceIds: chosen });
       } catch (error) {
         this.saveFailed(error);
         return;
       }
-      feedback.showToast({ title: '保存成功', icon: 'success' });
       this.setData({ assignModal: false });
-      try {
-        await this.fullLoad();
-      } catch (error) {
-        this.saveFailed(error);
-      }
+      const plan = assignmentPlan(rawGroups, groupDeviceIds, assignGroup.groupId, chosen);
+      const others = rawGroups.filter((group) => plan.others.some((o) => sameGroup(o.groupId, group.groupId)));
+      failed = await this.takeOutOf(others, chosen);
+      await this.loadGroups();
     } finally {
       this.setData({ assigning: false });
     }
+    await this.tellAssignment(chosen, failed);
+  }
+
+  /** Takes the chosen devices out of these groups, side by side; the groups where that failed. */
+  private async takeOutOf(groups: readonly GroupRecord[], chosen: readonly number[]): Promise<GroupRecord[]> {
+    const picked = new Set(chosen);
+    const results = await Promise.all(
+      groups.map(async (group) => {
+        try {
+          const members = normalizeIds(await groupDeviceIds(this.server, group.groupId));
+          if (!members.some((id) => picked.has(id))) return true;
+          await this.sendMembership({ groupId: group.groupId, deviceIds: members.filter((id) => !picked.has(id)) });
+          return true;
+        } catch (error) {
+          this.logFailure('take devices out of a group', error);
+          return this.app.globalData.isAuthError(error);
+        }
+      }),
+    );
+    return groups.filter((_, i) => !results[i]);
+  }
+
+  /** "已保存 N 台", or which groups still hold some of the devices, with "重试" until they do not. */
+  private async tellAssignment(chosen: readonly number[], failed: readonly GroupRecord[]): Promise<void> {
+    const { feedback } = this.platform;
+    let left = failed;
+    while (left.length > 0) {
+      const names = left.map((group) => `「${groupTexts(group).name}」`).join('、');
+      const { confirm } = await feedback.showModal({
+        title: '部分分组未更新',
+        content: `已保存 ${chosen.length} 台。${names}未能移出这些设备，设备暂时同属两个分组。`,
+        confirmText: '重试',
+        cancelText: '稍后',
+      });
+      if (!confirm) return;
+      left = await this.takeOutOf(left, chosen);
+      await this.loadGroups();
+    }
+    feedback.showToast({ title: `已保存 ${chosen.length} 台`, icon: 'success' });
   }
 
   private sendMembership(update: GroupMembership): Promise<unknown> {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { type DeviceRecord, deviceTexts } from '../../model/device';
+import { type DeviceRecord, deviceTexts, normalizeDeviceId } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
 import type { ViewEnv } from '../../screen/view';
-import { deviceKeys } from '../../ui/device-row';
+import { DeviceName, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { PureComponent } from '../../ui/pure';
@@ -30,7 +30,7 @@ function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: De
     <button type="button" class="groups-member" onClick={() => onTap(member)}>
       <Avatar statusClass={member.statusClass} />
       <span class="groups-member__main">
-        <span class="groups-member__name">{name || '未命名设备'}</span>
+        <DeviceName class="groups-member__name" name={name || '未命名设备'} />
         <span class="groups-member__serial">{serial || id}</span>
       </span>
       <span class="groups-member__arrow" aria-hidden="true">
@@ -173,7 +173,7 @@ class AssignRow extends PureComponent<AssignRowProps> {
       >
         <Avatar statusClass={device.statusClass} />
         <span class="groups-pick__main">
-          <span class="groups-pick__name">{name || '未命名设备'}</span>
+          <DeviceName class="groups-pick__name" name={name || '未命名设备'} />
           <span class="groups-pick__serial">{serial || '--'}</span>
         </span>
         <span class="groups-pick__box" aria-hidden="true">
@@ -185,8 +185,10 @@ class AssignRow extends PureComponent<AssignRowProps> {
 }
 
 function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
-  const { assignGroup, deviceList, assignSelected, assignSelectedMap, assigning } = screen.data;
-  const keys = deviceKeys(deviceList);
+  const { assignGroup, deviceList, deviceTotal, assignSelected, assignSelectedMap, assigning, assignSearch } =
+    screen.data;
+  const shown = matchingDevices(deviceList, assignSearch);
+  const keys = deviceKeys(shown);
   const title = `「${assignGroup ? groupTexts(assignGroup).name : ''}」管理设备`;
   return (
     <Sheet
@@ -211,27 +213,58 @@ function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
         </>
       }
     >
-      {deviceList.length === 0 ? (
-        <EmptyPanel icon={antenna} text="暂无设备" />
+      <span class="field groups-assign__search">
+        <input
+          type="search"
+          aria-label="搜索可选设备"
+          placeholder="搜索设备名称或SN"
+          value={assignSearch}
+          onInput={(event) => screen.onAssignSearch(event.currentTarget.value)}
+        />
+      </span>
+      {deviceList.length < deviceTotal ? (
+        <div class="groups-assign__progress" role="status">
+          已载入 {deviceList.length} / {deviceTotal} 台
+        </div>
+      ) : null}
+      {shown.length === 0 ? (
+        <EmptyPanel icon={antenna} text={assignSearch ? '没有匹配的设备' : '暂无设备'} />
       ) : (
         <WindowedList
           class="groups-assign__list"
           label="可选设备"
-          items={deviceList}
+          items={shown}
           keys={keys}
           rowHeight={GROUP_ROW_HEIGHT}
           renderRow={(device) => (
-            <AssignRow
-              device={device}
-              selected={typeof device.deviceId === 'number' && assignSelectedMap.has(device.deviceId)}
-              onTap={screen.onAssignToggle}
-            />
+            <AssignRow device={device} selected={isPicked(assignSelectedMap, device)} onTap={screen.onAssignToggle} />
           )}
           frames={env.frames}
         />
       )}
     </Sheet>
   );
+}
+
+function isPicked(selected: ReadonlySet<number>, device: DeviceRecord): boolean {
+  const id = normalizeDeviceId(device.deviceId);
+  return id !== null && selected.has(id);
+}
+
+const matches = new WeakMap<readonly DeviceRecord[], { text: string; rows: DeviceRecord[] }>();
+
+/** The sheet's rows for a search text; the same list (and keys) while neither changes. */
+function matchingDevices(devices: readonly DeviceRecord[], search: string): readonly DeviceRecord[] {
+  const text = search.trim().toLowerCase();
+  if (!text) return devices;
+  const known = matches.get(devices);
+  if (known?.text === text) return known.rows;
+  const rows = devices.filter((device) => {
+    const { name, serial } = deviceTexts(device);
+    return name.toLowerCase().includes(text) || serial.toLowerCase().includes(text);
+  });
+  matches.set(devices, { text, rows });
+  return rows;
 }
 
 export function GroupsView({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {

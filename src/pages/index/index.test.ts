@@ -24,11 +24,14 @@ interface Server {
   user?: unknown;
   figures?: (req: FakeHttpRequest) => unknown;
   cards?: (req: FakeHttpRequest) => unknown;
+  /** The platform's count of online devices, asked for by the status filter and one row. */
+  online?: (req: FakeHttpRequest) => unknown;
 }
 
 function serve(fake: FakePlatform, server: Server = {}) {
   fake.on('GET', '/getInfo', () => ('user' in server ? server.user : { code: 200, user: USER }));
   fake.on('GET', LIST, (req) => {
+    if (req.query.status === '3' && server.online) return server.online(req);
     if (req.query.pageSize === '1000') {
       return server.figures ? server.figures(req) : { code: 200, rows: devices(3, (i) => i + 2), total: 3 };
     }
@@ -91,9 +94,22 @@ describe('home dashboard load', () => {
 
   it.each([
     {
-      name: 'over 1000 devices: the total, and online counted among the first 1000 rows only',
+      name: 'over 1000 devices: the total, and online as the platform counts it, not among 1000 rows',
       figures: { code: 200, total: 1500, rows: devices(1000, (i) => (i % 4 === 0 ? 3 : '4')) },
-      want: { deviceCount: 1500, deviceOnlineCount: 250, alertCount: 0 },
+      online: { code: 200, total: 640, rows: devices(1, () => 3) },
+      want: { deviceCount: 1500, deviceOnlineCount: 640, alertCount: 0 },
+    },
+    {
+      name: 'over 1000 devices, none online',
+      figures: { code: 200, total: 1500, rows: devices(1000) },
+      online: { code: 200, total: 0, rows: [] },
+      want: { deviceCount: 1500, deviceOnlineCount: 0, alertCount: 0 },
+    },
+    {
+      name: 'over 1000 devices, the online count refused: "--" everywhere',
+      figures: { code: 200, total: 1500, rows: devices(1000) },
+      online: { code: 500, msg: '服务器错误' },
+      want: { deviceCount: '--', deviceOnlineCount: '--', alertCount: '--' },
     },
     {
       name: 'no total: the number of rows; status "3" as text counts as online',
@@ -120,10 +136,14 @@ describe('home dashboard load', () => {
       figures: reply(502, '<html>bad gateway</html>'),
       want: { deviceCount: '--', deviceOnlineCount: '--', alertCount: '--' },
     },
-  ] satisfies { name: string; figures: unknown; want: unknown }[])('figures: $name', async ({ figures, want }) => {
-    const { screen } = await openHome({ figures: () => figures });
-    expect(screen.data.statistic).toEqual(want);
-  });
+  ] satisfies { name: string; figures: unknown; online?: unknown; want: unknown }[])(
+    'figures: $name',
+    async ({ figures, online, want }) => {
+      const { screen, fake } = await openHome({ figures: () => figures, online: () => online });
+      if (!online) expect(fake.requestsTo(LIST).filter((r) => r.query.status)).toEqual([]);
+      expect(screen.data.statistic).toEqual(want);
+    },
+  );
 
   it('a failed figures load still loads the cards, and the next good load replaces "--"', async () => {
     let fail = true;

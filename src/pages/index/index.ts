@@ -7,6 +7,7 @@ import { Screen } from '../../screen/screen';
 
 const FIGURES_PAGE_SIZE = 1000;
 const CARDS_PAGE_SIZE = 10;
+const ONLINE_CODE = '3';
 
 /** A figure: a count, or "--" after a failed load. */
 export type Figure = number | '--';
@@ -94,13 +95,13 @@ export class IndexScreen extends Screen<IndexData> {
   async loadStatistic(): Promise<void> {
     try {
       const { rows, total } = await listDevices(this.server, { pageNum: 1, pageSize: FIGURES_PAGE_SIZE });
-      this.setData({
-        statistic: {
-          deviceCount: total || rows.length,
-          deviceOnlineCount: rows.filter((row) => isOnlineStatus(row.status)).length,
-          alertCount: 0,
-        },
-      });
+      let online = rows.filter((row) => isOnlineStatus(row.status)).length;
+      // Past the rows of one reply a count of them would be partial: the platform counts the online ones.
+      if (total > rows.length) {
+        const onlineList = await listDevices(this.server, { pageNum: 1, pageSize: 1, status: ONLINE_CODE });
+        online = onlineList.total || onlineList.rows.length;
+      }
+      this.setData({ statistic: { deviceCount: total || rows.length, deviceOnlineCount: online, alertCount: 0 } });
     } catch (error) {
       this.failed('load figures', error, true);
       this.setData({ statistic: { deviceCount: '--', deviceOnlineCount: '--', alertCount: '--' } });

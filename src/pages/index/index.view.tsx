@@ -72,7 +72,8 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
         </button>
       </div>
 
-      {loading ? (
+      {/* A reload keeps the cards on screen; the loading text stands only where there is nothing yet. */}
+      {loading && deviceList.length === 0 ? (
         <div class="home__loading">
           <span class="spinner" />
           加载中...

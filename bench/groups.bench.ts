@@ -1,0 +1,118 @@
+// The groups tab of the big account (110 groups, 1,200 devices) in Chromium at 4× CPU slow-down, against the
+// simulator: frames while scrolling the tab from top to end, then while scrolling through the 250 members of
+// 全部传感器, each at a steady pace. Builds the app once into .bench/dist. Prints its figures; it asserts nothing
+// about time.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, root } from '../scripts/lib.mjs';
+import { startSimulator } from '../sim/server.ts';
+
+const CPU_SLOWDOWN = 4;
+const SCROLL_PX_PER_S = 3000;
+const LONG_FRAME_MS = 50;
+const dist = join(root, '.bench', 'dist');
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
+  process.exit(0);
+}
+const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
+  cwd: root,
+  stdio: 'ignore',
+});
+if (built.status !== 0) throw new Error('vite build failed');
+
+const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+
+async function token(): Promise<string> {
+  const reply = await fetch(`${sim.apiUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: sim.settings.bigUser, password: sim.settings.bigPassword }),
+  });
+  return String(((await reply.json()) as { token?: string }).token);
+}
+
+interface ScrollResult {
+  frames: number;
+  long: number;
+  longest: number;
+  seconds: number;
+}
+
+/** Scrolls the tab's body from `from` to `to` (pixels) at a steady pace, one step per frame. */
+const scrollScript = (from: number, to: number) => `new Promise((resolve) => {
+  const el = document.querySelector('[data-route="groups"] .screen__body');
+  el.scrollTop = ${from};
+  const started = performance.now();
+  let last = started, frames = 0, long = 0, longest = 0, position = ${from};
+  const end = Math.min(${to}, el.scrollHeight - el.clientHeight);
+  const step = (now) => {
+    const dt = now - last;
+    last = now;
+    frames++;
+    if (dt > ${LONG_FRAME_MS}) long++;
+    longest = Math.max(longest, dt);
+    position = Math.min(position + (${SCROLL_PX_PER_S} * dt) / 1000, end);
+    el.scrollTop = position;
+    if (position >= end) resolve({ frames, long, longest, seconds: (now - started) / 1000 });
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+const report = (what: string, r: ScrollResult) =>
+  console.log(
+    `  ${what}: ${r.seconds.toFixed(1)} s, ${r.frames} frames, ${r.long} over ${LONG_FRAME_MS} ms (goal 0), ` +
+      `longest ${r.longest.toFixed(1)} ms`,
+  );
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  const setup = { apiUrl: sim.apiUrl, token: await token() };
+  await context.addInitScript(`(({ apiUrl, token }) => {
+    localStorage.setItem('vr_privacy_agreement_accepted', '1');
+    localStorage.setItem('token', token);
+    localStorage.setItem('vr_server_base_url', apiUrl);
+  })(${JSON.stringify(setup)})`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(sim.url);
+  await page.locator('[data-route="index"]').waitFor();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '分组', exact: true }).click();
+  const screen = page.locator('[data-route="groups"]');
+  await screen.locator('.groups-card').nth(109).waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  console.log(`scrolling at ${SCROLL_PX_PER_S} px/s, ${CPU_SLOWDOWN}× CPU:`);
+  report('110 group cards, top to end', (await page.evaluate(scrollScript(0, 1e6))) as ScrollResult);
+
+  await page.evaluate(`document.querySelector('[data-route="groups"] .screen__body').scrollTop = 0`);
+  const big = screen.locator('.groups-card').first();
+  await big.locator('.groups-card__toggle').click();
+  await big.locator('.groups-card__rows[data-count="250"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  const rows = await big.locator('.groups-card__rows').evaluate((el) => {
+    const body = el.closest('.screen__body') as HTMLElement;
+    const top = el.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop;
+    return { top, height: el.getBoundingClientRect().height };
+  });
+  const members = (await page.evaluate(scrollScript(rows.top, rows.top + rows.height))) as ScrollResult;
+  report('the 250 members of 全部传感器, first to last', members);
+  const named = await big.locator('.groups-member__name').allTextContents();
+  console.log(
+    `  members drawn at the end: ${named.length}; placeholders among them: ${named.filter((n) => n.startsWith('ID ')).length}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await sim.close();
+}
