@@ -1,14 +1,15 @@
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import './device-history.css';
 import { type ChartSeries, MAX_SELECTED } from '../../model/history';
 import { Chip, ChipRow } from '../../ui/chip';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { bars, check, chevronDown, download, Icon, inbox } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
-import { type DeviceHistoryScreen, VIEW_MODES } from './device-history';
+import { type DeviceHistoryData, type DeviceHistoryScreen, VIEW_MODES } from './device-history';
 import { RangePresets, WholeRangeView } from './range-chart.view';
 
-function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
-  const { modelList, selectedMap, selectedModels } = screen.data;
+function ParamSection({ data, actions }: { data: DeviceHistoryData; actions: ActionsOf<DeviceHistoryScreen> }) {
+  const { modelList, selectedMap, selectedModels } = data;
   return (
     <section class="dh-section card" aria-labelledby="dh-params-title">
       <div class="dh-section__head">
@@ -35,7 +36,7 @@ function ParamSection({ screen }: { screen: DeviceHistoryScreen }) {
                 size="small"
                 class="dh-chip"
                 on={selected}
-                onTap={() => screen.onModelToggle(param.modelId)}
+                onTap={() => actions.onModelToggle(param.modelId)}
               >
                 {selected ? (
                   <span class="dh-chip__check" aria-hidden="true">
@@ -77,8 +78,8 @@ function PickerButton({
   );
 }
 
-function RangeSection({ screen }: { screen: DeviceHistoryScreen }) {
-  const { beginDate, beginClock, endDate, endClock, clockLabel } = screen.data;
+function RangeSection({ data, actions }: { data: DeviceHistoryData; actions: ActionsOf<DeviceHistoryScreen> }) {
+  const { beginDate, beginClock, endDate, endClock, clockLabel } = data;
   return (
     <section class="dh-section card" aria-labelledby="dh-range-title">
       <div class="dh-section__head">
@@ -90,25 +91,25 @@ function RangeSection({ screen }: { screen: DeviceHistoryScreen }) {
       <div class="dh-range">
         <div class="dh-range__row">
           <span class="dh-range__cap">开始</span>
-          <PickerButton label="开始日期" value={beginDate} wide onPick={() => void screen.onPickRange('beginDate')} />
-          <PickerButton label="开始时间" value={beginClock} onPick={() => void screen.onPickRange('beginClock')} />
+          <PickerButton label="开始日期" value={beginDate} wide onPick={() => void actions.onPickRange('beginDate')} />
+          <PickerButton label="开始时间" value={beginClock} onPick={() => void actions.onPickRange('beginClock')} />
         </div>
         <div class="dh-range__sep" aria-hidden="true">
           至
         </div>
         <div class="dh-range__row">
           <span class="dh-range__cap">结束</span>
-          <PickerButton label="结束日期" value={endDate} wide onPick={() => void screen.onPickRange('endDate')} />
-          <PickerButton label="结束时间" value={endClock} onPick={() => void screen.onPickRange('endClock')} />
+          <PickerButton label="结束日期" value={endDate} wide onPick={() => void actions.onPickRange('endDate')} />
+          <PickerButton label="结束时间" value={endClock} onPick={() => void actions.onPickRange('endClock')} />
         </div>
       </div>
-      <RangePresets screen={screen} />
+      <RangePresets data={data} actions={actions} />
     </section>
   );
 }
 
-function QueryButton({ screen }: { screen: DeviceHistoryScreen }) {
-  const { loading, selectedModels } = screen.data;
+function QueryButton({ data, actions }: { data: DeviceHistoryData; actions: ActionsOf<DeviceHistoryScreen> }) {
+  const { loading, selectedModels } = data;
   const idle = selectedModels.length === 0;
   const label = loading ? '查询中...' : idle ? '请先选择参数' : '查询历史数据';
   return (
@@ -117,7 +118,7 @@ function QueryButton({ screen }: { screen: DeviceHistoryScreen }) {
       class={`btn btn--primary btn--block dh-query${idle && !loading ? ' dh-query--idle' : ''}`}
       disabled={loading}
       aria-busy={loading}
-      onClick={() => void screen.onQuery()}
+      onClick={() => void actions.onQuery()}
     >
       {loading ? <span class="spinner" aria-hidden="true" /> : null}
       {label}
@@ -173,8 +174,8 @@ function ChartCard({ series }: { series: ChartSeries }) {
   );
 }
 
-function ChartView({ screen }: { screen: DeviceHistoryScreen }) {
-  const { chartData } = screen.data;
+function ChartView({ data }: { data: DeviceHistoryData }) {
+  const { chartData } = data;
   if (chartData.length === 0) return <EmptyPanel icon={inbox} text="该时段无数据" hint="换个时间范围再试试" />;
   return (
     <div class="dh-charts">
@@ -185,8 +186,8 @@ function ChartView({ screen }: { screen: DeviceHistoryScreen }) {
   );
 }
 
-function TableView({ screen }: { screen: DeviceHistoryScreen }) {
-  const { tableHeaders, tableData } = screen.data;
+function TableView({ data }: { data: DeviceHistoryData }) {
+  const { tableHeaders, tableData } = data;
   return (
     <>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the table scrolls sideways and must be reachable by keyboard */}
@@ -217,8 +218,8 @@ function TableView({ screen }: { screen: DeviceHistoryScreen }) {
   );
 }
 
-function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
-  const { totalRows, viewMode, currentPage, totalPages, exporting, loadError, wholeRange } = screen.data;
+function ResultArea({ data, actions }: { data: DeviceHistoryData; actions: ActionsOf<DeviceHistoryScreen> }) {
+  const { totalRows, viewMode, currentPage, totalPages, exporting, loadError, wholeRange } = data;
   const wholeView = viewMode === 'range';
   return (
     <section class="dh-result" aria-label="查询结果">
@@ -231,7 +232,7 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
           type="button"
           class="dh-export"
           disabled={exporting || (wholeView && wholeRange.status !== 'whole')}
-          onClick={() => void screen.onExportCsv()}
+          onClick={() => void actions.onExportCsv()}
         >
           <Icon d={download} size={16} /> 导出CSV
         </button>
@@ -243,7 +244,7 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
               role="tab"
               aria-selected={viewMode === mode.key}
               class={`dh-mode${viewMode === mode.key ? ' dh-mode--on' : ''}`}
-              onClick={() => screen.onViewModeChange(mode.key)}
+              onClick={() => actions.onViewModeChange(mode.key)}
             >
               {mode.label}
             </button>
@@ -256,7 +257,7 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
             type="button"
             class="dh-pager__btn"
             disabled={currentPage <= 1}
-            onClick={() => void screen.onPrevPage()}
+            onClick={() => void actions.onPrevPage()}
           >
             ‹ 上一页
           </button>
@@ -267,39 +268,39 @@ function ResultArea({ screen }: { screen: DeviceHistoryScreen }) {
             type="button"
             class="dh-pager__btn"
             disabled={currentPage >= totalPages}
-            onClick={() => void screen.onNextPage()}
+            onClick={() => void actions.onNextPage()}
           >
             下一页 ›
           </button>
         </nav>
       )}
       {viewMode === 'chart' ? (
-        <ChartView screen={screen} />
+        <ChartView data={data} />
       ) : viewMode === 'table' ? (
-        <TableView screen={screen} />
+        <TableView data={data} />
       ) : (
-        <WholeRangeView screen={screen} />
+        <WholeRangeView data={data} actions={actions} />
       )}
     </section>
   );
 }
 
-export function DeviceHistoryView({ screen }: { screen: DeviceHistoryScreen }) {
-  const { loading, hasResult, loadError } = screen.data;
+export function DeviceHistoryView({ data, actions }: ViewProps<DeviceHistoryData, ActionsOf<DeviceHistoryScreen>>) {
+  const { loading, hasResult, loadError } = data;
   return (
     <div class="dh">
-      <ParamSection screen={screen} />
-      <RangeSection screen={screen} />
-      <QueryButton screen={screen} />
+      <ParamSection data={data} actions={actions} />
+      <RangeSection data={data} actions={actions} />
+      <QueryButton data={data} actions={actions} />
       {loading ? (
         <div class="dh-loading" role="status">
           <span class="spinner" aria-hidden="true" />
           正在查询历史数据...
         </div>
       ) : hasResult ? (
-        <ResultArea screen={screen} />
+        <ResultArea data={data} actions={actions} />
       ) : loadError ? (
-        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
+        <LoadFailure message={loadError} onRetry={() => void actions.onRetry()} />
       ) : (
         <EmptyPanel icon={bars} text="选择参数和时间范围" hint="点击查询，查看历史曲线与数据表" />
       )}

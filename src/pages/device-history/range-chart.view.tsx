@@ -2,14 +2,15 @@
 // a failed page with a retry, then one line per parameter over the whole range.
 import { RANGE_COLUMNS, RANGE_HEIGHT } from '../../model/chart-columns';
 import { presetOfRange, RANGE_PRESETS } from '../../model/history-range';
+import type { ActionsOf } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { inbox } from '../../ui/icons';
 import { LoadFailure } from '../../ui/load-failure';
-import type { DeviceHistoryScreen, RangeChart } from './device-history';
+import type { DeviceHistoryData, DeviceHistoryScreen, RangeChart } from './device-history';
 
-export function RangePresets({ screen }: { screen: DeviceHistoryScreen }) {
-  const current = presetOfRange(screen.data.beginTime, screen.data.endTime);
+export function RangePresets({ data, actions }: { data: DeviceHistoryData; actions: ActionsOf<DeviceHistoryScreen> }) {
+  const current = presetOfRange(data.beginTime, data.endTime);
   return (
     <ChipRow layout="fill" label="快捷范围" class="dh-presets">
       {RANGE_PRESETS.map((preset) => (
@@ -17,7 +18,7 @@ export function RangePresets({ screen }: { screen: DeviceHistoryScreen }) {
           key={preset.label}
           size="small"
           on={current?.label === preset.label}
-          onTap={() => screen.onRangePreset(preset.label)}
+          onTap={() => actions.onRangePreset(preset.label)}
         >
           {preset.label}
         </Chip>
@@ -64,8 +65,14 @@ function RangeCard({ chart, beginLabel, endLabel }: { chart: RangeChart; beginLa
   );
 }
 
-export function WholeRangeView({ screen }: { screen: DeviceHistoryScreen }) {
-  const { status, pagesDone, pagesTotal, error, charts, beginLabel, endLabel } = screen.data.wholeRange;
+export function WholeRangeView({
+  data,
+  actions,
+}: {
+  data: DeviceHistoryData;
+  actions: ActionsOf<DeviceHistoryScreen>;
+}) {
+  const { status, pagesDone, pagesTotal, error, charts, beginLabel, endLabel } = data.wholeRange;
   if (status === 'fetching') {
     const share = pagesTotal > 0 ? Math.round((pagesDone / pagesTotal) * 100) : 0;
     return (
@@ -83,7 +90,7 @@ export function WholeRangeView({ screen }: { screen: DeviceHistoryScreen }) {
         >
           <div class="dh-progress__fill" style={{ transform: `scaleX(${share / 100})` }} />
         </div>
-        <button type="button" class="btn btn--secondary dh-progress__cancel" onClick={() => screen.onRangeCancel()}>
+        <button type="button" class="btn btn--secondary dh-progress__cancel" onClick={() => actions.onRangeCancel()}>
           取消
         </button>
       </section>
@@ -92,8 +99,8 @@ export function WholeRangeView({ screen }: { screen: DeviceHistoryScreen }) {
   if (status === 'failed') {
     return (
       <section class="dh-progress card" aria-label="整段数据">
-        <LoadFailure title="整段数据读取失败" message={error} onRetry={() => void screen.onRangeRetry()} />
-        <button type="button" class="btn btn--secondary dh-progress__cancel" onClick={() => screen.onRangeCancel()}>
+        <LoadFailure title="整段数据读取失败" message={error} onRetry={() => void actions.onRangeRetry()} />
+        <button type="button" class="btn btn--secondary dh-progress__cancel" onClick={() => actions.onRangeCancel()}>
           取消
         </button>
       </section>
