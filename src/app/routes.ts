@@ -119,7 +119,7 @@ const rows: readonly RouteRow[] = [
     null,
     'o',
     () => import('../pages/login/login').then((m) => m.LoginScreen),
-    () => import('../pages/login/login.view').then((m) => m.LoginView),
+    () => import('../pages/login/login.view').then((m) => m.LoginScreenView),
   ],
   [
     'register',

@@ -1,5 +1,6 @@
 // The consent gate: shown at every start until the user has agreed once.
 import { Screen } from '../../app/shell/screen';
+import { storedToken } from '../../core/stored-state';
 
 export interface PrivacyConsentData {
   /** false while the screen is deciding whether to pass straight on (nothing is drawn then). */
@@ -48,7 +49,7 @@ export class PrivacyConsentScreen extends Screen<PrivacyConsentData> {
   }
 
   private enterApp(): void {
-    const token = this.platform.storage.get('token');
+    const token = storedToken((key) => this.platform.storage.get(key));
     if (token) {
       this.app.globalData.token = token;
       void this.nav.switchTab('index');
