@@ -92,7 +92,7 @@ test('the login screen drawn into the page shows its captcha before the app runs
   await expect(copy).toBeVisible();
   await expect(page.locator('#launch')).toBeHidden();
   // It is a live form: its fields take input before the app runs (startup.e2e.ts types into them).
-  await expect(copy.getByRole('textbox')).toHaveCount(2);
+  await expect(copy.getByRole('textbox')).toHaveCount(3);
   const drawn = await layout();
   release();
   await loaded;
