@@ -47,3 +47,30 @@ export function benchColumnsOf(readme: string): string[] | null {
     .slice(1, -1)
     .map((cell) => cell.trim().replace(/\s*\(.*$/, ''));
 }
+
+/** The rows of the table between the markers, by the columns; none without a table. */
+export function benchRowsOf(readme: string): BenchRow[] {
+  const start = readme.indexOf(BENCH_MARKERS.start);
+  const end = readme.indexOf(BENCH_MARKERS.end);
+  if (start === -1 || end < start) return [];
+  const rows = readme
+    .slice(start + BENCH_MARKERS.start.length, end)
+    .split('\n')
+    .filter((row) => row.trim().startsWith('|'))
+    .slice(2);
+  return rows.map((row) => {
+    const cells = row
+      .split('|')
+      .slice(1, -1)
+      .map((cell) => cell.trim());
+    return Object.fromEntries(BENCH_COLUMNS.map((column, i) => [column, cells[i] ?? ''])) as BenchRow;
+  });
+}
+
+/** The measured rows, with the rows of measures this run left out kept where they stood. */
+export function mergeBenchRows(previous: readonly BenchRow[], measured: readonly BenchRow[]): BenchRow[] {
+  const names = new Set(measured.map((row) => row.measure));
+  const kept = previous.filter((row) => !names.has(row.measure));
+  const order = [...previous.map((row) => row.measure), ...measured.map((row) => row.measure)];
+  return [...measured, ...kept].sort((a, b) => order.indexOf(a.measure) - order.indexOf(b.measure));
+}

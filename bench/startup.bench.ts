@@ -14,7 +14,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
-import { type BenchRow, benchTable, withBenchTable } from './readme-table.ts';
+import { type BenchRow, benchRowsOf, benchTable, mergeBenchRows, withBenchTable } from './readme-table.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
 const PORT = Number(process.env.BENCH_PORT) || 4816;
@@ -560,12 +560,18 @@ try {
     `first call:         app at ${ms(median(home.app.map((r) => r.firstCall)))} (the page arrived at ${ms(median(home.app.map((r) => r.entryArrived)))}), ` +
       `hand-written at ${ms(median(home.hand.map((r) => r.firstCall)))}`,
     `login keystroke:    app ${ms(median(keys.app))}, hand-written ${ms(median(keys.hand))}, ratio ${(median(keys.app) / median(keys.hand)).toFixed(2)} (goal ≤ ${GOAL})`,
-    `detail from list:   ${ms(median(detail.app))}, against ${ms(stored.detailOpenMs)} recorded for ${stored.commit}: ratio ${(median(detail.app) / stored.detailOpenMs).toFixed(2)} (goal ≤ ${GOAL})`,
   ];
+  if (!startupOnly)
+    lines.push(
+      `detail from list:   ${ms(median(detail.app))}, against ${ms(stored.detailOpenMs)} recorded for ${stored.commit}: ratio ${(median(detail.app) / stored.detailOpenMs).toFixed(2)} (goal ≤ ${GOAL})`,
+    );
   if (base) {
     lines.push(
       `against ${baselineCommit} in this run: home ${ms(median(home.base.map((r) => r.ready)))}, login LCP ${ms(median(login.base))}, ` +
-        `detail ${ms(median(detail.base))}; detail ratio ${(median(detail.app) / median(detail.base)).toFixed(2)} (goal ≤ ${GOAL})`,
+        `keystroke ${ms(median(keys.base))}` +
+        (startupOnly
+          ? ''
+          : `, detail ${ms(median(detail.base))}; detail ratio ${(median(detail.app) / median(detail.base)).toFixed(2)} (goal ≤ ${GOAL})`),
     );
   }
   const sample = [...home.app].sort((a, b) => a.ready - b.ready)[home.app.length >> 1] as HomeRun;
@@ -574,17 +580,23 @@ try {
   lines.push('', `hand-written (ready at ${ms(handSample.ready)}):`, waterfallTable(handSample));
   console.log(lines.join('\n'));
   const readme = join(root, 'README.md');
+  const readmeText = readFileSync(readme, 'utf8');
   writeFileSync(
     readme,
     withBenchTable(
-      readFileSync(readme, 'utf8'),
+      readmeText,
       benchTable(
-        figureRows({
-          home: { hand: homeHand, base: base ? median(home.base.map((r) => r.ready)) : null, app: homeApp },
-          lcp: { hand: median(login.hand), base: base ? median(login.base) : null, app: median(login.app) },
-          key: { hand: median(keys.hand), base: base ? median(keys.base) : null, app: median(keys.app) },
-          detail: startupOnly ? null : { hand: null, base: base ? median(detail.base) : null, app: median(detail.app) },
-        }),
+        mergeBenchRows(
+          benchRowsOf(readmeText),
+          figureRows({
+            home: { hand: homeHand, base: base ? median(home.base.map((r) => r.ready)) : null, app: homeApp },
+            lcp: { hand: median(login.hand), base: base ? median(login.base) : null, app: median(login.app) },
+            key: { hand: median(keys.hand), base: base ? median(keys.base) : null, app: median(keys.app) },
+            detail: startupOnly
+              ? null
+              : { hand: null, base: base ? median(detail.base) : null, app: median(detail.app) },
+          }),
+        ),
         { rounds: ROUNDS, before: baselineCommit },
       ),
     ),
