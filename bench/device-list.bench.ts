@@ -5,6 +5,7 @@
 // fleet-list.bench.ts. Prints its figures; it asserts nothing about time.
 import { performance } from 'node:perf_hooks';
 import './dom';
+import type { ViewEnv } from '../src/screen/view';
 
 const { h, render } = await import('preact');
 const { formatDevice } = await import('../src/model/device');
@@ -54,9 +55,10 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     onSearchConfirm: async () => {},
     onChipTap: async () => {},
     onAddDevice: noop,
-    platform: { timers: { nextFrame: (fn: () => void) => setTimeout(fn, 16) } },
   } as unknown as DevicesScreen;
 }
+
+const FRAMES: ViewEnv = { frames: { nextFrame: (fn) => setTimeout(fn, 16) }, minusKey: false };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -73,7 +75,7 @@ function run(freshRecords: boolean): number[] {
       list = freshRecords ? [...list, ...pages[n]!].map((d) => ({ ...d })) : [...list, ...pages[n]!];
       const screen = screenWith({ deviceList: list, pageNum: n + 1, hasMore: n + 1 < PAGES }, onTap);
       const start = performance.now();
-      render(h(DevicesView, { screen }), root as never);
+      render(h(DevicesView, { screen, env: FRAMES }), root as never);
       perPage[n]!.push(performance.now() - start);
     }
     const rows = root.querySelectorAll('.device-row').length;

@@ -3,6 +3,7 @@
 // given element whenever the screen changes. Shared by the poll benchmarks in Node and in Chromium.
 import { h, render } from 'preact';
 import { DeviceDetailView } from '../src/pages/device-detail/device-detail.view';
+import { viewEnvOf } from '../src/screen/view';
 import { createTestApp } from '../test/support/harness';
 import '../src/core/request';
 import type { DeviceDetailScreen } from '../src/pages/device-detail/device-detail';
@@ -94,7 +95,7 @@ export async function pollRig(root: Element, now: () => number): Promise<PollRig
   const draw = () => {
     draws++;
     const started = now();
-    render(h(DeviceDetailView, { screen }), root);
+    render(h(DeviceDetailView, { screen, env: viewEnvOf(screen.platform) }), root);
     // Reading the layout makes the browser do the style and layout work of the draw now, inside the timing.
     root.getBoundingClientRect();
     drawMs += now() - started;

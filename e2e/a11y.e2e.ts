@@ -34,9 +34,14 @@ async function signedIn(page: Page, sim: SimInfo) {
   await expect(screenOf(page, 'index')).toBeVisible();
 }
 
-for (const colorScheme of ['dark', 'light'] as const) {
-  test.describe(`${colorScheme} theme`, () => {
-    test.use({ colorScheme });
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`${theme} theme`, () => {
+    // The light theme is a build setting, drawn as such a build would draw it; the phone's scheme is the other one.
+    test.use({ colorScheme: theme === 'light' ? 'dark' : 'light' });
+    test.beforeEach(async ({ page }) => {
+      if (theme === 'light')
+        await page.addInitScript(() => document.documentElement.setAttribute('data-theme', 'light'));
+    });
 
     test('consent, legal page, login, server dialog and registration', async ({ page }) => {
       const axe = scenes(page);

@@ -317,3 +317,48 @@ test('holding the company logo with a finger for five seconds opens the server d
   await expect(sheet).toHaveCount(0);
   await expect(screenOf(page, 'profile')).toBeVisible();
 });
+
+test('a password with a blank at its end is refused at registration and nothing is sent', async ({ page }) => {
+  await openApp(page, { consent: true });
+  await screenOf(page, 'login').getByRole('button', { name: '立即注册' }).click();
+  const register = screenOf(page, 'register');
+  await expect(register.locator('.auth-captcha__box img')).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/register')) sent.push(r.url());
+  });
+  await register.getByPlaceholder(/用户名/).fill(`e2e${Date.now().toString(36)}`);
+  await register.getByPlaceholder(/手机号/).fill('13912345678');
+  await register.getByPlaceholder('请设置密码').fill('Secret12 ');
+  await register.getByPlaceholder('请再次输入密码').fill('Secret12 ');
+  await register.getByPlaceholder('请输入验证码').fill('123');
+  await register.getByRole('button', { name: '立即注册' }).click();
+  await expect(page.getByRole('alert')).toContainText('密码首尾不能有空格');
+  await expect(register.getByPlaceholder('请设置密码')).toHaveValue('Secret12 ');
+  expect(sent).toEqual([]);
+});
+
+test('the server dialog opens from the keyboard: the brand mark takes focus, Enter held 5 s, Escape gives focus back', async ({
+  page,
+}) => {
+  await openApp(page, { consent: true });
+  const mark = screenOf(page, 'login').getByRole('button', { name: '服务器设置（按住5秒）' });
+  await mark.focus();
+  await expect(mark).toBeFocused();
+  // A short press opens nothing.
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(500);
+  await page.keyboard.up('Enter');
+  const sheet = page.getByRole('dialog', { name: '切换服务器' });
+  await expect(sheet).toHaveCount(0);
+
+  await page.keyboard.down('Enter');
+  await expect(sheet).toBeVisible({ timeout: 7000 });
+  await page.keyboard.up('Enter');
+  const before = await page.evaluate(() => localStorage.getItem('vr_server_base_url'));
+  await expect(sheet.getByRole('textbox')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(mark).toBeFocused();
+  expect(await page.evaluate(() => localStorage.getItem('vr_server_base_url'))).toBe(before);
+});

@@ -130,7 +130,7 @@ test('a value sent to an online device: "等待设备确认", then "已生效"; 
   await expect(row.locator('.dd-follow')).toHaveCount(0, { timeout: 15_000 });
 });
 
-test('a value sent to an offline device: "设备未确认" with its time, which opens the log; every value is "过时"', async ({
+test('a value sent to an offline device: the platform holds it, the log is a tap away; the device is stale once', async ({
   page,
   sim,
 }) => {
@@ -138,29 +138,34 @@ test('a value sent to an offline device: "设备未确认" with its time, which 
   await openDevice(page, '温湿度传感器-冷链库');
   const detail = page.locator('[data-route="device-detail"]');
   await expect(detail.getByText('离线', { exact: true })).toBeVisible();
-  const rows = detail.locator('.dd-data');
-  const withValue = await rows.evaluateAll(
-    (els) => els.filter((el) => el.querySelector('.dd-value')?.textContent !== '--').length,
-  );
-  expect(withValue).toBeGreaterThan(0);
-  await expect(detail.locator('.dd-stale')).toHaveCount(withValue);
-  await expect(detail.locator('.dd-stale').first()).toHaveText('过时');
+  // Said once, at the device; no value carries a mark of its own.
+  await expect(detail.locator('.dd-freshness')).toHaveCount(1);
+  await expect(detail.locator('.dd-freshness')).toContainText('设备离线');
+  await expect(detail.locator('.dd-data', { hasText: '过时' })).toHaveCount(0);
 
   await detail.getByRole('button', { name: '下发温度补偿值' }).click();
   const sheet = page.getByRole('dialog', { name: '下发: 温度补偿' });
   await sheet.getByPlaceholder('输入下发值').fill('-2');
   await sheet.getByRole('button', { name: '确认下发' }).click();
   await expect(page.getByRole('alert')).toContainText('下发成功');
-  const follow = detail.locator('.dd-data', { hasText: '温度补偿值' }).locator('.dd-follow');
-  await expect(follow).toContainText('设备未确认');
+  const row = detail.locator('.dd-data', { hasText: '温度补偿值' });
+  const follow = row.locator('.dd-follow');
+  await expect(follow).toContainText('平台已代存，待设备上线');
   await expect(follow).toContainText(/\d\d:\d\d:\d\d 下发/);
-  await page.screenshot({ path: '/tmp/device-detail-unconfirmed.png', animations: 'disabled' });
+  await page.screenshot({ path: '/tmp/device-detail-held.png', animations: 'disabled' });
+
+  // Opened again: the held value is still the platform's, not a fresh reading.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-route="devices"]').getByText('温湿度传感器-冷链库', { exact: true }).click();
+  await expect(row.locator('.dd-value')).toHaveText('-2 ℃');
+  await expect(follow).toContainText('平台已代存，待设备上线');
+  await expect(row.locator('.dd-age')).toHaveCount(0);
   await follow.click();
   await expect(detail.getByRole('tab', { name: '日志' })).toHaveAttribute('aria-selected', 'true');
   await expect(detail.locator('.dd-log').first()).toContainText('温度补偿');
 });
 
-test('an online device marks a value older than three of its report intervals "过时", and a fresh one not', async ({
+test('an online device with old settings beside fresh readings marks nothing: each value shows its age', async ({
   page,
   sim,
 }) => {
@@ -177,15 +182,10 @@ test('an online device marks a value older than three of its report intervals "�
     .thingsModels;
   const interval = Number(models.find((m) => m.id === 'report_interval')?.value);
   const old = models.filter((m) => m.value !== null && Date.now() - m.ts > interval * 3000 + 30_000);
-  const fresh = models.filter((m) => m.value !== null && Date.now() - m.ts < interval * 3000 - 30_000);
   expect(old.length).toBeGreaterThan(0);
-  expect(fresh.length).toBeGreaterThan(0);
-  const staleNames = await detail
-    .locator('.dd-data', { has: page.locator('.dd-stale') })
-    .locator('.dd-row__name')
-    .allTextContents();
-  expect(staleNames.length).toBe(old.length);
+  await expect(detail.locator('.dd-freshness')).toHaveCount(0);
+  await expect(detail.getByText('过时')).toHaveCount(0);
   await detail.getByRole('tab', { name: '状态模式' }).click();
-  await expect(detail.locator('.dd-stale')).toHaveCount(old.length);
-  await page.screenshot({ path: '/tmp/device-detail-stale.png', animations: 'disabled' });
+  await expect(detail.getByText('过时')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/device-detail-ages.png', animations: 'disabled' });
 });

@@ -79,7 +79,7 @@ test('two parameters as charts and as a table, the next page, and the page expor
   const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = bytes.subarray(3).toString('utf8').split('\r\n');
-  expect(rows[0]).toBe('"时间","环境温度(℃)","湿度(%RH)"');
+  expect(rows[0]).toBe('"时间(北京时间)","环境温度(℃)","湿度(%RH)"');
   expect(rows).toHaveLength(51);
   expect(rows[1]).toBe(`"${shownRows[0]!.split('\t').join('","')}"`);
   expect(rows[50]!.endsWith('\n')).toBe(false);
@@ -110,4 +110,50 @@ test('a range without logged values shows "该时段无数据" and refuses the e
   await page.screenshot({ path: '/tmp/history-nodata.png' });
   await history.getByRole('button', { name: /导出CSV/ }).click();
   await expect(page.getByRole('alert')).toContainText('暂无可导出数据');
+});
+
+/** A moment as the platform writes it to the minute, in Beijing: "2027-01-03 05:07". */
+function beijingMinute(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the range is sent on the platform’s clock, and rows in the phone’s DST gap keep their own values', async ({
+    page,
+    sim,
+  }) => {
+    // Ten-minute points across the hour New York's clock skips on 2027-03-14, as the platform writes them.
+    const times = ['01:50', '02:00', '02:10', '02:20', '02:30', '02:40', '02:50', '03:00'].map(
+      (t) => `2027-03-14 ${t}:00`,
+    );
+    const sent: URLSearchParams[] = [];
+    await page.route('**/iot/deviceLog/list?*', async (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      sent.push(query);
+      const humidity = query.get('identity') !== 'temperature';
+      const rows = times.map((createTime, i) => ({ createTime, logValue: humidity ? 53 + i : 20 + i }));
+      await route.fulfill({ json: { code: 200, msg: '查询成功', rows, total: rows.length } });
+    });
+    await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+    const history = await openHistory(page, SENSOR);
+    await expect(history.getByText('北京时间，最长30天')).toBeVisible();
+    await history.getByRole('button', { name: /^环境温度/ }).click();
+    await history.getByRole('button', { name: /^湿度/ }).click();
+    const before = Date.now();
+    await history.getByRole('button', { name: '查询历史数据' }).click();
+    await history.getByRole('tab', { name: '表格' }).click();
+    const table = history.getByRole('table');
+    await expect(table.locator('tbody tr')).toHaveCount(times.length);
+
+    const end = sent[0]!.get('endTime')!;
+    expect([beijingMinute(before), beijingMinute(Date.now())].map((m) => `${m}:00`)).toContain(end);
+    expect(sent[0]!.get('beginTime')).toBe(
+      `${beijingMinute(Date.parse(`${end.replace(' ', 'T')}+08:00`) - 7 * 86_400_000)}:00`,
+    );
+    const shown = await table.locator('tbody tr').allInnerTexts();
+    expect(shown.map((row) => row.split('\t'))).toEqual(times.map((t, i) => [t, String(20 + i), String(53 + i)]));
+    await page.screenshot({ path: '/tmp/history-new-york.png' });
+  });
 });

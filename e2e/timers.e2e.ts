@@ -1,4 +1,4 @@
-import { API_URL, apiToken, expect, openApp, openDevice, test } from './fixtures';
+import { API_URL, apiToken, expect, openApp, openDevice, setFault, test } from './fixtures';
 
 // A device without seeded jobs, with a writable relay.
 const METER = '智能电表-配电房';
@@ -33,7 +33,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
 
   await add.getByRole('button', { name: '每天执行' }).click();
   await expect(add.getByText('Cron：0 00 08 * * ?')).toBeVisible();
-  await add.getByRole('button', { name: '执行时刻 08:00' }).click();
+  await add.getByRole('button', { name: '执行时刻（北京时间） 08:00' }).click();
   await page.locator('.picker-mask input[type="time"]').fill('07:30');
   await page.locator('.picker-mask').getByRole('button', { name: '确定' }).click();
   await expect(add.getByText('Cron：0 30 07 * * ?')).toBeVisible();
@@ -161,4 +161,92 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   await expect(card).toContainText('每15分钟执行一次');
   await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${created!.nextValidTime}`);
   await page.screenshot({ path: '/tmp/device-detail-timers-next.png', animations: 'disabled' });
+});
+
+/** Creates a job on the server as another client would. */
+async function createJobOnServer(token: string, deviceId: string, jobName: string, cronExpression: string) {
+  const actions = [{ id: 'relay', name: '拉合闸', type: 1, value: '1', deviceId: Number(deviceId) }];
+  const reply = await fetch(`${API_URL}/iot/job`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      jobName,
+      deviceId: Number(deviceId),
+      cronExpression,
+      jobGroup: 'DEFAULT',
+      misfirePolicy: '1',
+      concurrent: '1',
+      status: '0',
+      jobType: 1,
+      actions: JSON.stringify(actions),
+    }),
+  });
+  expect(((await reply.json()) as { code?: number }).code).toBe(200);
+}
+
+test.describe('on a phone in London', () => {
+  test.use({ timezoneId: 'Europe/London' });
+
+  test('the preview and the card tell the same instant, on the platform’s clock, named once', async ({ page, sim }) => {
+    const token = await apiToken(sim.demoUser, sim.demoPassword);
+    await openApp(page, { consent: true, token });
+    await openDevice(page, METER);
+    const detail = page.locator('[data-route="device-detail"]');
+    await detail.getByRole('tab', { name: '定时' }).click();
+    await detail.getByRole('button', { name: '＋ 新建定时任务' }).click();
+
+    const add = page.locator('[data-route="timer-add"]');
+    await add.getByRole('button', { name: '每天执行' }).click();
+    await expect(add.getByRole('heading', { name: '执行时间（北京时间）' })).toBeVisible();
+    await add.getByRole('button', { name: '执行时刻（北京时间） 08:00' }).click();
+    // The picker says which clock it sets.
+    await expect(page.locator('.picker-mask').getByRole('dialog', { name: '执行时刻（北京时间）' })).toBeVisible();
+    await page.locator('.picker-mask').getByRole('button', { name: '取消' }).click();
+    const first = (await add.locator('.ta-next').getByRole('listitem').first().textContent()) ?? '';
+    expect(first).toMatch(/^\d{4}-\d\d-\d\d 周. 08:00$/);
+    await page.screenshot({ path: '/tmp/timer-add-london.png', animations: 'disabled' });
+
+    await add.getByRole('button', { name: /拉合闸/ }).click();
+    const sheet = page.getByRole('dialog', { name: '设置：拉合闸' });
+    await sheet.getByRole('option', { name: '开（1）' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await add.getByRole('button', { name: '创建定时任务' }).click();
+    await page.getByRole('dialog', { name: '创建成功' }).getByRole('button', { name: '确定' }).click();
+
+    const card = detail.locator('.dd-timer', { hasText: `${METER}定时任务` });
+    const [date, , clock] = first.split(' ');
+    await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${date} ${clock}:00`);
+    await expect(detail.getByText('共1个定时任务，时间为北京时间')).toBeVisible();
+    await page.screenshot({ path: '/tmp/device-detail-timers-london.png', animations: 'disabled' });
+  });
+});
+
+test('56 jobs on a device are all listed, the last one reachable', async ({ page, sim }) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, METER);
+  for (let i = 1; i <= 56; i++) await createJobOnServer(token, deviceId, `批量任务${i}`, '0 0 8 * * ?');
+  const detail = page.locator('[data-route="device-detail"]');
+  await detail.getByRole('tab', { name: '定时' }).click();
+  await expect(detail.locator('.dd-timer')).toHaveCount(56);
+  await expect(detail.getByText('共56个定时任务，时间为北京时间')).toBeVisible();
+  // The server lists the newest first: the first one made is the last card.
+  const last = detail.locator('.dd-timer').filter({ has: page.locator('.dd-timer__name', { hasText: /^批量任务1$/ }) });
+  await last.scrollIntoViewIfNeeded();
+  await last.getByRole('switch').click();
+  await expect(last.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('a refused run says why and never "已执行"', async ({ page, sim }) => {
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  const deviceId = await openDevice(page, METER);
+  await createJobOnServer(token, deviceId, '早八点合闸', '0 0 8 * * ?');
+  await setFault({ path: '/iot/job/run', code: 500, msg: '设备离线，任务未执行' });
+  const detail = page.locator('[data-route="device-detail"]');
+  await detail.getByRole('tab', { name: '定时' }).click();
+  await detail.locator('.dd-timer').getByRole('button', { name: '立即执行' }).click();
+  await page.getByRole('dialog', { name: '立即执行' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('alert')).toContainText('设备离线，任务未执行');
+  await expect(page.getByRole('alert')).not.toContainText('已执行');
 });

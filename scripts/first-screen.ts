@@ -4,7 +4,7 @@
 // - the page's start (src/boot), built here by Vite into one inline script that runs while the page is parsed:
 //   it picks the screen the app will open, preloads its code and starts its first calls, which the app adopts;
 // - the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
-// - the login screen as the app first draws it (src/boot/first-screen.tsx) with the style rules it needs inline,
+// - the login screen as the app first draws it (first-screen-drawing.tsx) with the style rules it needs inline,
 //   shown by the start when it picks the login screen; it takes input at once, and the app's own login screen,
 //   laid out the same, takes over what was typed when it is drawn. The stylesheet moves below it;
 // - the hash of that script in the page's Content-Security-Policy;
@@ -79,7 +79,7 @@ export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
   };
 }
 
-/** The first screen's drawing (src/boot/first-screen.tsx), loaded in Node through Vite's own module loader. */
+/** The first screen's drawing (first-screen-drawing.tsx), loaded in Node through Vite's own module loader. */
 async function firstScreenModule(root: string) {
   const noStyles: Plugin = {
     name: 'vanrel-no-styles',
@@ -87,8 +87,8 @@ async function firstScreenModule(root: string) {
     resolveId: (id) => (id.endsWith('.css') ? '\0no-style' : null),
     load: (id) => (id === '\0no-style' ? 'export default ""' : null),
   };
-  const { module } = await runnerImport<typeof import('../src/boot/first-screen')>(
-    join(root, 'src', 'boot', 'first-screen.tsx'),
+  const { module } = await runnerImport<typeof import('./first-screen-drawing')>(
+    join(root, 'scripts', 'first-screen-drawing.tsx'),
     { configFile: false, root, mode: 'production', logLevel: 'error', plugins: [noStyles] },
   );
   return module;
@@ -164,7 +164,7 @@ export function firstScreen(): Plugin {
         // the rest from a data element at the end of the page, which costs the start nothing to parse.
         const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
         const drawing = withCopy ? await firstScreenModule(root) : null;
-        const script = await bootScript(root, { routes: first, loginFooters: drawing?.loginFooters() ?? null });
+        const script = await bootScript(root, { routes: first, loginCopy: drawing?.loginCopySettings() ?? null });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
         // First in the head, right under the policy: the entry (the largest file), then the calls and the

@@ -8,6 +8,7 @@ ensureDeps();
 requireChromium();
 npx('tsc', ['-p', 'tsconfig.json', '--noEmit']);
 npx('biome', ['check', '.']);
+run(process.execPath, ['scripts/import-graph.mjs']);
 npx('vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
 run(process.execPath, ['scripts/e2e.mjs']);
 

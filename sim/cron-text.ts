@@ -1,7 +1,7 @@
 // A readable Chinese description of a cron schedule, from what it really fires on: "每15分钟执行一次" only when
 // the runs are 15 minutes apart all day long; a "0/45" that starts again every hour is "每小时第0、45分钟执行".
 // Schedules that do not fit a short sentence get no description (the app then shows the expression).
-import { CRON_FIELD, checkCron, MAX_YEAR, type QuartzCron } from '../src/model/quartz-cron.ts';
+import { CRON_FIELD, checkCron, MAX_YEAR, type QuartzCron } from './cron/quartz-cron.ts';
 
 const {
   second: SECOND,

@@ -1,7 +1,8 @@
 // Timed jobs: checking their cron expressions as the platform's scheduler does, running their actions, and the
 // in-process scheduler that fires the enabled ones at the times that scheduler would.
-import { checkCron, nextFireTimes, type QuartzCron } from '../src/model/quartz-cron.ts';
+
 import { type CommandOutcome, sendCommands } from './commands.ts';
+import { checkCron, nextFireTimes, type QuartzCron } from './cron/quartz-cron.ts';
 import type { JobRec, SimStore } from './store.ts';
 import { PLATFORM_ZONE } from './time.ts';
 import { isRecord } from './validate.ts';

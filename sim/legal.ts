@@ -14,7 +14,7 @@ function page(title: string, sections: Section[]): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="color-scheme" content="dark light">
+<meta name="color-scheme" content="dark">
 <title>${title}（示例）· Vanrel物联</title>
 <style>
   body { margin: 0; padding: 20px 16px 32px; background: #0f1419; color: #e6edf3; line-height: 1.7;
@@ -24,14 +24,8 @@ function page(title: string, sections: Section[]): string {
   p { margin: 0; color: #c9d4de; }
   .sample { margin: 0 0 8px; padding: 10px 12px; border: 1px solid #f59e0b; border-radius: 12px;
     background: #232c36; color: #f5c56b; font-size: 14px; }
+  /* Dark like the app, whatever the phone's colour scheme. */
   footer { margin-top: 28px; color: #8b98a5; font-size: 13px; }
-  /* The app's light theme, which follows the phone's setting as these pages do. */
-  @media (prefers-color-scheme: light) {
-    body { background: #f3f5f8; color: #111827; }
-    p { color: #374151; }
-    .sample { border-color: #a54b08; background: #eef1f5; color: #a54b08; }
-    footer { color: #4b5563; }
-  }
 </style>
 </head>
 <body>

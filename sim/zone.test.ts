@@ -93,9 +93,8 @@ describe.each([
       );
       const historyRow = (history.rows as Row[]).find((r) => r.logValue === '45');
 
-      // The phone lives where the platform does.
-      vi.stubEnv('TZ', platform);
-      const shown = formatTimestamp(entry.ts);
+      // The app writes the stamp in the platform's zone, wherever the phone is.
+      const shown = formatTimestamp(entry.ts, platform);
       expect(shown).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       expect((log.rows as Row[])[0]?.createTime).toBe(shown);
       expect(historyRow?.createTime).toBe(shown);

@@ -1,6 +1,6 @@
 // Settings of the build, read from Vite env variables (VITE_*) with defaults. See README "Settings of the build";
 // the maker's card is in company.ts.
-import { trimText } from './core/text';
+import { trimText } from './text';
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
@@ -39,5 +39,7 @@ export const config = {
    * (schedules, next runs, history ranges and rows, log stamps).
    */
   platformZone: setting('VITE_PLATFORM_ZONE', 'Asia/Shanghai'),
+  /** "dark" (every screen, whatever the phone's colour scheme) or "light"; anything else reads as dark. */
+  theme: setting('VITE_THEME', 'dark') === 'light' ? ('light' as const) : ('dark' as const),
   version: '1.0.21',
 };

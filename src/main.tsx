@@ -6,12 +6,14 @@ import { createOverlayFeedback } from './app/shell/overlay';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
 import { showStartFailure } from './boot/failure';
 import { bootHandle, handOverLoginCopy } from './boot/hand-over';
+import { config } from './config';
 import type { Platform } from './platform/types';
 import { createPlatform, startAppUpdates } from './platform/web';
 import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
+  if (config.theme === 'light') document.documentElement.dataset.theme = 'light';
   const overlay = createOverlayFeedback({
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as number),

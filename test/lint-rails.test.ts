@@ -62,6 +62,28 @@ const escapes = [
     "import { openScreen } from '../../../test/support/harness';\nexport const probe = openScreen;",
     IMPORTS,
   ],
+  // Calls to the server that skip src/api.
+  [
+    'the request client',
+    "export const probe = (s: { request(d: object): unknown }) => s.request({ url: '/x' });",
+    PLUGIN,
+  ],
+  ['the app object', "import { getApp } from '../../app/app';\nexport const probe = () => getApp();", IMPORTS],
+  [
+    'the phone http',
+    "export const probe = (p: { http: { send(r: object): unknown } }) => p.http.send({ url: '/x' });",
+    PLUGIN,
+  ],
+  [
+    'a direct call',
+    "export const probe = (g: { sendDirect(d: object): unknown }) => g.sendDirect({ path: '/x' });",
+    PLUGIN,
+  ],
+  [
+    'the request module',
+    "import { sendRequest } from '../../core/request';\nexport const probe = sendRequest;",
+    IMPORTS,
+  ],
 ] as const;
 
 const importOf = (from: string) => `import * as other from '${from}';\nexport const probe = other;`;
@@ -96,11 +118,16 @@ const wrongWay = [
   ['platform', '../api/devices'],
   ['platform/web', '../../core/global-data'],
   ['pages/devices', '../groups/groups'],
+  ['pages/devices', '../../app/routes'],
+  ['pages/devices', '../../app/shell/navigator'],
+  ['screen', '../app/app'],
+  ['screen', '../pages/devices/devices'],
+  ['screen', '../ui/sheet'],
   ['pages/shared', '../login/login'],
 ] as const;
 
 // Every layer keeps the rules that hold for all app code, not only its own.
-const layers = ['app', 'app/shell', 'pages/devices', 'api', 'ui', 'model', 'core'] as const;
+const layers = ['app', 'app/shell', 'pages/devices', 'screen', 'api', 'ui', 'model', 'core'] as const;
 
 const allowed = [
   ['platform/web', "import { Capacitor } from '@capacitor/core';\nexport const probe = [Capacitor, window.fetch];"],
@@ -112,7 +139,7 @@ const allowed = [
   ['ui', "import { valueText } from '../model/value-text';\nexport const probe = valueText;"],
   [
     'pages/devices',
-    "import { rowsOf } from '../../core/api';\nimport { Screen } from '../../app/shell/screen';\nimport { Sheet } from '../../ui/sheet';\nexport const probe = [rowsOf, Screen, Sheet];",
+    "import { rowsOf } from '../../core/api';\nimport { Screen } from '../../screen/screen';\nimport { Sheet } from '../../ui/sheet';\nexport const probe = [rowsOf, Screen, Sheet];",
   ],
   ['pages/devices', 'export const probe = (window: number, screen: { data: number }) => window + screen.data;'],
   ['app/shell', 'export const probe = (route: { view(): Promise<unknown> }) => [route.view, route.view()];'],

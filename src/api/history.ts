@@ -1,6 +1,7 @@
 // The logged values of one parameter over a time range, a page at a time.
-import { rowsOf, totalOf } from '../core/api';
-import { type HistoryPoint, toHistoryPoint } from '../model/history';
+import type { HistoryPoint } from '../model/history';
+import { deviceLogReply } from './schemas/history';
+import { readReply } from './schemas/read';
 import type { ApiServer, ListPage } from './server';
 
 export interface DeviceLogQuery {
@@ -8,14 +9,17 @@ export interface DeviceLogQuery {
   /** The parameter's model id. */
   identity: string;
   isMonitor: unknown;
-  /** Local times, YYYY-MM-DD HH:MM:00. */
+  /** Wall-clock times of the platform's zone, YYYY-MM-DD HH:MM:00. */
   beginTime: string;
   endTime: string;
   pageNum: number;
   pageSize: number;
 }
 
-/** GET /iot/deviceLog/list with `logType` 1 (property values): one page of points, and the total. */
+/**
+ * GET /iot/deviceLog/list with `logType` 1 (property values): one page of points in reply order, and the total.
+ * Rejects when the reply breaks the contract; a broken row is left out and logged.
+ */
 export async function listDeviceLog(server: ApiServer, query: DeviceLogQuery): Promise<ListPage<HistoryPoint>> {
   const body = await server.request({
     url: '/iot/deviceLog/list',
@@ -30,5 +34,6 @@ export async function listDeviceLog(server: ApiServer, query: DeviceLogQuery): P
       pageSize: query.pageSize,
     },
   });
-  return { rows: rowsOf(body).map(toHistoryPoint), total: totalOf(body) };
+  const page = readReply('GET /iot/deviceLog/list', deviceLogReply, body, server.log);
+  return { rows: [...page.rows], total: page.total };
 }

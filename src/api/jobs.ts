@@ -1,18 +1,21 @@
 // The timed-job calls: a device's jobs, creating one, switching, running and deleting it.
-import { type Rec, rowsOf } from '../core/api';
 import type { Job } from '../model/job';
-import { type ApiServer, segment } from './server';
+import { type JobRow, jobListReply } from './schemas/jobs';
+import { readReply } from './schemas/read';
+import { type ApiServer, type ListPage, segment } from './server';
+
+export type { JobRow } from './schemas/jobs';
 
 const JOB_PAGE_SIZE = 50;
 
-/** A job as the server lists it; `actions` is JSON text to be parsed by the caller. */
-export type JobRow = Rec & { jobId?: unknown; jobGroup?: unknown; status?: unknown; actions?: unknown };
-
-/** GET /iot/job/list: the device's jobs, first page of 50. */
-export async function listJobs(server: ApiServer, deviceId: string): Promise<JobRow[]> {
-  return rowsOf(
-    await server.request({ url: '/iot/job/list', data: { deviceId, pageNum: 1, pageSize: JOB_PAGE_SIZE } }),
-  );
+/**
+ * GET /iot/job/list: one page of 50 of the device's jobs, as frozen records (`actions` is JSON text for the caller
+ * to parse), and how many it has. Rejects when the reply breaks the contract.
+ */
+export async function listJobs(server: ApiServer, deviceId: string, pageNum = 1): Promise<ListPage<JobRow>> {
+  const body = await server.request({ url: '/iot/job/list', data: { deviceId, pageNum, pageSize: JOB_PAGE_SIZE } });
+  const { rows, total } = readReply('GET /iot/job/list', jobListReply, body, server.log);
+  return { rows: [...rows], total };
 }
 
 /** POST /iot/job: creates the job. */

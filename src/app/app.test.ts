@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../../test/support/harness';
+import { Screen } from '../screen/screen';
 import type { App } from './app';
-import { Screen } from './shell/screen';
+import { routes } from './routes';
 
 const CONSENT = { vr_privacy_agreement_accepted: '1' };
 
@@ -171,6 +172,18 @@ describe('navigator', () => {
     expect(home?.unloaded).toBe(true);
     expect(app.nav.tabs.size).toBe(0);
   });
+
+  it.each(routes.filter((route) => route.needsLogin).map((route) => route.name))(
+    'sends a user without a login from %s to the login screen before the screen loads anything',
+    async (name) => {
+      const { app, fake } = createTestApp({ storage: CONSENT });
+      await app.nav.relaunch(name);
+      await settle();
+      await app.nav.idle();
+      expect(names(app)).toEqual(['login']);
+      expect(fake.requests.filter((r) => !r.url.endsWith('/captchaImage'))).toEqual([]);
+    },
+  );
 
   it('passes query values as received and runs load before show', async () => {
     const { app } = createTestApp({ storage: CONSENT });

@@ -1,26 +1,14 @@
 // The App object: created once at start, alive until the app ends. Screens reach it through getApp().
 import { GlobalData } from '../core/global-data';
 import type { Platform } from '../platform/types';
+import type { AppEvent, AppEvents, EventArg, EventListener as Listener } from '../screen/events';
+import type { ScreenApp } from '../screen/screen';
 import { ENTRY_ROUTE } from './routes';
 import { Navigator } from './shell/navigator';
 
-/** What screens tell each other, by event name: the data each event carries. */
-export interface AppEvents {
-  /** The phone reported a connection again. */
-  'network:online': undefined;
-  /** A timed job was created for the device. */
-  'job:created': { deviceId: string };
-  /** The device record was saved with a new name, category or group. */
-  'device:updated': { deviceId: string };
-  /** The device was removed from the account. */
-  'device:unbound': { deviceId: string };
-}
+export type { AppEvent, AppEvents } from '../screen/events';
 
-export type AppEvent = keyof AppEvents;
-type Listener<E extends AppEvent> = (detail: AppEvents[E]) => void;
-type EventArg<E extends AppEvent> = AppEvents[E] extends undefined ? [] : [detail: AppEvents[E]];
-
-export class App {
+export class App implements ScreenApp {
   readonly globalData: GlobalData;
   readonly nav: Navigator;
   private readonly subscribers: { [E in AppEvent]?: Set<Listener<E>> } = {};

@@ -12,8 +12,14 @@ function variables(block: string): Record<string, string> {
   );
 }
 
-const dark = variables(css.slice(css.indexOf(':root {'), css.indexOf('@media (prefers-color-scheme: light)')));
-const light = { ...dark, ...variables(css.slice(css.indexOf('@media (prefers-color-scheme: light)'))) };
+const LIGHT = ':root[data-theme="light"] {';
+const dark = variables(css.slice(css.indexOf(':root {'), css.indexOf(LIGHT)));
+const light = { ...dark, ...variables(css.slice(css.indexOf(LIGHT))) };
+
+it("the phone's colour scheme does not choose the theme", () => {
+  expect(css).not.toContain('prefers-color-scheme');
+  expect(css.indexOf(LIGHT)).toBeGreaterThan(0);
+});
 
 function luminance(hex: string): number {
   const full = hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex;

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
+import { loginCopyHtml } from '../../scripts/first-screen-drawing';
 import { LOGIN_COPY_ID } from './channel';
-import { loginCopyHtml } from './first-screen';
 import { handOverLoginCopy } from './hand-over';
 
 const pages: Window[] = [];

@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loginCopyHtml, loginCopySettings } from '../../scripts/first-screen-drawing';
 import { createTestApp, settle } from '../../test/support/harness';
 import { config } from '../config';
 import { defaultBaseUrlFor } from '../core/server-address';
@@ -7,7 +8,6 @@ import { STORAGE_KEYS } from '../core/stored-state';
 import { EARLY_CALLS_GLOBAL, type EarlyCall, TIMEOUT_FAILURE } from '../platform/web/early';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { HOME_FIRST_CALLS } from './first-calls';
-import { loginCopyHtml, loginFooters } from './first-screen';
 import { type CallsJob, type CallsNews, runCalls } from './send';
 import { type CallsWorker, startBoot } from './start';
 
@@ -67,7 +67,7 @@ function runBoot(
   };
   const threads = options.threads ?? 'page';
   const makeWorker = threads === 'page' ? null : () => fakeWorker({ fetch, ...timers } as never, threads);
-  startBoot(win as never, { routes: ROUTES, loginFooters: loginFooters(BASE) }, makeWorker);
+  startBoot(win as never, { routes: ROUTES, loginCopy: loginCopySettings(BASE) }, makeWorker);
   const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
   const early = (win as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
   return { links, fetches, early, document, win };

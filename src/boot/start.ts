@@ -9,20 +9,26 @@ import { defaultBaseUrlFor, isCleartextAddress, serverHostOf } from '../core/ser
 import { consentGiven, type StoredRead, storedBaseUrl, storedToken } from '../core/stored-state';
 import { directHeaders, requestHeaders } from '../core/wire';
 import { readCaptchaReply } from '../model/captcha';
-import { LOGIN_PARTS } from '../pages/login/login-parts';
 import type { HttpFailure } from '../platform/types';
 import { EARLY_CALLS_GLOBAL, type EarlyCall, type EarlyReply, parseBody } from '../platform/web/early';
 import { DEFAULT_TIMEOUT_MS } from '../platform/web/http';
-import { CAPTCHA_PARTS } from '../ui/captcha-row-parts';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { watchStart } from './failure';
 import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from './first-calls';
 import { type CallsJob, type CallsNews, goesOn, sendEarly, type Wire } from './send';
 
-/** What the build knows: each first screen's files, and the drawn login screen's footers when it is in the page. */
+/** What the build knows of the login screen it drew into the page (scripts/first-screen-drawing.tsx). */
+export interface LoginCopySettings {
+  /** The footer for a secure and for a plain http:// server. */
+  footers: { secure: string; cleartext: string };
+  /** The class names of the parts the start fills in, as the view names them. */
+  parts: Record<'server' | 'serverHost' | 'footer' | 'hint' | 'captchaRow' | 'captchaBox', string>;
+}
+
+/** What the build knows: each first screen's files, and the drawn login screen when it is in the page. */
 export interface BootSettings {
   routes: Record<string, readonly string[]>;
-  loginFooters: { secure: string; cleartext: string } | null;
+  loginCopy: LoginCopySettings | null;
 }
 
 /** The worker's side as the page sees it. */
@@ -74,7 +80,7 @@ export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (
     doc.head.appendChild(link);
   }
   const captcha = calls[0];
-  if (!token && settings.loginFooters && captcha) showLoginCopy(doc, base, captcha.reply, settings.loginFooters);
+  if (!token && settings.loginCopy && captcha) showLoginCopy(doc, base, captcha.reply, settings.loginCopy);
 }
 
 /**
@@ -164,7 +170,7 @@ function showLoginCopy(
   doc: Document,
   base: string,
   reply: Promise<EarlyReply | null>,
-  footers: { secure: string; cleartext: string },
+  { footers, parts }: LoginCopySettings,
 ): void {
   doc.documentElement.classList.add(LOGIN_COPY_ID);
   doc.addEventListener(
@@ -182,7 +188,7 @@ function showLoginCopy(
     if (!copy) return;
     const part = (name: string) => copy.querySelector(`.${name}`);
     const fields = answer ? readCaptchaReply({ statusCode: answer.status, data: parseBody(answer.text) }) : null;
-    const box = part(CAPTCHA_PARTS.box);
+    const box = part(parts.captchaBox);
     // The picture first: its decoding starts while the rest is put in.
     if (fields?.captchaImg && box) {
       const picture = doc.createElement('img');
@@ -196,12 +202,12 @@ function showLoginCopy(
       const el = part(name);
       if (el && el.textContent !== text) el.textContent = text;
     };
-    say(LOGIN_PARTS.serverHost, serverHostOf(base));
-    say(LOGIN_PARTS.footer, isCleartextAddress(base) ? footers.cleartext : footers.secure);
-    part(LOGIN_PARTS.server)?.setAttribute('data-reach', fields ? 'up' : 'down');
+    say(parts.serverHost, serverHostOf(base));
+    say(parts.footer, isCleartextAddress(base) ? footers.cleartext : footers.secure);
+    part(parts.server)?.setAttribute('data-reach', fields ? 'up' : 'down');
     if (fields && !fields.captchaEnabled) {
-      part(CAPTCHA_PARTS.row)?.remove();
-      part(LOGIN_PARTS.hint)?.remove();
+      part(parts.captchaRow)?.remove();
+      part(parts.hint)?.remove();
     }
   };
   const whenParsed = (answer: EarlyReply | null) => {

@@ -1,12 +1,12 @@
 // globalData: the one app-wide record of shared state and services.
 import { config } from '../config';
 import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types';
+import { trimText } from '../text';
 import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
 import { CONSENT_GIVEN, consentGiven, STORAGE_KEYS, storedBaseUrl } from './stored-state';
-import { trimText } from './text';
 import { directHeaders } from './wire';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */

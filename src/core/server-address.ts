@@ -1,5 +1,5 @@
 // The platform server address: normalised to a base URL that ends in "/prod-api".
-import { trimText } from './text.ts';
+import { trimText } from '../text.ts';
 
 const SCHEME = /^https?:\/\//i;
 const SUFFIX = /\/prod-api$/i;

@@ -1,7 +1,7 @@
 // The picture captcha of the login and registration screens: when the server asks for one, and the picture.
 import { isRecord, textOf } from '../core/api';
-import { trimText } from '../core/text';
 import type { HttpResponse } from '../platform/types';
+import { trimText } from '../text';
 
 export const CAPTCHA_IMAGE_PREFIX = 'data:image/gif;base64,';
 

@@ -21,11 +21,19 @@ export function safeFileName(text: string): string {
   return cut;
 }
 
-/** `<device>_<YYYYMMDD_HHMM00>.csv`: the device named by its name, else its serial number, else "历史数据". */
+/**
+ * `<device>_<YYYYMMDD_HHMM00>.csv`: the device named by its name, else its serial number, else "历史数据"; the
+ * stamp on the platform's clock, the one the file's times are written in.
+ */
 export function csvFileName(deviceName: string, serialNumber: string, now: Date | number): string {
   const device = safeFileName(deviceName || serialNumber || FALLBACK_NAME);
   const stamp = safeFileName(fmt(now).replace(/[-:]/g, '').replace(' ', '_'));
   return `${device}_${stamp}.csv`;
+}
+
+/** The table's header row for the file: the time column names its clock, since the file leaves the screen. */
+export function csvHeaders(headers: readonly string[], clock: string): string[] {
+  return headers.map((header, i) => (i === 0 ? `${header}(${clock})` : header));
 }
 
 const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

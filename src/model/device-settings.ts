@@ -1,7 +1,7 @@
 // The device settings rules: loose id matching for the edit dialog's chips, what a save sends for the device
 // record and for each group's membership, and who a removal is for.
 
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 import { normalizeDeviceId } from './device';
 import { isPresent, oncePerRecord, readNumber, valueText } from './value-text';
 

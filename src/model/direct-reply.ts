@@ -1,7 +1,7 @@
 // Replies of the calls that go straight to the server (login, registration): only code 200 counts.
 import { isRecord, type Rec } from '../core/api';
-import { isBlank } from '../core/text';
 import type { HttpResponse } from '../platform/types';
+import { isBlank } from '../text';
 
 /** What the user sees when such a call gets no reply at all. */
 export const DIRECT_NETWORK_FAILURE = '网络连接失败';

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildHistoryTable,
   buildOrderedChartData,
   dateText,
+  defaultRange,
   fmt,
   formatHistoryValue,
   formatShortTime,
@@ -12,10 +13,10 @@ import {
   pageCount,
   paramsFromHandover,
   paramsFromRunningStatus,
-  parseLocalDateTime,
   prepareSeries,
   toHistoryPoint,
   validateDateRange,
+  wallClockOf,
 } from './history';
 
 /** A series from [time, logged value] pairs, built the way the screen builds it from log rows. */
@@ -25,7 +26,7 @@ function series(name: string, points: [string, unknown][], unit = ''): HistorySe
 
 /** n points ten minutes apart from 2024-05-01 08:00:00, values from `value(i)`. */
 function evenSeries(name: string, n: number, value: (i: number) => unknown = (i) => i): HistorySeries {
-  const start = new Date(2024, 4, 1, 8, 0, 0).getTime();
+  const start = Date.parse('2024-05-01T08:00:00+08:00');
   return series(
     name,
     Array.from({ length: n }, (_, i) => [fmt(start + i * 600_000), value(i)]),
@@ -50,27 +51,29 @@ describe('validateDateRange', () => {
   });
 });
 
-describe('local date-times', () => {
-  it('fmt writes local time with the seconds always 00', () => {
-    expect(fmt(new Date(2024, 0, 5, 7, 3, 59, 999))).toBe('2024-01-05 07:03:00');
+describe('platform date-times', () => {
+  it('fmt writes the platform clock with the seconds always 00', () => {
+    expect(fmt(new Date('2024-01-05T07:03:59.999+08:00'))).toBe('2024-01-05 07:03:00');
     // 2024-05-01 00:30 in Shanghai is still April 30th in UTC.
     expect(fmt(Date.UTC(2024, 3, 30, 16, 30))).toBe('2024-05-01 00:30:00');
     expect(dateText(Date.UTC(2024, 3, 30, 16, 30))).toBe('2024-05-01');
   });
 
   it.each([
-    { text: '2024-05-01 08:00:00', want: new Date(2024, 4, 1, 8).getTime() },
-    { text: '2024-05-01T08:00:30', want: new Date(2024, 4, 1, 8, 0, 30).getTime() },
-    { text: '2024-05-01 08:00', want: new Date(2024, 4, 1, 8).getTime() },
-    { text: '2024-05-01', want: new Date(2024, 4, 1).getTime() },
-    { text: '2024-05-01 08:00:00.250', want: new Date(2024, 4, 1, 8, 0, 0, 250).getTime() },
+    { text: '2024-05-01 08:00:00', want: Date.UTC(2024, 4, 1, 8) },
+    { text: '2024-05-01T08:00:30', want: Date.UTC(2024, 4, 1, 8, 0, 30) },
+    { text: '2024-05-01 08:00', want: Date.UTC(2024, 4, 1, 8) },
+    { text: '2024-05-01', want: Date.UTC(2024, 4, 1) },
+    { text: '2024-05-01 08:00:00.250', want: Date.UTC(2024, 4, 1, 8, 0, 0, 250) },
+    // A wall time New York's clock skips is still a time on the platform's.
+    { text: '2027-03-14 02:30:00', want: Date.UTC(2027, 2, 14, 2, 30) },
     { text: '2024-13-01 08:00:00', want: null },
     { text: '2024-05-01 24:00:00', want: null },
     { text: '05-01 08:00:00', want: null },
     { text: '1714521600000', want: null },
     { text: '', want: null },
-  ] satisfies { text: string; want: number | null }[])('parseLocalDateTime($text)', ({ text, want }) => {
-    expect(parseLocalDateTime(text)).toBe(want);
+  ] satisfies { text: string; want: number | null }[])('wallClockOf($text)', ({ text, want }) => {
+    expect(wallClockOf(text)).toBe(want);
   });
 
   it.each([
@@ -185,6 +188,35 @@ describe('prepareSeries', () => {
   });
 });
 
+describe('the figures of a chart', () => {
+  const points: [string, unknown][] = [
+    ['2024-05-01 08:20:00', 7],
+    ['2024-05-01 08:00:00', 3],
+    ['2024-05-01 08:10:00', 9],
+  ];
+  it.each([
+    { why: 'the whole range', total: 3, latest: '最新', high: '最高' },
+    { why: 'no total said', total: undefined, latest: '最新', high: '最高' },
+    { why: 'page 1 of 21', total: 1050, latest: '本页最新', high: '本页最高' },
+  ])('$why: "$latest" is the newest point by time, "$high" the highest', ({ total, latest, high }) => {
+    const prepared = prepareSeries({ ...series('温度', points), total });
+    expect(prepared.figureLabels).toMatchObject({ latest, high });
+    // Rows arrive in any order: the newest is 08:20, not the last row.
+    expect(prepared).toMatchObject({ latestVal: '7', maxVal: '9', minVal: '3' });
+  });
+
+  it('takes the last point as the newest when no time can be read', () => {
+    expect(
+      prepareSeries(
+        series('x', [
+          ['?', 1],
+          ['', 2],
+        ]),
+      ).latestVal,
+    ).toBe('2');
+  });
+});
+
 describe('buildOrderedChartData', () => {
   it('follows the selection order and leaves out parameters without a series or without points', () => {
     const byId = new Map([
@@ -204,15 +236,15 @@ describe('buildHistoryTable', () => {
   it('takes the rows of the series with the most points, whichever was selected first', () => {
     const table = buildHistoryTable([evenSeries('A', 10), evenSeries('B', 12, (i) => i * 10)]);
     expect(table.rows).toHaveLength(12);
-    expect(table.rows[11]).toEqual(['05-01 09:50:00', '--', '110']);
-    expect(table.rows[0]).toEqual(['05-01 08:00:00', '0', '0']);
+    expect(table.rows[11]).toEqual(['2024-05-01 09:50:00', '--', '110']);
+    expect(table.rows[0]).toEqual(['2024-05-01 08:00:00', '0', '0']);
   });
 
   it('on a tie follows the series selected first', () => {
     const first = series('A', [['2024-05-01 08:00:00', 1]]);
     const second = series('B', [['2024-05-01 09:00:00', 2]]);
-    expect(buildHistoryTable([first, second]).rows).toEqual([['05-01 08:00:00', '1', '--']]);
-    expect(buildHistoryTable([second, first]).rows).toEqual([['05-01 09:00:00', '2', '--']]);
+    expect(buildHistoryTable([first, second]).rows).toEqual([['2024-05-01 08:00:00', '1', '--']]);
+    expect(buildHistoryTable([second, first]).rows).toEqual([['2024-05-01 09:00:00', '2', '--']]);
   });
 
   it.each([
@@ -223,7 +255,7 @@ describe('buildHistoryTable', () => {
     const base = series('温度', [['2024-05-01 08:00:00', 21]], '℃');
     const table = buildHistoryTable([base, series('湿度', [[other, 5]], '%')]);
     expect(table.headers).toEqual(['时间', '温度(℃)', '湿度(%)']);
-    expect(table.rows).toEqual([['05-01 08:00:00', '21', want]]);
+    expect(table.rows).toEqual([['2024-05-01 08:00:00', '21', want]]);
   });
 
   it('takes the nearest point, the first of equally near ones, and lets one point serve several rows', () => {
@@ -239,16 +271,16 @@ describe('buildHistoryTable', () => {
     ]);
     const extra = series('C', [['2024-05-01 08:00:05', 'x']]);
     expect(buildHistoryTable([base, other, extra]).rows).toEqual([
-      ['05-01 08:00:00', '1', 'early', 'x'],
-      ['05-01 08:00:20', '2', 'late', 'x'],
-      ['05-01 08:10:00', '3', '--', '--'],
+      ['2024-05-01 08:00:00', '1', 'early', 'x'],
+      ['2024-05-01 08:00:20', '2', 'late', 'x'],
+      ['2024-05-01 08:10:00', '3', '--', '--'],
     ]);
   });
 
   it('counts a time that cannot be read as 0', () => {
     const base = series('A', [['??', 1]]);
-    expect(buildHistoryTable([base, series('B', [['!!', 2]])]).rows).toEqual([['', '1', '2']]);
-    expect(buildHistoryTable([base, series('B', [['2024-05-01 08:00:00', 2]])]).rows).toEqual([['', '1', '--']]);
+    expect(buildHistoryTable([base, series('B', [['!!', 2]])]).rows).toEqual([['??', '1', '2']]);
+    expect(buildHistoryTable([base, series('B', [['2024-05-01 08:00:00', 2]])]).rows).toEqual([['??', '1', '--']]);
   });
 
   it('keeps a logged text and an empty value as they are', () => {
@@ -259,8 +291,8 @@ describe('buildHistoryTable', () => {
       ]),
     ]);
     expect(table.rows).toEqual([
-      ['05-01 08:00:00', 'abc'],
-      ['05-01 08:10:00', ''],
+      ['2024-05-01 08:00:00', 'abc'],
+      ['2024-05-01 08:10:00', ''],
     ]);
   });
 
@@ -326,5 +358,76 @@ describe('parameters', () => {
 
   it('drops entries without an id from a hand-over list', () => {
     expect(paramsFromHandover([{}, null, { id: 'a' }]).map((p) => p.modelId)).toEqual(['a']);
+  });
+});
+
+// The range, its checks and the table's line-up read the platform's wall clock: the phone's zone, and the clock
+// shifts of New York around 2027-03-14 02:00 and 2027-11-07 02:00 in particular, never enter.
+describe.each(['Asia/Shanghai', 'Europe/London', 'America/New_York', 'Asia/Tokyo'])('on a phone in %s', (phone) => {
+  const saved = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = phone;
+  });
+  afterEach(() => {
+    process.env.TZ = saved;
+  });
+
+  it('the default range is the platform’s last 7 days, to the minute', () => {
+    expect(defaultRange(Date.parse('2027-03-14T10:00:59Z'))).toEqual({
+      beginDate: '2027-03-07',
+      beginClock: '18:00',
+      beginTime: '2027-03-07 18:00:00',
+      endDate: '2027-03-14',
+      endClock: '18:00',
+      endTime: '2027-03-14 18:00:00',
+    });
+  });
+
+  it.each([
+    {
+      name: 'exactly 30 days across the autumn change',
+      begin: '2027-10-20 00:00:00',
+      end: '2027-11-19 00:00:00',
+      want: null,
+    },
+    {
+      name: '30 days 30 minutes across the spring change',
+      begin: '2027-03-01 00:00:00',
+      end: '2027-03-31 00:30:00',
+      want: '时间范围最多30天',
+    },
+    { name: 'a begin in New York’s gap', begin: '2027-03-14 02:30:00', end: '2027-03-14 04:00:00', want: null },
+    {
+      name: 'an end in New York’s repeated hour',
+      begin: '2027-11-07 01:40:00',
+      end: '2027-11-07 01:20:00',
+      want: '结束时间不能早于开始时间',
+    },
+  ])('$name', ({ begin, end, want }) => {
+    expect(validateDateRange(begin, end)).toBe(want);
+  });
+
+  it('lines rows up by the platform’s time: points in New York’s gap keep their own values', () => {
+    const times = [
+      '2027-03-14 01:50:00',
+      '2027-03-14 02:00:00',
+      '2027-03-14 02:10:00',
+      '2027-03-14 02:20:00',
+      '2027-03-14 02:30:00',
+      '2027-03-14 03:00:00',
+    ];
+    const humidity = series(
+      '湿度',
+      times.map((t, i) => [t, 53 + i]),
+      '%',
+    );
+    const temperature = series(
+      '温度',
+      times.map((t, i) => [t.replace(/:00$/, ':20'), 20 + i]),
+      '℃',
+    );
+    expect(buildHistoryTable([humidity, temperature]).rows).toEqual(
+      times.map((t, i) => [t, String(53 + i), String(20 + i)]),
+    );
   });
 });

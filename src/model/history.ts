@@ -1,9 +1,11 @@
 // Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
 
-import { trimText } from '../core/text';
+import { trimText } from '../text';
+import { PLATFORM_ZONE, parsePlatformText } from './platform-time';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
+import { wallFields } from './zoned-calendar';
 
 /** A parameter the user can chart. */
 export interface HistoryParam {
@@ -42,6 +44,8 @@ export interface HistorySeries {
   name: string;
   unit: string;
   data: HistoryPoint[];
+  /** The rows the whole range holds, when the server said; more than `data` holds means `data` is one page. */
+  total?: number;
 }
 
 /** A series prepared for its chart card. */
@@ -49,6 +53,27 @@ export interface ChartSeries extends HistorySeries {
   data: ChartPoint[];
   minVal: string;
   maxVal: string;
+  /** The value of the newest point by its time (the last one when no time can be read). */
+  latestVal: string;
+  /** The figures' names: of the whole range ("最新"), or of the page shown ("本页最新") when it is one of several. */
+  figureLabels: { latest: string; high: string; low: string };
+}
+
+const RANGE_LABELS = { latest: '最新', high: '最高', low: '最低' } as const;
+const PAGE_LABELS = { latest: '本页最新', high: '本页最高', low: '本页最低' } as const;
+
+/** The newest point by its platform time; the last one when none of the times can be read. */
+function newestPoint(points: readonly HistoryPoint[]): HistoryPoint | undefined {
+  let newest: HistoryPoint | undefined;
+  let newestAt = Number.NEGATIVE_INFINITY;
+  for (const point of points) {
+    const at = parsePlatformText(point.time);
+    if (at !== null && at >= newestAt) {
+      newest = point;
+      newestAt = at;
+    }
+  }
+  return newest ?? points.at(-1);
 }
 
 export const HISTORY_PAGE_SIZE = 50;
@@ -116,56 +141,97 @@ export function paramsFromRunningStatus(data: unknown, names: ReadonlyMap<string
   return params;
 }
 
-// ── dates and times (local) ──
+// ── dates and times (the platform's wall clock) ──
+// The log query takes and the log rows give wall-clock texts of the platform's zone. Ranges are picked, checked
+// and lined up on that clock as it reads, with no zone between: the phone's own clock shifts never enter.
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** YYYY-MM-DD of a moment, local time. */
+/** A wall-clock time as one number: the UTC instant of its fields (a label for the reading, not an instant). */
+function wallNumber(moment: Date | number): number {
+  const [y, mo, d, h, mi, s] = wallFields(new Date(moment).getTime(), PLATFORM_ZONE);
+  return Date.UTC(y, mo, d, h, mi, s);
+}
+
+function wallDate(wall: number): string {
+  const d = new Date(wall);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+}
+
+function wallClock(wall: number): string {
+  const d = new Date(wall);
+  return `${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
+}
+
+/** YYYY-MM-DD of a moment on the platform's clock. */
 export function dateText(moment: Date | number): string {
-  const d = new Date(moment);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return wallDate(wallNumber(moment));
 }
 
-/** HH:MM of a moment, local time. */
+/** HH:MM of a moment on the platform's clock. */
 export function clockText(moment: Date | number): string {
-  const d = new Date(moment);
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return wallClock(wallNumber(moment));
 }
 
-/** A moment as the log query wants it: YYYY-MM-DD HH:MM:00, local time, seconds always 00. */
+/** A moment as the log query wants it: YYYY-MM-DD HH:MM:00 on the platform's clock, seconds always 00. */
 export function fmt(moment: Date | number): string {
   return `${dateText(moment)} ${clockText(moment)}:00`;
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
+/** The pickers' fields and the query's texts of a range. */
+export interface RangeFields {
+  beginDate: string;
+  beginClock: string;
+  beginTime: string;
+  endDate: string;
+  endClock: string;
+  endTime: string;
+}
+
+/** The default range: the platform's last 7 days, up to its clock's minute now. */
+export function defaultRange(now: number): RangeFields {
+  const end = wallNumber(now);
+  const begin = end - DEFAULT_RANGE_MS;
+  return {
+    beginDate: wallDate(begin),
+    beginClock: wallClock(begin),
+    beginTime: `${wallDate(begin)} ${wallClock(begin)}:00`,
+    endDate: wallDate(end),
+    endClock: wallClock(end),
+    endTime: `${wallDate(end)} ${wallClock(end)}:00`,
+  };
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
 /**
- * Epoch milliseconds of a local date-time "YYYY-MM-DD HH:MM:SS" (or with "T"; seconds and the time are
- * optional), or null when the text is no such date-time or names a day or hour that does not exist.
+ * A platform date-time text "YYYY-MM-DD HH:MM:SS" (or with "T"; seconds and the time are optional) as a
+ * wall-clock number (see `wallNumber`), or null when the text is no such date-time or names a day that does not
+ * exist. Every wall time reads, also one the phone's clock would skip.
  */
-export function parseLocalDateTime(text: string): number | null {
-  const m = LOCAL_DATE_TIME.exec(trimText(text));
+export function wallClockOf(text: string): number | null {
+  const m = DATE_TIME.exec(trimText(text));
   if (!m) return null;
   const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m
     .slice(1, 7)
     .map((p) => (p ? Number(p) : 0));
+  if (hour > 23 || minute > 59 || second > 59) return null;
   const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-  const d = new Date(year, month - 1, day, hour, minute, second, ms);
-  const same =
-    d.getFullYear() === year &&
-    d.getMonth() === month - 1 &&
-    d.getDate() === day &&
-    d.getHours() === hour &&
-    d.getMinutes() === minute &&
-    d.getSeconds() === second;
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  const same = d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
   return same ? d.getTime() : null;
 }
 
-/** The message for a range the query refuses, or null when the range is fine (equal ends and 30 days are). */
+/**
+ * The message for a range the query refuses, or null when the range is fine (equal ends and 30 days are). The
+ * span is counted on the platform's wall clock.
+ */
 export function validateDateRange(beginTime: string, endTime: string): string | null {
   if (!beginTime || !endTime) return '请选择时间范围';
-  const begin = parseLocalDateTime(beginTime);
-  const end = parseLocalDateTime(endTime);
+  const begin = wallClockOf(beginTime);
+  const end = wallClockOf(endTime);
   // A range that is no date-time cannot be sent; the pickers are the way to fix it.
   if (begin === null || end === null) return '请选择时间范围';
   const span = end - begin;
@@ -177,10 +243,10 @@ export function validateDateRange(beginTime: string, endTime: string): string | 
 /** MM/DD HH:MM of a logged time; the HH:MM characters of a text that is no date-time; "" for "". */
 export function formatShortTime(time: string): string {
   if (time === '') return '';
-  const at = parseLocalDateTime(time);
+  const at = wallClockOf(time);
   if (at === null) return time.slice(11, 16);
   const d = new Date(at);
-  return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return `${pad2(d.getUTCMonth() + 1)}/${pad2(d.getUTCDate())} ${wallClock(at)}`;
 }
 
 // ── values ──
@@ -234,10 +300,13 @@ export function prepareSeries(series: HistorySeries): ChartSeries {
   const range = max - min || 1;
   const n = series.data.length;
   const step = Math.max(1, Math.floor(n / 5));
+  const whole = series.total === undefined || series.total <= n;
   return {
     ...series,
     minVal: formatHistoryValue(String(min)),
     maxVal: formatHistoryValue(String(max)),
+    latestVal: newestPoint(series.data)?.value ?? '',
+    figureLabels: whole ? RANGE_LABELS : PAGE_LABELS,
     data: series.data.map((point, i) => ({
       ...point,
       shortTime: formatShortTime(point.time),
@@ -273,12 +342,13 @@ export function columnHeader(series: { name: string; unit: string }): string {
 }
 
 function matchTime(time: string): number {
-  return parseLocalDateTime(time.replace(' ', 'T')) ?? 0;
+  return wallClockOf(time) ?? 0;
 }
 
 /**
- * The table: one row per point of the series with the most points (the first selected on a tie), then per
- * series the value of its point nearest in time, when at most 30 s away, else "--".
+ * The table: one row per point of the series with the most points (the first selected on a tie), its time as
+ * the platform wrote it (full date), then per series the value of its point nearest in time on the platform's
+ * clock, when at most 30 s away, else "--".
  */
 export function buildHistoryTable(series: readonly HistorySeries[]): HistoryTable {
   const headers = [TIME_HEADER, ...series.map(columnHeader)];
@@ -304,7 +374,7 @@ export function buildHistoryTable(series: readonly HistorySeries[]): HistoryTabl
       const match = bestDistance <= MATCH_WINDOW_MS ? s.data[best] : undefined;
       return match ? match.value : NO_MATCH;
     });
-    return [point.time.slice(5), ...cells];
+    return [point.time, ...cells];
   });
   return { headers, rows };
 }

@@ -1,7 +1,7 @@
 // Timed jobs: the schedule as a six-field cron expression, the actions a job sends to a device, the record
 // posted to create one, and the actions of a listed job read back with their names.
 
-import { isBlank, trimText } from '../core/text';
+import { isBlank, trimText } from '../text';
 import { type EnumOption, formatTimestamp } from './things-model';
 import { asRecord, countsAsOne, fieldOf, firstPresent, oncePerRecord, readNumber, valueText } from './value-text';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyReplyValue, FUZZ, outsideText } from '../../test/support/fuzz';
 import { hasServerHost, hostOfAddress, normalizeBaseUrl, serverHostOf } from '../core/server-address';
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 import { getDeviceId, normalizeDeviceId } from './device';
 import { normalizeScannedDeviceNumber } from './scan';
 import { buildThingsModel, normalizeModelItem } from './things-model';

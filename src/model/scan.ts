@@ -1,7 +1,7 @@
 // Turns whatever a device's code holds (a JSON object, a link, a key=value text or the bare number) into the
 // bare device number that the platform server knows.
 
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 import { asRecord, firstWithContent, valueText } from './value-text';
 
 const NUMBER_KEYS = ['deviceNumber', 'sn', 'serialNumber', 'deviceSn', 'deviceNo'] as const;

@@ -427,7 +427,8 @@ describe('patchSentValue', () => {
     { name: 'enum without a matching option', modelId: 'mode', value: 'x', displayVal: 'x', displayText: 'x' },
     { name: 'bool "1"', modelId: 'relay', value: '1', displayVal: '1', displayText: '开' },
     { name: 'bool "0"', modelId: 'relay', value: '0', displayVal: '0', displayText: '关' },
-    { name: 'bool any other value is off', modelId: 'relay', value: '2', displayVal: '2', displayText: '关' },
+    { name: 'bool true', modelId: 'relay', value: true, displayVal: 'true', displayText: '开' },
+    { name: 'bool neither on nor off', modelId: 'relay', value: '2', displayVal: '2', displayText: '2' },
     { name: 'decimal is not formatted', modelId: 'temp', value: '25.55', displayVal: '25.55', displayText: '25.55' },
     { name: 'a number value', modelId: 'temp', value: 25.5, displayVal: '25.5', displayText: '25.5' },
   ] satisfies { name: string; modelId: string; value: unknown; displayVal: string; displayText: string }[])(

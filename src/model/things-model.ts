@@ -2,10 +2,11 @@
 // the items that the detail screen shows and controls.
 
 import { fullStatusText, statusClassOf } from './device';
+import { PLATFORM_ZONE, platformText } from './platform-time';
 import {
   asRecord,
+  boolReading,
   countsAsOne,
-  countsAsZero,
   fieldOf,
   firstPresent,
   firstWithContent,
@@ -122,19 +123,15 @@ export function sortEntries<T>(entries: readonly T[], orders: ReadonlyMap<string
   return ranked.map((r) => r.entry);
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /**
- * The time of a value for display: 13-digit epoch milliseconds as local "YYYY-MM-DD HH:MM:SS", any other
- * text unchanged; absent, null, 0, false and the empty text give "".
+ * The time of a value for display: 13-digit epoch milliseconds as "YYYY-MM-DD HH:MM:SS" in the platform's zone,
+ * the zone of the text stamps it stands beside; any other text unchanged; absent, null, 0, false and the empty
+ * text give "".
  */
-export function formatTimestamp(ts: unknown): string {
+export function formatTimestamp(ts: unknown, zone: string = PLATFORM_ZONE): string {
   if (ts === undefined || ts === null || ts === 0 || ts === false || ts === '') return '';
   const text = valueText(ts);
-  if (!/^\d{13}$/.test(text)) return text;
-  const d = new Date(Number(text));
-  const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-  return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  return /^\d{13}$/.test(text) ? platformText(Number(text), zone) : text;
 }
 
 /** One digit after the point, halves away from zero on the exact double, without a trailing ".0". */
@@ -155,13 +152,23 @@ function optionText(enumList: readonly EnumOption[], value: unknown): string | u
   return option ? valueText(option.text) : undefined;
 }
 
+function boolText(value: unknown): string | undefined {
+  const on = boolReading(value);
+  return on === null ? undefined : on ? '开' : '关';
+}
+
+/** Whether a "bool" item is on (true), off (false) or neither (null), by the one reading of `boolReading`. */
+export function isOn(item: ModelItem): boolean | null {
+  return boolReading(item.displayVal);
+}
+
 function kindText(kind: string | undefined, value: unknown, enumList: readonly EnumOption[]): string {
   const start = valueText(value);
   switch (kind) {
     case 'enum':
       return optionText(enumList, value) ?? start;
     case 'bool':
-      return countsAsOne(value) ? '开' : countsAsZero(value) ? '关' : start;
+      return boolText(value) ?? start;
     case 'integer':
     case 'decimal': {
       const n = readNumber(value);
@@ -280,7 +287,7 @@ export function patchSentValue(lists: ThingsModelLists, modelId: string, value: 
     const text = valueText(value);
     let displayText = text;
     if (item.datatypeType === 'enum') displayText = optionText(item.enumList, value) ?? text;
-    else if (item.datatypeType === 'bool') displayText = countsAsOne(value) ? '开' : '关';
+    else if (item.datatypeType === 'bool') displayText = boolText(value) ?? text;
     return { ...item, displayVal: text, displayText };
   };
   return {

@@ -1,6 +1,6 @@
 // How values from the platform server are written as text and read as numbers. Server values may be numbers,
 // texts, booleans, null or anything else, so every reader here accepts `unknown` and never throws.
-import { trimText } from '../core/text';
+import { trimText } from '../text';
 
 /** A value as a plain record, or null when it is not an object (arrays are not records). */
 export function asRecord(value: unknown): Record<string, unknown> | null {
@@ -83,6 +83,17 @@ export function countsAsOne(v: unknown): boolean {
 /** The number 0, the text "0" or false. */
 export function countsAsZero(v: unknown): boolean {
   return v === 0 || v === '0' || v === false;
+}
+
+/**
+ * The position a "bool" value stands for: on for a value counting as 1 (1, "1", true, and "true", which is how
+ * true reads as text), off for one counting as 0 ("false" likewise), null for anything else. Used by the text,
+ * the switch, the next value of a toggle, the dialog and the check that a command took effect.
+ */
+export function boolReading(v: unknown): boolean | null {
+  if (countsAsOne(v) || v === 'true') return true;
+  if (countsAsZero(v) || v === 'false') return false;
+  return null;
 }
 
 /** Present and neither null nor the empty text. */

@@ -2,7 +2,7 @@
 // an expired login, which ends on the login screen.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openScreen, settle } from '../../test/support/harness';
-import type { AnyScreen } from '../app/shell/screen';
+import type { AnyScreen } from '../screen/screen';
 import type { DeviceDetailScreen } from './device-detail/device-detail';
 import type { DeviceHistoryScreen } from './device-history/device-history';
 

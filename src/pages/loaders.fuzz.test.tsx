@@ -8,7 +8,8 @@ import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platfo
 import { anyReplyValue, FUZZ_SCREENS } from '../../test/support/fuzz';
 import { createTestApp, settle } from '../../test/support/harness';
 import { findRoute } from '../app/routes';
-import type { AnyScreen } from '../app/shell/screen';
+import type { AnyScreen } from '../screen/screen';
+import { STILL_ENV } from '../screen/view';
 
 beforeAll(() => import('../core/request'));
 beforeEach(() => {
@@ -164,7 +165,7 @@ describe.each(cases)('$url on any reply', ({ url, steps, idle }) => {
         }
         const host = document.createElement('div');
         const screen = (route.tab !== null ? await app.nav.switchTab(url) : await app.nav.relaunch(url)) as AnyScreen;
-        const draw = () => render(<View screen={screen} />, host);
+        const draw = () => render(<View screen={screen} data={screen.data} actions={screen} env={STILL_ENV} />, host);
         await settle(60);
         draw();
         for (const step of steps) {

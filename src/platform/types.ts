@@ -103,13 +103,15 @@ export interface DatePickOptions {
   value: string;
   min?: string;
   max?: string;
+  /** Which value is picked (and, for a platform time, on which clock). */
+  title?: string;
 }
 
 export interface Pickers {
   /** Resolves with YYYY-MM-DD, or null when cancelled. */
   date(options: DatePickOptions): Promise<string | null>;
   /** Resolves with HH:MM, or null when cancelled. */
-  time(options: { value: string }): Promise<string | null>;
+  time(options: { value: string; title?: string }): Promise<string | null>;
   /** Resolves with the chosen index, or null when cancelled. */
   list(options: { items: string[]; index: number; title?: string }): Promise<number | null>;
 }

@@ -1,4 +1,5 @@
-// Class names of the captcha row, shared with the page's start (src/boot), which puts the first picture in.
+// Class names of the captcha row; the build hands them to the page's start (src/boot), which puts the first
+// picture into the login screen drawn into the page.
 export const CAPTCHA_PARTS = {
   row: 'auth-captcha',
   box: 'auth-captcha__box',

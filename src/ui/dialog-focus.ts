@@ -35,6 +35,8 @@ export class DialogFocus {
   private element: HTMLElement | null = null;
   private opener: HTMLElement | null = null;
   private entered = false;
+  /** A key pressed since the dialog opened: the repeats of one held from before (the long press) are not. */
+  private keyed = false;
 
   constructor(readonly close: () => (() => void) | undefined) {}
 
@@ -50,6 +52,12 @@ export class DialogFocus {
       this.opener = (event.relatedTarget as HTMLElement | null) ?? null;
     },
     onKeyDown: (event: KeyboardEvent) => {
+      // Enter held to open the dialog would otherwise go on into its field and save it.
+      if (event.repeat && !this.keyed) {
+        event.preventDefault();
+        return;
+      }
+      this.keyed = true;
       if (event.key === 'Escape') {
         event.stopPropagation();
         this.close()?.();

@@ -1,7 +1,7 @@
 // Drives controllers without a DOM: an App on the fake platform, a route opened, promises settled.
 import { App } from '../../src/app/app';
 import { findRoute } from '../../src/app/routes';
-import type { AnyScreen } from '../../src/app/shell/screen';
+import type { AnyScreen } from '../../src/screen/screen';
 import { FakePlatform } from './fake-platform';
 
 export const TEST_SETTINGS = { defaultServer: 'iot.test.example', legalHost: 'legal.test.example' };

@@ -1,6 +1,7 @@
 // The shell: every open screen, the tab bar while a tab screen is visible, and the overlays.
 import type { App } from '../app';
 import { tabBar } from '../routes';
+import { EDGE, EdgeSwipe, MOTION_MS, ScreenMotion } from './motion';
 import type { OpenScreen } from './navigator';
 import type { OverlayFeedback } from './overlay';
 import { OverlayHost } from './overlay-host';
@@ -13,9 +14,58 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
     return this.props.app.nav;
   }
 
+  private readonly motion = new ScreenMotion();
+  private motionStarted = false;
+  private swipe: EdgeSwipe | null = null;
+
   override componentDidUpdate(): void {
     this.afterDraw();
+    if (this.motionStarted) {
+      this.motionStarted = false;
+      const { enter, leave } = this.motion;
+      this.props.app.platform.timers.setTimeout(() => {
+        if (this.motion.enter === enter && this.motion.leave === leave) this.endMotion();
+      }, MOTION_MS);
+    }
   }
+
+  private endMotion = () => {
+    if (!this.motion.enter && !this.motion.leave && !this.motion.under) return;
+    this.motion.end();
+    this.forceUpdate();
+  };
+
+  /** A touch at the left edge of a screen that can go back starts a swipe; one inside a dialog never does. */
+  private onTouchStart = (event: TouchEvent) => {
+    const { nav } = this.props.app;
+    const touch = event.touches[0];
+    const top = nav.stack.at(-1);
+    const below = nav.stack.at(-2);
+    if (!touch || !top || !below || event.touches.length > 1 || touch.clientX > EDGE) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('[aria-modal="true"], dialog, .sheet-mask')) return;
+    const el = target?.closest<HTMLElement>('.screen');
+    if (!el || el.dataset.route !== top.route.name) return;
+    el.style.removeProperty('--swipe-from');
+    this.swipe = new EdgeSwipe(touch.clientX, el);
+    this.motion.end();
+    this.motion.under = below;
+    this.forceUpdate();
+  };
+
+  private onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (this.swipe && touch) this.swipe.move(touch.clientX);
+  };
+
+  private onTouchEnd = () => {
+    const swipe = this.swipe;
+    if (!swipe) return;
+    this.swipe = null;
+    // Back as the system back key goes: an open dialog closes first.
+    if (swipe.release()) this.props.app.nav.onBackKey();
+    else this.props.app.platform.timers.setTimeout(this.endMotion, MOTION_MS);
+  };
 
   /** After any screen has been drawn: the window title follows the visible screen; the launch screen goes. */
   private afterDraw(): void {
@@ -32,15 +82,26 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
     const top = nav.stack.at(-1);
     const open: OpenScreen[] = [...nav.tabs.values()];
     for (const entry of nav.stack) if (!open.includes(entry)) open.push(entry);
+    if (this.motion.follow(nav.stack)) this.motionStarted = true;
+    const { leave } = this.motion;
+    if (leave && !open.includes(leave)) open.push(leave);
     const showTabs = top?.route.tab != null;
     return (
       <div class={`shell${showTabs ? ' shell--tabs' : ''}`}>
-        <div class="shell__screens">
+        <div
+          class="shell__screens"
+          onTouchStart={this.onTouchStart}
+          onTouchMove={this.onTouchMove}
+          onTouchEnd={this.onTouchEnd}
+          onTouchCancel={this.onTouchEnd}
+        >
           {open.map((entry) => (
             <ScreenFrame
               key={entry.screen.id}
               entry={entry}
               visible={entry === top}
+              motion={this.motion.motionOf(entry)}
+              onMotionEnd={this.endMotion}
               canGoBack={entry === top && nav.stack.length > 1}
               onDrawn={() => this.afterDraw()}
             />

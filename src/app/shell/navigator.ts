@@ -2,9 +2,10 @@
 // tab screens live until a relaunch. Operations run one after another, in the order they were asked for.
 
 import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
+import type { RouteUrl, ScreenNavigator } from '../../screen/navigator';
+import { decodeParams, routeUrl } from '../../screen/route-query';
+import type { AnyScreen, Query, ScreenApp } from '../../screen/screen';
 import { backKeyToDialog } from '../../ui/dialog-focus';
-import type { App } from '../app';
-import { decodeParams, routeUrl } from '../route-query';
 import {
   findRoute,
   type ParamsArg,
@@ -14,7 +15,6 @@ import {
   type ScreenView,
   type TabName,
 } from '../routes';
-import type { AnyScreen, Query } from './screen';
 
 export interface OpenScreen {
   screen: AnyScreen;
@@ -49,13 +49,9 @@ export function parseUrl(url: string): ParsedUrl {
   return { path, query };
 }
 
-/**
- * A route's address, "/pages/x/x" with an optional raw query, as the tab bar and the tests write it. Screens
- * name routes instead and leave the query to the navigator.
- */
-export type RouteUrl = string;
+export type { RouteUrl } from '../../screen/navigator';
 
-export class Navigator {
+export class Navigator implements ScreenNavigator {
   /** Bottom first; the last entry is the visible screen. */
   stack: OpenScreen[] = [];
   /** Tab screens created since the last relaunch, by path. */
@@ -65,7 +61,7 @@ export class Navigator {
   private appVisible = true;
 
   constructor(
-    private readonly app: App,
+    private readonly app: ScreenApp,
     private readonly options: { loadViews: boolean } = { loadViews: false },
   ) {}
 
@@ -249,8 +245,16 @@ export class Navigator {
     return entry;
   }
 
+  /** A route that needs a login, without one: the login screen instead, and the screen's hooks do not run. */
+  private turnedAway(route: RouteDef): boolean {
+    if (!route.needsLogin || this.app.globalData.ensureLogin()) return false;
+    this.app.globalData.goLogin();
+    return true;
+  }
+
   private start(entry: OpenScreen, query: Query): void {
     const { screen, route } = entry;
+    if (this.turnedAway(route)) return;
     const { params, unreadable } = decodeParams(route, query);
     if (unreadable.length > 0) this.app.platform.log.warn('route parameters not readable', route.name, unreadable);
     if (screen.onLoad) screen.guard(() => screen.onLoad?.(params as never));
@@ -259,7 +263,8 @@ export class Navigator {
 
   private show(entry: OpenScreen): void {
     const { screen } = entry;
-    if (!screen.unloaded && screen.onShow) screen.guard(() => screen.onShow?.());
+    if (screen.unloaded || this.turnedAway(entry.route)) return;
+    if (screen.onShow) screen.guard(() => screen.onShow?.());
   }
 
   private hide(entry: OpenScreen): void {

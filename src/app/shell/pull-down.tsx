@@ -1,6 +1,6 @@
 // Pull-down refresh: the gesture and its indicator. Only screens that enable it load this, so the first
 // screen does not carry it.
-import type { AnyScreen } from './screen';
+import type { AnyScreen } from '../../screen/screen';
 
 const PULL_TRIGGER = 56;
 const PULL_MAX = 96;

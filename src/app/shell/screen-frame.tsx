@@ -1,7 +1,9 @@
 // One open screen: its system bar (unless it draws its own), its scrolling body with pull-down refresh and
 // reach-bottom, and its view.
 import { createRef } from 'preact';
+import { type ViewEnv, viewEnvOf } from '../../screen/view';
 import { ConnectionBanner } from './connection-banner';
+import type { Motion } from './motion';
 import type { OpenScreen } from './navigator';
 import type { PullGesture, PullState } from './pull-down';
 import { Subscribed } from './subscribed';
@@ -17,6 +19,9 @@ function startsInDialog(event: Event): boolean {
 interface FrameProps {
   entry: OpenScreen;
   visible: boolean;
+  /** Sliding in on top, sliding out, or shown under one that slides. */
+  motion?: Motion;
+  onMotionEnd?: () => void;
   canGoBack: boolean;
   /** Called after each draw, so the shell can follow the title and take the launch screen down. */
   onDrawn: () => void;
@@ -81,16 +86,27 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
     }
   };
 
+  private env: ViewEnv | null = null;
+
+  /** One environment for the life of the screen, so that rows holding its parts are not drawn again for it. */
+  private viewEnv(): ViewEnv {
+    this.env ??= viewEnvOf(this.props.entry.screen.platform);
+    return this.env;
+  }
+
   render() {
-    const { entry, visible, canGoBack } = this.props;
+    const { entry, visible, canGoBack, motion, onMotionEnd } = this.props;
+    const shown = visible || motion === 'leave';
     const { screen, route, view: View } = entry;
     const gesture = this.gesture;
     const Indicator = this.pullModule?.PullIndicator;
     return (
       <section
-        class={`screen screen--${route.name}${route.ownBar ? ' screen--own-bar' : ''}`}
-        hidden={!visible}
+        class={`screen screen--${route.name}${route.ownBar ? ' screen--own-bar' : ''}${motion ? ` screen--${motion}` : ''}`}
+        hidden={!shown}
         aria-hidden={!visible}
+        inert={motion === 'leave' || motion === 'under'}
+        onAnimationEnd={motion === 'enter' || motion === 'leave' ? onMotionEnd : undefined}
         data-route={route.name}
       >
         {route.ownBar ? null : (
@@ -124,7 +140,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
           onMouseLeave={gesture ? () => gesture.end() : undefined}
         >
           {Indicator ? <Indicator {...this.state} /> : null}
-          {View ? <View screen={screen} /> : null}
+          {View ? <View screen={screen} data={screen.data} actions={screen} env={this.viewEnv()} /> : null}
           {entry.viewFailed ? (
             <p class="screen__failed" role="alert">
               页面加载失败，请检查网络后重新打开

@@ -1,11 +1,11 @@
 // Binding a device to the signed-in account: scan its code or type its number, look it up, bind it.
 import { loadUser } from '../../api/account';
 import { bindDevice, findDeviceBySerial } from '../../api/devices';
-import { Screen } from '../../app/shell/screen';
 import { isRecord, messageOf, textOf } from '../../core/api';
-import { trimText } from '../../core/text';
 import { isIdPresent } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
+import { Screen } from '../../screen/screen';
+import { trimText } from '../../text';
 
 /** Refusals and failures of a bind stay up a little longer than the platform's default. */
 export const BIND_TOAST_MS = 2500;

@@ -1,8 +1,9 @@
-import type { DeviceAddScreen } from './device-add';
+import type { ActionsOf, ViewProps } from '../../screen/view';
+import type { DeviceAddData, DeviceAddScreen } from './device-add';
 import './device-add.css';
 
-export function DeviceAddView({ screen }: { screen: DeviceAddScreen }) {
-  const { serialNumber, loading } = screen.data;
+export function DeviceAddView({ data, actions }: ViewProps<DeviceAddData, ActionsOf<DeviceAddScreen>>) {
+  const { serialNumber, loading } = data;
   return (
     <div class="device-add">
       <header class="device-add__header">
@@ -10,7 +11,7 @@ export function DeviceAddView({ screen }: { screen: DeviceAddScreen }) {
         <p class="device-add__subtitle">扫描设备上的二维码，或输入设备编号，将设备添加到你的账号</p>
       </header>
 
-      <button type="button" class="card device-add__scan" onClick={() => void screen.onScan()}>
+      <button type="button" class="card device-add__scan" onClick={() => void actions.onScan()}>
         <span class="device-add__scan-icon" aria-hidden="true">
           <svg
             width="28"
@@ -52,7 +53,7 @@ export function DeviceAddView({ screen }: { screen: DeviceAddScreen }) {
           enterkeyhint="done"
           placeholder="请输入设备编号（SN）"
           value={serialNumber}
-          onInput={(event) => screen.onInput(event.currentTarget.value)}
+          onInput={(event) => actions.onInput(event.currentTarget.value)}
         />
       </div>
       <p class="device-add__hint">设备编号印在设备铭牌或包装盒上，也可粘贴二维码中的链接</p>
@@ -62,7 +63,7 @@ export function DeviceAddView({ screen }: { screen: DeviceAddScreen }) {
         class="btn btn--primary btn--block device-add__bind"
         disabled={loading || serialNumber === ''}
         aria-busy={loading}
-        onClick={() => void screen.onBind()}
+        onClick={() => void actions.onBind()}
       >
         {loading ? (
           <>

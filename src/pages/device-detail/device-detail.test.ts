@@ -2,8 +2,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
-import { followUpState } from '../../model/live-values';
-import type { ModelItem } from '../../model/things-model';
+import { CONFIRMED_SHOW_MS, followUpState, heldByPlatform } from '../../model/live-values';
+import { platformText } from '../../model/platform-time';
+import { isOn, type ModelItem } from '../../model/things-model';
+import { countsAsOne } from '../../model/value-text';
 import type { DeviceDetailScreen } from './device-detail';
 
 const ROUTE = '/pages/device-detail/device-detail';
@@ -445,10 +447,11 @@ describe('sending a value', () => {
   it('shows the sent value at once, then the reported one after 3 s', async () => {
     vi.useFakeTimers();
     let relay: unknown = '1';
+    let ts = '2026-03-10 09:29:00';
     const { screen, fake } = await openDetail({
       running: () => ({
         code: 200,
-        data: { status: 3, thingsModels: ENTRIES.map((e) => (e.id === 'relay' ? { ...e, shadow: relay } : e)) },
+        data: { status: 3, thingsModels: ENTRIES.map((e) => (e.id === 'relay' ? { ...e, shadow: relay, ts } : e)) },
       }),
     });
     screen.onBoolToggle(item(screen, 'relay'));
@@ -462,7 +465,9 @@ describe('sending a value', () => {
       expect(list.find((i) => i.modelId === 'relay')).toMatchObject({ displayVal: '0', displayText: '关' });
     }
 
+    // The device reports again, with its old position.
     relay = 1;
+    ts = '2026-03-10 09:30:02';
     await vi.advanceTimersByTimeAsync(2999);
     expect(fake.requestsTo(RUNNING)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -631,73 +636,217 @@ describe('pull-down and hand-over', () => {
 
 describe('following a sent command', () => {
   const target = { id: 'target', name: '目标温度', type: 1, isReadonly: 0, datatype: { type: 'integer' } };
+  const relay = { id: 'relay', name: '继电器', type: 1, isReadonly: 0, datatype: { type: 'bool' } };
 
-  /** A device whose `target` reports what the test sets, with its status. */
-  async function openWith(status: number) {
+  /**
+   * A device whose `target` and `relay` report what the test sets. `device` holds the reported values and
+   * their time; `apply` makes the device take a sent value a number of ms after the send (never when absent).
+   */
+  async function openWith(status: number, reported: { target?: unknown; relay?: unknown } = {}) {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 10, 9, 30, 0));
-    const state = { reported: 24 as unknown, loads: 0 };
+    vi.setSystemTime(Date.UTC(2026, 2, 10, 1, 30, 0));
+    const state = {
+      target: reported.target ?? 24,
+      relay: reported.relay ?? false,
+      ts: '2026-03-10 09:29:50',
+      loads: 0,
+      sends: [] as unknown[],
+      slowMs: 0,
+    };
     const opened = await openDetail({
       device: { code: 200, data: { ...DEVICE, status } },
       running: () => {
         state.loads++;
-        return { code: 200, data: { status, thingsModels: [{ ...target, value: state.reported }] } };
+        const entries = [
+          { ...target, value: state.target, ts: state.ts },
+          { ...relay, value: state.relay, ts: state.ts },
+        ];
+        return { code: 200, data: { status, thingsModels: entries } };
       },
     });
-    return { ...opened, state, follow: () => opened.screen.data.followUps[0] };
+    opened.fake.on('POST', INVOKE, async (req) => {
+      state.sends.push((req.data as Rec).remoteCommand);
+      if (state.slowMs) await new Promise((resolve) => setTimeout(resolve, state.slowMs));
+      return { code: 200, msg: '下发成功' };
+    });
+    /** The device reports anew at the platform's clock. */
+    const report = (values: { target?: unknown; relay?: unknown }) => {
+      Object.assign(state, values);
+      state.ts = platformText(Date.now());
+    };
+    return { ...opened, state, report };
   }
-  const shown = (screen: DeviceDetailScreen) => {
-    const f = screen.data.followUps[0];
+  const shown = (screen: DeviceDetailScreen, id = 'target') => {
+    const f = screen.data.followUps.find((x) => x.modelId === id);
     return f ? followUpState(f, screen.data.clock)?.text : undefined;
   };
-
-  it('an online device: waiting, confirmed by the reload after the send, gone a few seconds later', async () => {
-    const { screen, state } = await openWith(3);
+  const send = async (screen: DeviceDetailScreen, value: string) => {
     screen.onControlTap(item(screen, 'target'));
-    screen.onInvokeValueInput('26');
+    screen.onInvokeValueInput(value);
     screen.onConfirmInvoke();
     await flush();
-    expect(shown(screen)).toBe('等待设备确认');
+  };
 
-    state.reported = 26;
+  it.each([
+    { why: 'at once', applyAt: 1000, at3: '已生效', at6: '已生效', at12: undefined },
+    { why: 'after 4 s', applyAt: 4000, at3: '等待设备确认', at6: '已生效', at12: undefined },
+    { why: 'after 8 s', applyAt: 8000, at3: '等待设备确认', at6: '等待设备确认', at12: '已生效' },
+  ])('a device applying the value $why is followed to "已生效"', async ({ applyAt, at3, at6, at12 }) => {
+    const { screen, report } = await openWith(3);
+    await send(screen, '26');
+    let applied = false;
+    const step = async (to: number) => {
+      while (Date.now() - Date.UTC(2026, 2, 10, 1, 30, 0) < to) {
+        await vi.advanceTimersByTimeAsync(500);
+        if (!applied && Date.now() - Date.UTC(2026, 2, 10, 1, 30, 0) >= applyAt) {
+          applied = true;
+          report({ target: 26 });
+        }
+      }
+      await flush();
+    };
+    await step(3100);
+    expect(shown(screen)).toBe(at3);
+    // While it waits, the row keeps the sent value rather than the old reading.
+    expect(item(screen, 'target').displayVal).toBe('26');
+    await step(6100);
+    expect(shown(screen)).toBe(at6);
+    await step(12_100);
+    expect(shown(screen)).toBe(at12);
+    await step(20_000);
+    expect(screen.data.followUps).toEqual([]);
+    expect(item(screen, 'target').displayVal).toBe('26');
+  });
+
+  it('"已生效" stays a steady time from the load that found it', async () => {
+    const { screen, report } = await openWith(3);
+    await send(screen, '26');
+    report({ target: 26 });
     await vi.advanceTimersByTimeAsync(3000);
     await flush();
     expect(shown(screen)).toBe('已生效');
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(screen.data.followUps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CONFIRMED_SHOW_MS - 400);
+    expect(shown(screen)).toBe('已生效');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown(screen)).toBeUndefined();
   });
 
-  it('an online device that never shows the value: unconfirmed after 60 s, found by the poll, not by new requests', async () => {
-    const { screen, fake, state } = await openWith(3);
-    screen.onControlTap(item(screen, 'target'));
-    screen.onInvokeValueInput('26');
-    screen.onConfirmInvoke();
+  it('a device reporting another value overtakes the follow-up, and its value shows', async () => {
+    const { screen, report } = await openWith(3);
+    await send(screen, '26');
+    report({ target: 23 });
+    await vi.advanceTimersByTimeAsync(3000);
     await flush();
+    expect(shown(screen)).toBe('设备已上报其他值');
+    expect(item(screen, 'target').displayVal).toBe('23');
+  });
+
+  it('a device that never shows the value: unconfirmed after the time-out, ended by its next report', async () => {
+    const { screen, fake, state, report } = await openWith(3);
+    await send(screen, '26');
     const loadsAfterSend = state.loads;
     await vi.advanceTimersByTimeAsync(59_000);
     expect(shown(screen)).toBe('等待设备确认');
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(1100);
     expect(shown(screen)).toBe('设备未确认');
-    // The reload 3 s after the send and the 15-s polls: the clock asked for nothing of its own.
-    expect(state.loads - loadsAfterSend).toBe(1 + Math.floor(65_000 / 15_000));
-
-    // A late report of the value still confirms it; tapping the unconfirmed row reads the log afresh.
+    // The reloads at 3, 6 and 10 s and the 15-s polls: the clock asked for nothing of its own.
+    expect(state.loads - loadsAfterSend).toBe(3 + Math.floor(60_100 / 15_000));
+    expect(item(screen, 'target').displayVal).toBe('24');
     screen.onFollowUpTap();
     await flush();
     expect(screen.data.activeTab).toBe('log');
     expect(fake.requestsTo(FUNC_LOG)).toHaveLength(1);
+
+    // Hours later the device happens to show the value: that ends the wait, it confirms nothing.
+    screen.onTabChange('status');
+    report({ target: 26 });
+    await vi.advanceTimersByTimeAsync(15_000);
+    await flush();
+    expect(screen.data.followUps).toEqual([]);
   });
 
-  it('an offline device: unconfirmed at once, and its shadow value confirms nothing', async () => {
+  it('a send of the value the device already had is not confirmed by the next load', async () => {
+    const { screen } = await openWith(3);
+    await send(screen, '24');
+    await vi.advanceTimersByTimeAsync(10_100);
+    await flush();
+    expect(shown(screen)).toBe('等待设备确认');
+  });
+
+  it('an offline device: the platform holds the value; reopened, the row says so and has no age', async () => {
     const { screen, state } = await openWith(4);
-    screen.onBoolToggle({ ...item(screen, 'target'), datatypeType: 'bool' });
+    await send(screen, '26');
+    expect(screen.data.followUps[0]).toMatchObject({ offline: true, value: '26' });
+    expect(shown(screen)).toBe('平台已代存，待设备上线');
+    // No reloads at short steps for a device that is not there.
+    const loads = state.loads;
+    await vi.advanceTimersByTimeAsync(10_100);
+    expect(state.loads).toBe(loads);
+    expect(heldByPlatform({ ...item(screen, 'target'), shadow: '26' })).toBe(true);
+  });
+
+  it.each([
+    { from: true, sends: ['0', '1'] },
+    { from: 'true', sends: ['0', '1'] },
+    { from: false, sends: ['1', '0'] },
+    { from: 1, sends: ['0', '1'] },
+  ])('a switch reporting $from switches off and on, each confirmed', async ({ from, sends }) => {
+    const { screen, state, report } = await openWith(3, { relay: from });
+    const on = countsAsOne(from) || from === 'true';
+    for (const [i, value] of sends.entries()) {
+      screen.onBoolToggle(item(screen, 'relay'));
+      await flush();
+      expect(state.sends.at(-1)).toEqual({ relay: value });
+      const now = i % 2 === 0 ? !on : on;
+      // The device answers in its own dialect: JSON true/false.
+      report({ relay: now });
+      await vi.advanceTimersByTimeAsync(3000);
+      await flush();
+      expect(shown(screen, 'relay')).toBe('已生效');
+      expect(isOn(item(screen, 'relay'))).toBe(now);
+      await vi.advanceTimersByTimeAsync(CONFIRMED_SHOW_MS + 100);
+    }
+    expect(state.sends).toHaveLength(2);
+  });
+
+  it('the send dialog of a switch reporting JSON true sends "1", and the row still reads 开', async () => {
+    const { screen, state } = await openWith(3, { relay: true });
+    screen.onControlTap(item(screen, 'relay'));
+    expect(screen.data.invokeValue).toBe('1');
+    screen.onConfirmInvoke();
     await flush();
-    expect(screen.data.followUps[0]).toMatchObject({ offline: true, value: '1' });
-    expect(shown(screen)).toBe('设备未确认');
-    state.reported = 1;
+    expect(state.sends).toEqual([{ relay: '1' }]);
+    expect(item(screen, 'relay')).toMatchObject({ displayVal: '1', displayText: '开' });
+  });
+
+  it.each([
+    { taps: 2, sends: [{ relay: '1' }, { relay: '0' }], why: 'a second tap sends the opposite once, after the first' },
+    { taps: 3, sends: [{ relay: '1' }], why: 'a third tap brings back the intent in flight: nothing more' },
+    { taps: 4, sends: [{ relay: '1' }, { relay: '0' }], why: 'taps while in flight collapse into the last intent' },
+  ])('during a slow send, $why', async ({ taps, sends }) => {
+    const { screen, state } = await openWith(3);
+    state.slowMs = 2000;
+    for (let i = 0; i < taps; i++) {
+      screen.onBoolToggle(item(screen, 'relay'));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(screen.data.switchPending.relay).toBe(taps % 2 === 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.sends).toEqual(sends);
+    expect(screen.data.switchPending).toEqual({});
+  });
+
+  it('a second confirm of the dialog while its value is on its way sends nothing more', async () => {
+    const { screen, state } = await openWith(3);
+    state.slowMs = 2000;
+    screen.onControlTap(item(screen, 'target'));
+    screen.onInvokeValueInput('26');
+    screen.onConfirmInvoke();
+    await vi.advanceTimersByTimeAsync(100);
+    screen.onConfirmInvoke();
     await vi.advanceTimersByTimeAsync(3000);
-    await flush();
-    expect(shown(screen)).toBe('设备未确认');
+    expect(state.sends).toEqual([{ target: '26' }]);
+    expect(screen.data.invokeModal).toBe(false);
   });
 
   it('a poll that changed nothing draws nothing; the clock moves the ages without a request', async () => {

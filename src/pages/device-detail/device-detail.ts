@@ -2,15 +2,23 @@
 import { type Category, getDevice, listCategories } from '../../api/devices';
 import { findDeviceGroup, type GroupRecord, listGroups } from '../../api/groups';
 import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, requestProperty } from '../../api/runtime';
-import type { RouteParams } from '../../app/routes';
-import { Screen, type TimerHandle } from '../../app/shell/screen';
 import type { Rec } from '../../core/api';
-import { isBlank } from '../../core/text';
 import { fullStatusText, statusClassOf } from '../../model/device';
 import type { FuncLogEntry } from '../../model/func-log';
-import { addFollowUp, confirmFollowUps, type FollowUp, pruneFollowUps } from '../../model/live-values';
+import {
+  addFollowUp,
+  CONFIRM_TIMEOUT_MS,
+  FOLLOW_RELOADS_MS,
+  type FollowUp,
+  followLoaded,
+  followUpChangeAt,
+  followUpFor,
+  followUpOf,
+  pruneFollowUps,
+} from '../../model/live-values';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import {
+  isOn,
   keepUnchanged,
   type ModelItem,
   patchSentValue,
@@ -18,8 +26,11 @@ import {
   type ThingsModelLists,
 } from '../../model/things-model';
 import { hasContent, isPresent, readNumber, valueText } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen, type TimerHandle } from '../../screen/screen';
+import { isBlank } from '../../text';
 import { historyParams } from './handover';
-import { dialogPreset, invokeBody, toggledValue } from './send-body';
+import { dialogPreset, invokeBody } from './send-body';
 import { DeviceSettings } from './settings';
 import { DeviceJobs, type TimerRow } from './timers';
 
@@ -46,7 +57,6 @@ export const POLL_MS = 15000;
 export const BULK_GROUP_SIZE = 3;
 export const BULK_SETTLE_MS = 1500;
 export const SINGLE_SETTLE_MS = 1000;
-export const SENT_RELOAD_MS = 3000;
 /** How often the ages of the shown values and the follow-ups of sent commands are brought up to date. */
 export const CLOCK_MS = 5000;
 
@@ -90,7 +100,7 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   savingName: boolean;
   /** The running poll, while the screen is visible. */
   refreshTimer: TimerHandle | null;
-  /** Switches whose value is on its way, by model id: the position they show until the reply. */
+  /** Switches whose value is on its way, by model id: the position the user asked for, shown until the reply. */
   switchPending: Record<string, boolean>;
   modelError: string;
   logError: string;
@@ -140,6 +150,11 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     followUps: [],
   };
   private clockTimer: TimerHandle | null = null;
+
+  /** Model ids with a send in flight: a second send of the same intent waits for the first. */
+  private readonly inFlight = new Set<string>();
+  /** Switches whose sends are being worked through (see `onBoolToggle`). */
+  private readonly switchRuns = new Set<string>();
 
   private readonly jobs = new DeviceJobs(this);
   /** Bulk collections under way; their indicator must not outlive the screen. */
@@ -273,18 +288,34 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   /**
    * A load's lists, keeping the items that did not change, so that a poll that moved nothing draws nothing and
-   * one that moved a few values draws a few rows; sent commands whose values the device now shows are confirmed.
+   * one that moved a few values draws a few rows. Sent commands are answered by new reports; while one still
+   * waits, its row keeps the sent value rather than snapping back to the old one.
    */
   private applyLists(loaded: ThingsModelLists): void {
-    const lists = keepUnchanged(this.data, loaded);
     const clock = Date.now();
-    const online = this.data.device?.statusClass === 'online';
-    const followUps = confirmFollowUps(this.data.followUps, lists.allModels, online, clock);
+    const followUps = followLoaded(this.data.followUps, loaded.allModels, clock);
+    let shown = loaded;
+    for (const f of followUps) {
+      if (!f.outcome && !f.offline && clock - f.sentAt < CONFIRM_TIMEOUT_MS) {
+        shown = patchSentValue(shown, f.modelId, f.value);
+      }
+    }
+    const lists = keepUnchanged(this.data, shown);
+    if (followUps !== this.data.followUps) this.scheduleFollowUpChanges(followUps);
     if (lists.allModels === this.data.allModels && lists.properties === this.data.properties) {
       if (lists.controls === this.data.controls && followUps === this.data.followUps) return;
     }
     const { properties, controls, allModels } = lists;
     this.setData({ properties, controls, allModels, followUps, clock });
+  }
+
+  /** A clock tick at each moment a follow-up changes by itself, so "已生效" stays a steady time. */
+  private scheduleFollowUpChanges(followUps: readonly FollowUp[]): void {
+    const now = Date.now();
+    for (const f of followUps) {
+      const at = followUpChangeAt(f);
+      if (at !== null && at >= now) this.later(at - now + 1, () => this.onClockTick());
+    }
   }
 
   async loadCategories(): Promise<void> {
@@ -427,54 +458,84 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       this.platform.feedback.showToast({ title: '请输入值', icon: 'none' });
       return;
     }
-    if (invokeItem) void this.doInvoke(invokeItem, invokeValue);
+    // A second confirm while the value is on its way is the same intent, not a second command.
+    if (!invokeItem || this.inFlight.has(invokeItem.modelId)) return;
+    void this.doInvoke(invokeItem, invokeValue);
   }
 
   onCloseModal(): void {
     this.setData({ invokeModal: false, invokeItem: null });
   }
 
+  /**
+   * A switch moves to the position the user sees the opposite of. While its send is in flight a further tap
+   * changes what is wanted and waits; when the send ends, the position then wanted is sent once, if it differs.
+   */
   onBoolToggle(item: ModelItem): void {
     if (item.isReadonly) {
       this.platform.feedback.showToast({ title: '只读属性', icon: 'none' });
       return;
     }
-    const value = toggledValue(item);
-    this.setData({ switchPending: { ...this.data.switchPending, [item.modelId]: value === '1' } });
-    void this.doInvoke(item, value);
+    const id = item.modelId;
+    const shown = Object.hasOwn(this.data.switchPending, id) ? this.data.switchPending[id] : isOn(item) === true;
+    this.setData({ switchPending: { ...this.data.switchPending, [id]: !shown } });
+    if (!this.switchRuns.has(id)) void this.runSwitch(id);
   }
 
-  async doInvoke(item: ModelItem, value: unknown): Promise<void> {
+  private async runSwitch(id: string): Promise<void> {
+    this.switchRuns.add(id);
+    try {
+      let sent: boolean | undefined;
+      for (;;) {
+        const wanted = Object.hasOwn(this.data.switchPending, id) ? this.data.switchPending[id] : undefined;
+        const item = this.data.allModels.find((i) => i.modelId === id);
+        if (wanted === undefined || wanted === sent || !item) break;
+        sent = wanted;
+        if (!(await this.doInvoke(item, wanted ? '1' : '0'))) break;
+      }
+    } finally {
+      this.switchRuns.delete(id);
+      const pending = { ...this.data.switchPending };
+      delete pending[id];
+      this.setData({ switchPending: pending });
+    }
+  }
+
+  /** Sends one value; resolves true when the platform took it. */
+  async doInvoke(item: ModelItem, value: unknown): Promise<boolean> {
     const { device } = this.data;
-    if (!device) return;
+    if (!device) return false;
+    const id = item.modelId;
+    this.inFlight.add(id);
     this.setData({ invoking: true });
     try {
       await invokeService(this.server, { ...invokeBody(device, item, value) });
       this.platform.feedback.showToast({ title: '下发成功', icon: 'success' });
       const clock = Date.now();
-      const sent: FollowUp = {
-        modelId: item.modelId,
-        value: valueText(value),
-        sentAt: clock,
-        // The platform only keeps a value for a device that is not online (the send was a shadow command).
-        offline: readNumber(device.status) !== 3,
-        confirmedAt: null,
-      };
+      // The platform only keeps a value for a device that is not online (the send was a shadow command).
+      const loaded = this.data.allModels.find((i) => i.modelId === id) ?? item;
+      const sent = followUpOf(loaded, value, readNumber(device.status) !== 3, clock);
+      const followUps = addFollowUp(this.data.followUps, sent);
       this.setData({
-        invokeModal: false,
-        invokeItem: null,
-        ...patchSentValue(this.data, item.modelId, value),
-        followUps: addFollowUp(this.data.followUps, sent),
+        ...(this.data.invokeItem?.modelId === id ? { invokeModal: false, invokeItem: null } : {}),
+        ...patchSentValue(this.data, id, value),
+        followUps,
         clock,
       });
-      this.later(SENT_RELOAD_MS, () => void this.loadThingsModel());
+      this.scheduleFollowUpChanges([sent]);
+      for (const delay of FOLLOW_RELOADS_MS) {
+        this.later(delay, () => {
+          if (followUpFor(this.data.followUps, id) === sent && !sent.offline) void this.loadThingsModel();
+        });
+      }
+      return true;
     } catch (error) {
-      this.platform.log.warn('value not sent', item.modelId, error);
+      this.platform.log.warn('value not sent', id, error);
       this.platform.feedback.showToast({ title: '下发失败', icon: 'none' });
+      return false;
     } finally {
-      const pending = { ...this.data.switchPending };
-      delete pending[item.modelId];
-      this.setData({ invoking: false, switchPending: pending });
+      this.inFlight.delete(id);
+      this.setData({ invoking: this.inFlight.size > 0 });
     }
   }
 

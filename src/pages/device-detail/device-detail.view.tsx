@@ -1,3 +1,4 @@
+import type { ViewEnv } from '../../screen/view';
 import './device-detail.css';
 import type { ComponentChildren } from 'preact';
 import { deviceTexts } from '../../model/device';
@@ -144,7 +145,7 @@ function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: De
   }
 }
 
-export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
+export function DeviceDetailView({ screen, env }: { screen: DeviceDetailScreen; env: ViewEnv }) {
   const { loading, device, invokeModal, editNameModal, loadError } = screen.data;
   let body: ComponentChildren;
   if (loading) {
@@ -173,7 +174,7 @@ export function DeviceDetailView({ screen }: { screen: DeviceDetailScreen }) {
   return (
     <div class="dd">
       {body}
-      {invokeModal ? <InvokeSheet screen={screen} /> : null}
+      {invokeModal ? <InvokeSheet screen={screen} env={env} /> : null}
       {editNameModal ? <EditSheet screen={screen} /> : null}
     </div>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { routeUrl } from '../../app/route-query';
 import { type RouteDef, routeNamed } from '../../app/routes';
 import { normalizeModelItem } from '../../model/things-model';
+import { routeUrl } from '../../screen/route-query';
 import { type HandoverSource, historyParams, timerAddParams } from './handover';
 
 const items = [

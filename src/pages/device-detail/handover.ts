@@ -1,8 +1,9 @@
 // What the detail screen hands to the history and timer creation screens: its ids, the device's name and
 // product, and the parameter lists (the navigator writes them as JSON).
-import type { OpenParams } from '../../app/routes';
+
 import type { ModelItem } from '../../model/things-model';
 import { isPresent, valueText } from '../../model/value-text';
+import type { OpenParams } from '../../screen/routes';
 
 /** What a hand-over reads from the screen. */
 export interface HandoverSource {

@@ -2,12 +2,14 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices, sendName } from '../../model/things-model';
+import type { ViewEnv } from '../../screen/view';
+import { confirmOnEnter } from '../../ui/enter-key';
 import { ValueField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
 import type { DeviceDetailScreen } from './device-detail';
 
-export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
+export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: ViewEnv }) {
   const { invokeItem: item, invoking } = screen.data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
@@ -17,9 +19,6 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
   const kind = item.datatypeType;
   const chosen = screen.invokeValueText;
   const numberKind = numberKindOf(kind);
-  const confirmOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') screen.onConfirmInvoke();
-  };
   return (
     <Sheet
       title={`下发: ${name}`}
@@ -53,14 +52,14 @@ export function InvokeSheet({ screen }: { screen: DeviceDetailScreen }) {
         <div class="field dd-invoke__field">
           <ValueField
             kind={numberKind}
-            minusKey={screen.platform.keypad.minusKey}
+            minusKey={env.minusKey}
             inputRef={input}
             placeholder="输入下发值"
             aria-label="下发值"
             enterKeyHint="send"
             value={chosen}
             onInput={(value) => screen.onInvokeValueInput(value)}
-            onKeyDown={confirmOnEnter}
+            onKeyDown={confirmOnEnter(() => screen.onConfirmInvoke())}
           />
         </div>
       )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeModelItem } from '../../model/things-model';
-import { dialogPreset, invokeBody, toggledValue } from './send-body';
+import { isOn, normalizeModelItem } from '../../model/things-model';
+import { dialogPreset, invokeBody } from './send-body';
 
 const device = { serialNumber: 'SN-1', productId: 4, status: 3 };
 
@@ -46,18 +46,22 @@ describe('invokeBody', () => {
   });
 });
 
-describe('switch and dialog values', () => {
+describe('switch readings and dialog values', () => {
+  // One rule for the text, the switch and the dialog: JSON true/false read like 1/0, and a switch sends "0"/"1".
   it.each([
-    { value: '1', toggled: '0', preset: '1' },
-    { value: 1, toggled: '0', preset: '1' },
-    { value: true, toggled: '1', preset: 'true' },
-    { value: '0', toggled: '1', preset: '0' },
-    { value: undefined, toggled: '1', preset: '' },
-  ] satisfies { value: unknown; toggled: string; preset: string }[])(
-    'value $value toggles to $toggled, presets "$preset"',
-    ({ value, toggled, preset }) => {
+    { value: '1', on: true, text: '开', preset: '1' },
+    { value: 1, on: true, text: '开', preset: '1' },
+    { value: true, on: true, text: '开', preset: '1' },
+    { value: '0', on: false, text: '关', preset: '0' },
+    { value: false, on: false, text: '关', preset: '0' },
+    { value: 2, on: null, text: '2', preset: '2' },
+    { value: undefined, on: null, text: '--', preset: '' },
+  ] satisfies { value: unknown; on: boolean | null; text: string; preset: string }[])(
+    'value $value reads $on ("$text"), presets "$preset"',
+    ({ value, on, text, preset }) => {
       const item = normalizeModelItem({ id: 'sw', value, datatype: { type: 'bool' } });
-      expect(toggledValue(item)).toBe(toggled);
+      expect(isOn(item)).toBe(on);
+      expect(item.displayText).toBe(text);
       expect(dialogPreset(item)).toBe(preset);
     },
   );

@@ -1,6 +1,6 @@
-// What a sent value looks like on the wire, and which value a switch sends.
+// What a sent value looks like on the wire, and the send dialog's preset.
 import { isOnlineStatus } from '../../model/device';
-import type { ModelItem } from '../../model/things-model';
+import { isOn, type ModelItem } from '../../model/things-model';
 import { firstPresent } from '../../model/value-text';
 
 /** The body of POST /iot/runtime/service/invoke; members in the order the server's log shows them. */
@@ -34,12 +34,14 @@ export function invokeBody(device: Record<string, unknown>, item: ModelItem, val
   };
 }
 
-/** A switch turns off when it shows "1" and on from every other value, "--" included. */
-export function toggledValue(item: ModelItem): '0' | '1' {
-  return item.displayVal === '1' ? '0' : '1';
-}
-
-/** The dialog's preset: the current value, or nothing when there is none. */
+/**
+ * The dialog's preset: the current value, or nothing when there is none. A switch's value is written "0" or
+ * "1" whatever the device reports (true, 1, "1"), since that is what a switch sends.
+ */
 export function dialogPreset(item: ModelItem): string {
+  if (item.datatypeType === 'bool') {
+    const on = isOn(item);
+    if (on !== null) return on ? '1' : '0';
+  }
   return item.displayVal === '--' ? '' : item.displayVal;
 }

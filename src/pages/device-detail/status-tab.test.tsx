@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle } from '../../../test/support/harness';
+import { followUpOf } from '../../model/live-values';
 import type { DeviceDetailScreen } from './device-detail';
 import { StatusTab } from './status-tab';
 
@@ -15,6 +16,8 @@ describe('status tab switches', () => {
     { id: 'toString', value: '0', checked: 'false' },
     { id: '__proto__', value: '1', checked: 'true' },
     { id: 'relay', value: '1', checked: 'true' },
+    { id: 'relay', value: true, checked: 'true' },
+    { id: 'relay', value: false, checked: 'false' },
   ])('a switch with the model id "$id" shows its own value $value', async ({ id, value, checked }) => {
     const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
       token: 't',
@@ -43,10 +46,11 @@ describe('status tab switches', () => {
   });
 });
 
-describe('status tab ages, stale marks and follow-ups', () => {
-  const NOW = new Date(2026, 2, 10, 9, 30, 0).getTime();
+describe('status tab ages, staleness and follow-ups', () => {
+  const NOW = Date.UTC(2026, 2, 10, 1, 30, 0);
+  const MIN = 60_000;
 
-  async function tabWith(status: number) {
+  async function tabWith(status: number, newest = 30_000) {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
@@ -61,9 +65,10 @@ describe('status tab ages, stale marks and follow-ups', () => {
           data: {
             status,
             thingsModels: [
-              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: 21, ts: NOW - 3 * 60_000 },
-              { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: 40, ts: NOW - 2 * 3600_000 },
-              { id: 'report_interval', name: '上报间隔', type: 1, isReadonly: 0, value: 120, ts: NOW - 30_000 },
+              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: 21, ts: NOW - newest - 3 * MIN },
+              { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: 40, ts: NOW - 2 * 60 * MIN },
+              { id: 'report_interval', name: '上报间隔', type: 1, isReadonly: 0, value: 120, ts: NOW - newest },
+              { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
             ],
           },
         }));
@@ -80,37 +85,40 @@ describe('status tab ages, stale marks and follow-ups', () => {
         age: li.querySelector('.dd-age')?.textContent ?? '',
         follow: li.querySelector('.dd-follow')?.textContent ?? '',
       }));
-    return { screen, host, draw, rows };
+    const notice = () => host.querySelector('.dd-freshness')?.textContent ?? '';
+    return { screen, host, draw, rows, notice };
   }
   afterEach(() => vi.useRealTimers());
 
-  it.each(['data', 'state'])(
-    '%s mode: each value with its age; past three report intervals marked 过时',
-    async (mode) => {
-      const { screen, draw, rows, host } = await tabWith(3);
-      screen.onModeChange(mode);
-      draw();
-      const byName = Object.fromEntries(rows().map((r) => [r.name, r.age]));
-      // Three intervals of 120 s: 6 minutes.
-      expect(byName).toMatchObject({ 温度: '3分钟前', 湿度: '2小时前过时', 上报间隔: '刚刚' });
-      expect(host.querySelectorAll('.dd-reading--stale')).toHaveLength(1);
-      render(null, host);
+  it.each([
+    { mode: 'data', status: 3, newest: 30_000, notice: '' },
+    { mode: 'state', status: 3, newest: 30_000, notice: '' },
+    // Three report intervals of 120 s: 6 minutes.
+    { mode: 'data', status: 3, newest: 7 * MIN, notice: '设备长时间未上报，数值可能已过时最后上报 7分钟前' },
+    { mode: 'state', status: 4, newest: 30_000, notice: '设备离线，以下为最后上报的值最后上报 刚刚' },
+  ])(
+    '$mode mode, status $status, newest report $newest ms ago: "$notice"',
+    async ({ mode, status, newest, notice }) => {
+      const t = await tabWith(status, newest);
+      t.screen.onModeChange(mode);
+      t.draw();
+      const byName = Object.fromEntries(t.rows().map((r) => [r.name, r.age]));
+      // Ages only, never a mark per value; a function has no age.
+      expect(byName.湿度).toBe('2小时前');
+      expect(byName.复位).toBe('');
+      expect([...t.host.querySelectorAll('li')].filter((li) => li.textContent?.includes('过时'))).toEqual([]);
+      expect(t.notice()).toBe(notice);
+      render(null, t.host);
     },
   );
 
-  it('an offline device marks every value', async () => {
-    const { draw, host } = await tabWith(4);
-    draw();
-    expect(host.querySelectorAll('.dd-stale')).toHaveLength(3);
-    render(null, host);
-  });
-
-  it('a sent row shows its follow-up; the unconfirmed one opens the log', async () => {
+  it('a sent row shows its follow-up; the unconfirmed one opens the log, with the time of the log', async () => {
     const { screen, draw, rows, host } = await tabWith(3);
+    const at = (id: string) => screen.data.allModels.find((i) => i.modelId === id)!;
     screen.setData({
       followUps: [
-        { modelId: 'report_interval', value: '60', sentAt: NOW - 61_000, offline: false, confirmedAt: null },
-        { modelId: 'temp', value: '22', sentAt: NOW - 1000, offline: false, confirmedAt: null },
+        followUpOf(at('report_interval'), '60', false, NOW - 61_000),
+        followUpOf(at('temp'), '22', false, NOW - 1000),
       ],
       clock: NOW,
     });

@@ -1,8 +1,17 @@
-// The 设备概况 tab: the mode bar, then the values as sections (state mode) or as one list (data mode). Each row
-// shows its value's age and whether it is stale, and the follow-up of a command sent to it. Rows are drawn again
-// only when what they show changed, so a poll that moved a few values draws a few rows.
-import { ageText, type FollowUpState, followUpOf, followUpState, isStale, staleAfterMs } from '../../model/live-values';
-import type { ModelItem } from '../../model/things-model';
+// The 设备概况 tab: the mode bar, once whether the device's values are current, then the values as sections
+// (state mode) or as one list (data mode). A reading shows its age, and a row the follow-up of a command sent
+// to it. Rows are drawn again only when what they show changed, so a poll that moved a few values draws a few rows.
+import {
+  ageOf,
+  ageText,
+  deviceFreshness,
+  type FollowUpState,
+  followUpFor,
+  followUpState,
+  hasReading,
+  heldByPlatform,
+} from '../../model/live-values';
+import { isOn, type ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
@@ -17,7 +26,6 @@ import { valueWithUnit } from './display';
 // Parts that never change are made once: a redraw of a row skips them.
 const EDIT_ICON = <Icon d={edit} size={16} />;
 const REFRESH_ICON = <Icon d={refresh} size={16} />;
-const STALE_MARK = <span class="dd-stale">过时</span>;
 const PROPERTY_KIND = <span class="dd-kind dd-kind--prop">属性</span>;
 const FUNCTION_KIND = <span class="dd-kind dd-kind--func">功能</span>;
 const BLANK_BUTTON = <span class="dd-icon-btn dd-icon-btn--blank" aria-hidden="true" />;
@@ -26,13 +34,14 @@ function NoValues() {
   return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
 
-/** What a row shows beside its value; plain texts and flags, so that unchanged rows compare equal. */
+/** What a row shows beside its value; plain texts, so that unchanged rows compare equal. */
 interface RowLive {
-  /** The value's age in words; "" when it has no readable time, or while a sent value is not confirmed. */
+  /** The reading's age in words; "" for a function, a time that cannot be read, or a value not reported yet. */
   age: string;
-  stale: boolean;
   follow: FollowUpState | null;
 }
+
+const HELD: FollowUpState = { kind: 'held', text: '平台已代存，待设备上线' };
 
 interface RowProps extends RowLive {
   screen: DeviceDetailScreen;
@@ -41,46 +50,55 @@ interface RowProps extends RowLive {
   pending?: boolean;
 }
 
-/** The ages, stale marks and follow-ups of every row at the screen's clock. */
+/** The ages and follow-ups of every row at the screen's clock. */
 function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
-  const { clock, followUps, allModels, device } = screen.data;
-  const staleAfter = staleAfterMs(allModels);
-  const offline = device?.statusClass === 'offline';
+  const { clock, followUps } = screen.data;
   return (item) => {
-    const sent = followUpOf(followUps, item.modelId);
-    const follow = sent ? followUpState(sent, clock) : null;
-    // The shown value of a command the device has not confirmed is the sent one, not a reading: no age of its own.
-    if (follow?.kind === 'pending') return { age: '', stale: false, follow };
-    const stale = isStale(item, offline, staleAfter, clock);
-    if (follow?.kind === 'unconfirmed') return { age: '', stale, follow };
-    return { age: ageText(item.ts, clock), stale, follow };
+    const sent = followUpFor(followUps, item.modelId);
+    let follow = sent ? followUpState(sent, clock) : null;
+    // A value the platform keeps for the device is not a reading: it has no age, and says whose it is.
+    if (!follow && heldByPlatform(item)) follow = HELD;
+    if (follow?.kind === 'pending' || follow?.kind === 'held') return { age: '', follow };
+    return { age: hasReading(item) ? ageText(item.ts, clock) : '', follow };
   };
 }
 
 // Called, not mounted: every row has one, and a component of its own would be one more to diff per row.
-function reading(item: ModelItem, age: string, stale: boolean) {
+function reading(item: ModelItem, age: string) {
   const text = valueWithUnit(item);
   return (
-    <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
+    <span class="dd-reading">
       <span class="dd-value">
-        {item.datatypeType === 'bool' ? <OnOffValue value={item.displayVal}>{text}</OnOffValue> : text}
+        {item.datatypeType === 'bool' ? <OnOffValue value={isOn(item)}>{text}</OnOffValue> : text}
       </span>
-      {age || stale ? (
-        <span class="dd-age">
-          {age}
-          {stale ? STALE_MARK : null}
-        </span>
-      ) : null}
+      {age ? <span class="dd-age">{age}</span> : null}
     </span>
   );
 }
 
+/** Once for the device: offline, or no report within its window, with the age of its newest report. */
+function Freshness({ screen }: { screen: DeviceDetailScreen }) {
+  const { allModels, device, clock } = screen.data;
+  const offline = device?.statusClass === 'offline';
+  const fresh = deviceFreshness(allModels, offline, clock);
+  if (!fresh.stale) return null;
+  const last = fresh.newest === null ? '' : ageOf(fresh.newest, clock);
+  const head = offline ? '设备离线，以下为最后上报的值' : '设备长时间未上报，数值可能已过时';
+  return (
+    <p class="dd-freshness" role="status">
+      {head}
+      {last ? <span class="dd-freshness__last">最后上报 {last}</span> : null}
+    </p>
+  );
+}
+
 function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState }) {
-  if (follow.kind === 'unconfirmed') {
+  // What became of a command is in the log: a row still without an answer leads there.
+  if (follow.kind === 'unconfirmed' || follow.kind === 'held') {
     return (
-      <button type="button" class="dd-follow dd-follow--unconfirmed" onClick={() => screen.onFollowUpTap()}>
+      <button type="button" class={`dd-follow dd-follow--${follow.kind}`} onClick={() => screen.onFollowUpTap()}>
         {follow.text}
-        <span class="dd-follow__time">{follow.sentAt} 下发 · 查看日志 ›</span>
+        <span class="dd-follow__time">{follow.sentAt ? `${follow.sentAt} 下发 · ` : ''}查看日志 ›</span>
       </button>
     );
   }
@@ -93,12 +111,12 @@ function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: Fo
 
 class PropertyRow extends InViewComponent<RowProps> {
   override render() {
-    const { item, age, stale, screen, follow } = this.props;
+    const { item, age, screen, follow } = this.props;
     return (
       <li class="dd-row dd-row--stack">
         <div class="dd-row__line">
           <span class="dd-row__name">{item.displayName}</span>
-          {reading(item, age, stale)}
+          {reading(item, age)}
         </div>
         {follow ? <FollowLine screen={screen} follow={follow} /> : null}
       </li>
@@ -112,22 +130,19 @@ class ControlRow extends InViewComponent<RowProps> {
   private readonly tap = () => this.props.screen.onControlTap(this.props.item);
 
   override render() {
-    const { screen, item, pending, age, stale, follow } = this.props;
+    const { screen, item, pending, age, follow } = this.props;
     if (item.isReadonly) return <PropertyRow {...this.props} />;
     if (item.datatypeType === 'bool') {
       return (
         <li class="dd-row dd-row--stack">
           <div class="dd-row__line">
             <span class="dd-row__name">{item.displayName}</span>
-            {age || stale ? (
-              <span class={`dd-reading${stale ? ' dd-reading--stale' : ''}`}>
-                <span class="dd-age">
-                  {age}
-                  {stale ? STALE_MARK : null}
-                </span>
+            {age ? (
+              <span class="dd-reading">
+                <span class="dd-age">{age}</span>
               </span>
             ) : null}
-            <Switch checked={pending ?? item.displayVal === '1'} label={item.displayName} onToggle={this.toggle} />
+            <Switch checked={pending ?? isOn(item) === true} label={item.displayName} onToggle={this.toggle} />
           </div>
           {follow ? <FollowLine screen={screen} follow={follow} /> : null}
         </li>
@@ -137,7 +152,7 @@ class ControlRow extends InViewComponent<RowProps> {
       <li class="dd-row dd-row--tappable dd-row--stack">
         <button type="button" class="dd-row__tap" onClick={this.tap}>
           <span class="dd-row__name">{item.displayName}</span>
-          {reading(item, age, stale)}
+          {reading(item, age)}
           <span class="dd-row__edit" aria-hidden="true">
             {EDIT_ICON}
           </span>
@@ -221,14 +236,14 @@ class DataRow extends InViewComponent<RowProps> {
   private readonly send = () => this.props.screen.onControlTap(this.props.item);
 
   override render() {
-    const { item, age, stale, screen, follow } = this.props;
+    const { item, age, screen, follow } = this.props;
     const isProperty = countsAsOne(item.type);
     return (
       <li class="dd-data">
         <div class="dd-data__main">
           {isProperty ? PROPERTY_KIND : FUNCTION_KIND}
           <span class="dd-row__name">{item.displayName}</span>
-          {reading(item, age, stale)}
+          {reading(item, age)}
           <DataActions name={item.displayName} readonly={item.isReadonly} onRefresh={this.refresh} onSend={this.send} />
         </div>
         {item.ts ? <div class="dd-data__ts">{item.ts}</div> : null}
@@ -282,6 +297,7 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
         </button>
       </div>
       {notice ? <StaleNotice message={modelError} /> : null}
+      <Freshness screen={screen} />
       {modelError && allModels.length === 0 ? (
         <LoadFailure message={modelError} onRetry={() => void screen.onRetry('model')} />
       ) : viewMode === 'state' ? (

@@ -1,5 +1,6 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
 import { actionTexts, jobEnabled, jobNextRun, jobSchedule, type TimerRow, timerTexts } from '../../model/job';
+import { zoneLabel } from '../../model/platform-time';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { clock, Icon, play, trash } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -61,11 +62,17 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
       ) : timerList.length === 0 ? (
         <EmptyPanel icon={clock} text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
-        <ul class="dd-timer-list">
-          {timerList.map((row, i) => (
-            <TimerCard key={`${timerTexts(row).key}#${i}`} screen={screen} row={row} bools={bools} />
-          ))}
-        </ul>
+        <>
+          {/* The platform runs the jobs on its own clock: the one their next runs are written in. */}
+          <p class="dd-timers__caption">
+            共{timerList.length}个定时任务，时间为{zoneLabel()}
+          </p>
+          <ul class="dd-timer-list">
+            {timerList.map((row, i) => (
+              <TimerCard key={`${timerTexts(row).key}#${i}`} screen={screen} row={row} bools={bools} />
+            ))}
+          </ul>
+        </>
       )}
     </div>
   );

@@ -53,14 +53,19 @@ function seedJobs(): Rec[] {
 interface Server {
   jobs?: Rec[];
   running?: () => unknown;
-  fail?: Partial<Record<'list' | 'status' | 'run' | 'delete', boolean>>;
+  /** true: the network fails; a text: the platform refuses with that message. */
+  fail?: Partial<Record<'list' | 'status' | 'run' | 'delete', boolean | string>>;
+  /** List pages (from 1) whose call fails on the network. */
+  failPages?: number[];
 }
 
 /** The detail screen's loads, and a job store that switching and deleting change. */
 function serve(fake: FakePlatform, server: Server) {
   const jobs = server.jobs ?? seedJobs();
   const refuse = (what: keyof NonNullable<Server['fail']>) => {
-    if (server.fail?.[what]) throw transportFailure();
+    const fail = server.fail?.[what];
+    if (fail === true) throw transportFailure();
+    return typeof fail === 'string' ? { code: 500, msg: fail } : null;
   };
   fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: DEVICE }));
   fake.on(
@@ -71,23 +76,25 @@ function serve(fake: FakePlatform, server: Server) {
   fake.on('GET', '/iot/model/list', () => ({ code: 200, rows: [], total: 0 }));
   fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
   fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [], total: 0 }));
-  fake.on('GET', LIST, () => {
-    refuse('list');
-    return { code: 200, rows: jobs.map((j) => ({ ...j })), total: jobs.length };
+  fake.on('GET', LIST, (req) => {
+    const page = Number(req.query.pageNum);
+    const size = Number(req.query.pageSize);
+    if (server.failPages?.includes(page)) throw transportFailure();
+    const rows = jobs.slice((page - 1) * size, page * size).map((j) => ({ ...j }));
+    return refuse('list') ?? { code: 200, rows, total: jobs.length };
   });
   fake.on('PUT', '/iot/job/changeStatus', (req) => {
-    refuse('status');
+    const refused = refuse('status');
+    if (refused) return refused;
     const body = req.data as Rec;
     const job = jobs.find((j) => j.jobId === body.jobId);
     if (job) job.status = body.status;
     return { code: 200, msg: '修改成功' };
   });
-  fake.on('PUT', '/iot/job/run', () => {
-    refuse('run');
-    return { code: 200, msg: '执行成功' };
-  });
+  fake.on('PUT', '/iot/job/run', () => refuse('run') ?? { code: 200, msg: '执行成功' });
   fake.on('DELETE', /^\/iot\/job\/\d+$/, (req) => {
-    refuse('delete');
+    const refused = refuse('delete');
+    if (refused) return refused;
     const id = Number(req.path.split('/').at(-1));
     jobs.splice(
       jobs.findIndex((j) => j.jobId === id),
@@ -167,6 +174,27 @@ describe('loading the timers', () => {
     expect(fake.logs.filter((l) => l.level === 'warn' && l.parts[0] === 'job actions not readable')).toHaveLength(1);
   });
 
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...seedJobs()[1], jobId: 100 + i, jobName: `任务${i + 1}` }));
+
+  it('reads further pages while fewer rows than the total have come: 56 jobs, all listed once', async () => {
+    const { screen, fake } = await openTimers({ jobs: many(56) });
+    expect(lists(fake).map((r) => r.query.pageNum)).toEqual(['1', '2']);
+    expect(screen.data.timerList.map((r) => r.jobId)).toEqual(many(56).map((j) => j.jobId));
+    expect(screen.data.timerError).toBe('');
+  });
+
+  it('a later page that fails keeps the rows read and says so, and the retry reads them all', async () => {
+    const server: Server = { jobs: many(56), failPages: [2] };
+    const { screen } = await openTimers(server);
+    expect(screen.data.timerList).toHaveLength(50);
+    expect(screen.data.timerError).not.toBe('');
+    server.failPages = [];
+    await screen.onRetry('timer');
+    expect(screen.data.timerList).toHaveLength(56);
+    expect(screen.data.timerError).toBe('');
+  });
+
   it('keeps what it shows when the list cannot be loaded', async () => {
     const server: Server = {};
     const { screen, fake } = await openTimers(server);
@@ -191,13 +219,22 @@ describe('switching a job', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('a refused switch shows nothing and changes nothing', async () => {
-    const { screen, fake } = await openTimers({ fail: { status: true } });
+  it('a refused switch says why in the platform’s words and changes nothing', async () => {
+    const { screen, fake } = await openTimers({ fail: { status: '任务不存在' } });
     const before = screen.data.timerList;
     await screen.onTimerToggle(row(screen, 1));
     expect(screen.data.timerList).toBe(before);
     expect(lists(fake)).toHaveLength(1);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual([{ title: '任务不存在', icon: 'none' }]);
+  });
+
+  it('a double tap is one intent: one status sent, the second tap acts on the reloaded row', async () => {
+    const { screen, fake } = await openTimers();
+    const shown = row(screen, 1);
+    await Promise.all([screen.onTimerToggle(shown), screen.onTimerToggle(shown)]);
+    expect(fake.requestsTo('/iot/job/changeStatus').map((r) => r.data)).toEqual([{ jobId: 1, status: '1' }]);
+    await screen.onTimerToggle(row(screen, 1));
+    expect(fake.requestsTo('/iot/job/changeStatus').map((r) => (r.data as Rec).status)).toEqual(['1', '0']);
   });
 });
 
@@ -212,14 +249,34 @@ describe('running a job once', () => {
   });
 
   it.each([
-    { name: 'cancelled', server: {}, cancel: true, sent: 0 },
-    { name: 'refused', server: { fail: { run: true } }, cancel: false, sent: 1 },
-  ])('$name: nothing is shown', async ({ server, cancel, sent }) => {
+    { name: 'cancelled: nothing is shown', server: {}, cancel: true, sent: 0, toasts: [] },
+    {
+      name: 'refused: the platform’s message, never "已执行"',
+      server: { fail: { run: '设备离线，任务未执行' } },
+      cancel: false,
+      sent: 1,
+      toasts: [{ title: '设备离线，任务未执行', icon: 'none' }],
+    },
+    {
+      name: 'refused without a message: the request client’s own words',
+      server: { fail: { run: '' } },
+      cancel: false,
+      sent: 1,
+      toasts: [{ title: '请求失败', icon: 'none' }],
+    },
+  ])('$name', async ({ server, cancel, sent, toasts }) => {
     const { screen, fake } = await openTimers(server);
     if (cancel) fake.modalAnswers.push(false);
     await screen.onTimerRun(row(screen, 1));
     expect(fake.requestsTo('/iot/job/run')).toHaveLength(sent);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual(toasts);
+  });
+
+  it('a second tap while the first is asked or sent opens no second dialog', async () => {
+    const { screen, fake } = await openTimers();
+    await Promise.all([screen.onTimerRun(row(screen, 1)), screen.onTimerRun(row(screen, 1))]);
+    expect(fake.modals).toHaveLength(1);
+    expect(fake.requestsTo('/iot/job/run')).toHaveLength(1);
   });
 });
 
@@ -240,15 +297,15 @@ describe('deleting a job', () => {
 
   it.each([
     { name: 'cancelled', server: {}, cancel: true, sent: 0 },
-    { name: 'refused', server: { fail: { delete: true } }, cancel: false, sent: 1 },
-  ])('$name: the job stays and nothing is shown', async ({ server, cancel, sent }) => {
+    { name: 'refused', server: { fail: { delete: '没有权限操作该任务' } }, cancel: false, sent: 1 },
+  ])('$name: the job stays', async ({ server, cancel, sent }) => {
     const { screen, fake } = await openTimers(server);
     if (cancel) fake.modalAnswers.push(false);
     await screen.onTimerDelete(row(screen, 2));
     expect(fake.requestsTo(/^\/iot\/job\/\d+$/, 'DELETE')).toHaveLength(sent);
     expect(screen.data.timerList).toHaveLength(2);
     expect(lists(fake)).toHaveLength(1);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toasts).toEqual(sent ? [{ title: '没有权限操作该任务', icon: 'none' }] : []);
   });
 });
 

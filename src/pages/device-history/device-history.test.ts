@@ -288,8 +288,8 @@ describe('the query', () => {
     ]);
     // Twelve rows, following the parameter with more points.
     expect(screen.data.tableData).toHaveLength(12);
-    expect(screen.data.tableData[0]).toEqual(['05-01 08:00:00', '55', '20']);
-    expect(screen.data.tableData[11]).toEqual(['05-01 09:50:00', '--', '31']);
+    expect(screen.data.tableData[0]).toEqual(['2024-05-01 08:00:00', '55', '20']);
+    expect(screen.data.tableData[11]).toEqual(['2024-05-01 09:50:00', '--', '31']);
     expect(fake.toasts).toHaveLength(0);
   });
 
@@ -462,7 +462,8 @@ describe('the CSV export', () => {
   }
 
   const NAME = '温湿度__传感器_20240508_143700.csv';
-  const CONTENT = '\uFEFF"时间","温度(℃)"\r\n"05-01 08:00:00","21.5"\r\n"05-01 08:10:00","say ""hi"", ok"';
+  const CONTENT =
+    '\uFEFF"时间(北京时间)","温度(℃)"\r\n"2024-05-01 08:00:00","21.5"\r\n"2024-05-01 08:10:00","say ""hi"", ok"';
 
   it('refuses with "暂无可导出数据" after a query without rows', async () => {
     const { screen, fake } = await openHistory(undefined, (f) => serveLog(f, {}));
@@ -596,9 +597,11 @@ describe('the CSV export', () => {
     });
     await screen.onExportCsv();
     vi.setSystemTime(new Date(2024, 4, 8, 14, 37, 58));
-    screen.setData({ tableData: [['05-01 09:00:00', '30']] });
+    screen.setData({ tableData: [['2024-05-01 09:00:00', '30']] });
     await screen.onExportCsv();
-    expect([...files.entries()]).toEqual([[`vriot-export/${NAME}`, '\uFEFF"时间","温度(℃)"\r\n"05-01 09:00:00","30"']]);
+    expect([...files.entries()]).toEqual([
+      [`vriot-export/${NAME}`, '\uFEFF"时间(北京时间)","温度(℃)"\r\n"2024-05-01 09:00:00","30"'],
+    ]);
   });
 
   it.each([

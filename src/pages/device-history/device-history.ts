@@ -2,17 +2,13 @@
 // bar charts and the table, and the table's export as a CSV file.
 import { listDeviceLog } from '../../api/history';
 import { listModels, runningStatus } from '../../api/runtime';
-import type { RouteParams } from '../../app/routes';
-import { Screen } from '../../app/shell/screen';
-import { buildCsvContent, csvFileName } from '../../model/csv';
+import { buildCsvContent, csvFileName, csvHeaders } from '../../model/csv';
 import {
   buildHistoryTable,
   buildOrderedChartData,
   type ChartSeries,
-  clockText,
-  DEFAULT_RANGE_MS,
   dateText,
-  fmt,
+  defaultRange,
   HISTORY_PAGE_SIZE,
   type HistoryParam,
   type HistorySeries,
@@ -24,7 +20,10 @@ import {
   validateDateRange,
 } from '../../model/history';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
+import { zoneLabel } from '../../model/platform-time';
 import { isPresent } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen } from '../../screen/screen';
 import { openCsvFile, saveCsvFile } from './csv-file';
 
 export type HistoryViewMode = 'chart' | 'table';
@@ -60,9 +59,11 @@ export interface DeviceHistoryData extends LoadFailureData {
   /** HH:MM */
   beginClock: string;
   endClock: string;
-  /** YYYY-MM-DD HH:MM:00, as the query sends them. */
+  /** YYYY-MM-DD HH:MM:00, as the query sends them: the pickers and these are the platform's wall clock. */
   beginTime: string;
   endTime: string;
+  /** The platform's clock, named once on the screen ("北京时间"). */
+  clockLabel: string;
   chartData: ChartSeries[];
   tableHeaders: string[];
   tableData: string[][];
@@ -89,6 +90,8 @@ type HistoryResult = Pick<
 
 const TITLE = '历史数据';
 
+const RANGE_PICKER_NAMES = { beginDate: '开始日期', beginClock: '开始时间', endDate: '结束日期', endClock: '结束时间' };
+
 /** One parameter's page of the log: its series, or null when the call failed. */
 interface SeriesReply {
   identifier: string;
@@ -113,6 +116,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     endClock: '',
     beginTime: '',
     endTime: '',
+    clockLabel: zoneLabel(),
     chartData: [],
     tableHeaders: [],
     tableData: [],
@@ -128,19 +132,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
   };
 
   override async onLoad({ deviceId, serialNumber, deviceName, models }: RouteParams<'device-history'>): Promise<void> {
-    const now = Date.now();
-    const begin = now - DEFAULT_RANGE_MS;
-    this.setData({
-      deviceId,
-      serialNumber,
-      deviceName,
-      beginDate: dateText(begin),
-      beginClock: clockText(begin),
-      beginTime: fmt(begin),
-      endDate: dateText(now),
-      endClock: clockText(now),
-      endTime: fmt(now),
-    });
+    this.setData({ deviceId, serialNumber, deviceName, ...defaultRange(Date.now()) });
     this.setTitle(deviceName ? `${deviceName} ${TITLE}` : TITLE);
 
     if (Array.isArray(models)) {
@@ -216,10 +208,12 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
   async onPickRange(field: 'beginDate' | 'beginClock' | 'endDate' | 'endClock'): Promise<void> {
     const { pickers } = this.platform;
     const value = this.data[field];
+    // The picker says which clock it sets: the query is read on the platform's.
+    const title = `${RANGE_PICKER_NAMES[field]}（${this.data.clockLabel}）`;
     const picked =
       field === 'beginDate' || field === 'endDate'
-        ? await pickers.date({ value, max: dateText(Date.now()) })
-        : await pickers.time({ value });
+        ? await pickers.date({ value, max: dateText(Date.now()), title })
+        : await pickers.time({ value, title });
     if (picked === null) return;
     if (field === 'beginDate') this.onBeginDateChange(picked);
     else if (field === 'beginClock') this.onBeginClockChange(picked);
@@ -338,6 +332,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
         name: param?.displayName || identifier,
         unit: param?.unit ?? '',
         data: page.rows,
+        total: page.total,
       };
       return { identifier, series, total: page.total, authFailed: false };
     } catch (error) {
@@ -379,7 +374,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
     const { tableHeaders, tableData, deviceName, serialNumber } = this.data;
     const { feedback } = this.platform;
     const name = csvFileName(deviceName, serialNumber, Date.now());
-    const content = buildCsvContent(tableHeaders, tableData);
+    const content = buildCsvContent(csvHeaders(tableHeaders, this.data.clockLabel), tableData);
     feedback.showLoading({ title: '正在导出' });
     let savedAt: string;
     try {

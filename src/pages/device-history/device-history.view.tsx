@@ -77,14 +77,14 @@ function PickerButton({
 }
 
 function RangeSection({ screen }: { screen: DeviceHistoryScreen }) {
-  const { beginDate, beginClock, endDate, endClock } = screen.data;
+  const { beginDate, beginClock, endDate, endClock, clockLabel } = screen.data;
   return (
     <section class="dh-section card" aria-labelledby="dh-range-title">
       <div class="dh-section__head">
         <h2 id="dh-range-title" class="dh-section__title">
           时间范围
         </h2>
-        <span class="dh-section__hint">最长30天</span>
+        <span class="dh-section__hint">{clockLabel}，最长30天</span>
       </div>
       <div class="dh-range">
         <div class="dh-range__row">
@@ -135,15 +135,15 @@ function ChartCard({ series }: { series: ChartSeries }) {
       </header>
       <dl class="dh-figures">
         <div class="dh-figure">
-          <dt>最新</dt>
-          <dd>{last.value}</dd>
+          <dt>{series.figureLabels.latest}</dt>
+          <dd>{series.latestVal}</dd>
         </div>
         <div class="dh-figure dh-figure--high">
-          <dt>最高</dt>
+          <dt>{series.figureLabels.high}</dt>
           <dd>{series.maxVal}</dd>
         </div>
         <div class="dh-figure dh-figure--low">
-          <dt>最低</dt>
+          <dt>{series.figureLabels.low}</dt>
           <dd>{series.minVal}</dd>
         </div>
       </dl>

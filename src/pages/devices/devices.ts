@@ -1,10 +1,10 @@
 // The device list tab: search, status chips, a running total and paging by 20.
 import { listDevices } from '../../api/devices';
-import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
+import { Screen } from '../../screen/screen';
 
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */
@@ -109,11 +109,6 @@ export class DevicesScreen extends Screen<DevicesData> {
    * drawn again. A failure keeps the list as it is, with its message; a full reload started meanwhile wins.
    */
   async refreshShown(): Promise<void> {
-    const { globalData } = this.app;
-    if (!globalData.ensureLogin()) {
-      globalData.goLogin();
-      return;
-    }
     const query = this.query;
     const { pageNum, pageSize } = this.data;
     const pages: DeviceRecord[][] = [];
@@ -131,7 +126,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       }
     } catch (error) {
       if (query !== this.query) return;
-      if (!globalData.isAuthError(error)) this.platform.log.warn('refresh devices', error);
+      if (!this.server.isAuthError(error)) this.platform.log.warn('refresh devices', error);
       // The rows stay; the notice above them says that they could not be read again.
       const failed = loadFailed(error);
       if (failed) this.setData(failed);
@@ -171,11 +166,6 @@ export class DevicesScreen extends Screen<DevicesData> {
    * replies of older reloads, and of the pages loaded after them, are dropped.
    */
   async loadDevices(reset: boolean): Promise<void> {
-    const { globalData } = this.app;
-    if (!globalData.ensureLogin()) {
-      globalData.goLogin();
-      return;
-    }
     // What a failed reload puts back: the rows on screen, when they answer the same search and filter.
     let kept: Partial<DevicesData> | null = null;
     if (reset) {
@@ -203,7 +193,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       patch = { deviceList, total, hasMore: deviceList.length < total, ...LOAD_OK };
     } catch (error) {
       if (query !== this.query) return;
-      if (!globalData.isAuthError(error)) this.platform.log.warn('load devices', error);
+      if (!this.server.isAuthError(error)) this.platform.log.warn('load devices', error);
       patch = { ...kept, ...loadFailed(error) };
     }
     this.setData({ ...patch, loading: false, loadingMore: false });

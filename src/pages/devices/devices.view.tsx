@@ -1,4 +1,5 @@
 import { STATUS_FILTER_CHIPS } from '../../model/device';
+import type { ViewEnv } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
@@ -11,7 +12,7 @@ import { antenna, Icon, search } from '../../ui/icons';
 /** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
 export const DEVICE_ROW_HEIGHT = 84;
 
-export function DevicesView({ screen }: { screen: DevicesScreen }) {
+export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewEnv }) {
   const { deviceList, loading, loadingMore, hasMore, total, searchKeyword, statusFilter, loadError } = screen.data;
   const keys = deviceKeys(deviceList);
   return (
@@ -87,7 +88,7 @@ export function DevicesView({ screen }: { screen: DevicesScreen }) {
             keys={keys}
             rowHeight={DEVICE_ROW_HEIGHT}
             renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
-            frames={screen.platform.timers}
+            frames={env.frames}
           />
           {loadingMore ? (
             <div class="devices__footer">

@@ -9,9 +9,7 @@ import {
   renameGroup,
   updateDeviceGroups,
 } from '../../api/groups';
-import { Screen } from '../../app/shell/screen';
 import { messageOf } from '../../core/api';
-import { trimText } from '../../core/text';
 import { type DeviceRecord, formatDevice, isIdPresent } from '../../model/device';
 import {
   assignmentPlan,
@@ -28,6 +26,8 @@ import {
 } from '../../model/groups';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { isPresent, valueText } from '../../model/value-text';
+import { Screen } from '../../screen/screen';
+import { trimText } from '../../text';
 
 export const GROUP_NAME_MAX_LENGTH = 30;
 const DEVICE_PAGE_SIZE = 200;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { type DeviceRecord, deviceTexts } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
+import type { ViewEnv } from '../../screen/view';
 import { deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -39,7 +40,7 @@ function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: De
   );
 }
 
-function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen }) {
+function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsScreen; env: ViewEnv }) {
   const { name } = groupTexts(group);
   const count = group.displayDeviceCount || 0;
   const members = group.memberDevices;
@@ -95,7 +96,7 @@ function GroupCard({ group, screen }: { group: GroupEntry; screen: GroupsScreen 
               keys={deviceKeys(members)}
               rowHeight={GROUP_ROW_HEIGHT}
               renderRow={(member) => <MemberRow member={member} onTap={screen.onMemberTap} />}
-              frames={screen.platform.timers}
+              frames={env.frames}
             />
           )}
         </div>
@@ -183,7 +184,7 @@ class AssignRow extends PureComponent<AssignRowProps> {
   }
 }
 
-function AssignSheet({ screen }: { screen: GroupsScreen }) {
+function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
   const { assignGroup, deviceList, assignSelected, assignSelectedMap, assigning } = screen.data;
   const keys = deviceKeys(deviceList);
   const title = `「${assignGroup ? groupTexts(assignGroup).name : ''}」管理设备`;
@@ -226,14 +227,14 @@ function AssignSheet({ screen }: { screen: GroupsScreen }) {
               onTap={screen.onAssignToggle}
             />
           )}
-          frames={screen.platform.timers}
+          frames={env.frames}
         />
       )}
     </Sheet>
   );
 }
 
-export function GroupsView({ screen }: { screen: GroupsScreen }) {
+export function GroupsView({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
   const { groupList, loading, editModal, assignModal, loadError } = screen.data;
   return (
     <div class="groups">
@@ -257,13 +258,13 @@ export function GroupsView({ screen }: { screen: GroupsScreen }) {
       ) : (
         <div class="groups__list">
           {groupList.map((group, index) => (
-            <GroupCard key={`${groupTexts(group).id}#${index}`} group={group} screen={screen} />
+            <GroupCard key={`${groupTexts(group).id}#${index}`} group={group} screen={screen} env={env} />
           ))}
         </div>
       )}
 
       {editModal ? <NameSheet screen={screen} /> : null}
-      {assignModal ? <AssignSheet screen={screen} /> : null}
+      {assignModal ? <AssignSheet screen={screen} env={env} /> : null}
     </div>
   );
 }

@@ -216,10 +216,12 @@ describe('home dashboard reloads', () => {
   });
 
   it('a show without a token goes to the login screen', async () => {
-    const { screen, app, fake } = await openHome();
+    const { app, fake } = await openHome();
     app.globalData.clearAuthState();
     const before = homeCalls(fake).length;
-    screen.onShow();
+    // The app comes back from the background: the navigator shows the home tab again.
+    app.nav.setAppVisible(false);
+    app.nav.setAppVisible(true);
     await app.nav.idle();
     expect(homeCalls(fake).length).toBe(before);
     expect(currentPath(app)).toBe('/pages/login/login');

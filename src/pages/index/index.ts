@@ -1,9 +1,9 @@
 // The home dashboard: a welcome, three figures about the user's devices and the first ten devices.
 import { loadUser, type UserInfo } from '../../api/account';
 import { listDevices } from '../../api/devices';
-import { Screen } from '../../app/shell/screen';
 import { type DeviceRecord, detailParams, formatDevice, isOnlineStatus } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
+import { Screen } from '../../screen/screen';
 
 const FIGURES_PAGE_SIZE = 1000;
 const CARDS_PAGE_SIZE = 10;
@@ -41,20 +41,12 @@ export class IndexScreen extends Screen<IndexData> {
   private failure: unknown = null;
 
   override onLoad(): void {
-    if (!this.app.globalData.ensureLogin()) {
-      this.app.globalData.goLogin();
-      return;
-    }
     void this.loadScreen();
   }
 
   override onShow(): void {
     if (!this.shownOnce) {
       this.shownOnce = true;
-      return;
-    }
-    if (!this.app.globalData.ensureLogin()) {
-      this.app.globalData.goLogin();
       return;
     }
     if (!this.data.loading) void this.loadScreen();

@@ -1,5 +1,5 @@
-// Class names of the login view's parts that the page's start fills in the login screen it draws first (src/boot):
-// one definition, so a renamed part is renamed at the door too.
+// Class names of the login view's parts that the page's start (src/boot) fills in the login screen drawn into the
+// page; the build hands them over, so a renamed part is renamed at the door too.
 export const LOGIN_PARTS = {
   server: 'auth__server',
   serverHost: 'auth__server-host',

@@ -1,8 +1,8 @@
 // Signing in: user name, password and, when the server asks, a picture captcha. Also the hidden server dialog.
 import { login } from '../../api/account';
-import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, loginRefusal } from '../../model/account-checks';
 import { CLEARED_CAPTCHA } from '../../model/captcha';
+import { trimText } from '../../text';
 import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
 import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 
@@ -20,24 +20,7 @@ export interface LoginData extends CaptchaData, ServerDialogData {
   captchaWaiting: boolean;
 }
 
-/** The handlers the view calls. */
-export interface LoginActions {
-  onBrandPressStart(): void;
-  onBrandPressEnd(): void;
-  onUsernameInput(value: string): void;
-  onPasswordInput(value: string): void;
-  onTogglePassword(): void;
-  onCaptchaInput(value: string): void;
-  onCaptchaTap(): void;
-  onLogin(): Promise<void>;
-  onRegisterTap(): void;
-  onServerInput(value: string): void;
-  onServerSave(): void;
-  onServerReset(): void;
-  onServerCancel(): void;
-}
-
-/** The state the screen starts with; the page draws the same one at build time (src/boot/first-screen.tsx). */
+/** The state the screen starts with; the page draws the same one at build time (scripts/first-screen-drawing.tsx). */
 export function firstLoginData(): LoginData {
   return {
     username: '',
@@ -57,7 +40,7 @@ export function firstLoginData(): LoginData {
   };
 }
 
-export class LoginScreen extends CaptchaScreen<LoginData> implements LoginActions {
+export class LoginScreen extends CaptchaScreen<LoginData> {
   data: LoginData = firstLoginData();
 
   private readonly serverDialog = new ServerDialog(this, {

@@ -1,12 +1,18 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import { firstLoginData, type LoginActions, type LoginData } from './login';
+import { type ActionsOf, inertActions, STILL_ENV } from '../../screen/view';
+import { firstLoginData, type LoginData, type LoginScreen } from './login';
 import { LoginView } from './login.view';
 
 // Drawn from a plain state record and handlers that do nothing, as the build draws the first frame.
-const inert = new Proxy({}, { get: () => () => {} }) as LoginActions;
 const draw = (patch: Partial<LoginData>) =>
-  renderToString(<LoginView data={{ ...firstLoginData(), ...patch }} actions={inert} env={{}} />);
+  renderToString(
+    <LoginView
+      data={{ ...firstLoginData(), ...patch }}
+      actions={inertActions<ActionsOf<LoginScreen>>()}
+      env={STILL_ENV}
+    />,
+  );
 
 describe('the login view’s captcha row', () => {
   it.each([

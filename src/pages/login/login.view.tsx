@@ -1,28 +1,15 @@
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { CaptchaRow } from '../../ui/captcha-row';
 import { IconField } from '../../ui/icon-field';
 import { longPressHandlers } from '../../ui/long-press';
 import { ServerSheet } from '../../ui/server-sheet';
-import type { LoginActions, LoginData, LoginScreen } from './login';
+import type { LoginData, LoginScreen } from './login';
 import { LOGIN_PARTS } from './login-parts';
 import './login.css';
 
-/** What the view takes besides the state and the handlers: nothing yet. */
-export type LoginEnv = Readonly<Record<string, never>>;
-
-export interface LoginViewProps {
-  data: LoginData;
-  actions: LoginActions;
-  env: LoginEnv;
-}
-
-/** The route's view: the live screen's state and handlers. */
-export function LoginScreenView({ screen }: { screen: LoginScreen }) {
-  return <LoginView data={screen.data} actions={screen} env={{}} />;
-}
-
-/** Drawn from the state record and the handlers alone, also at build time (src/boot/first-screen.tsx). */
-export function LoginView({ data: d, actions }: LoginViewProps) {
+/** Drawn from the state record and the handlers alone, also at build time (scripts/first-screen-drawing.tsx). */
+export function LoginView({ data: d, actions }: ViewProps<LoginData, ActionsOf<LoginScreen>>) {
   const captchaRow = d.captchaEnabled || d.captchaFailed || d.captchaWaiting;
   return (
     <div class="auth">

@@ -1,6 +1,6 @@
 // The consent gate: shown at every start until the user has agreed once.
-import { Screen } from '../../app/shell/screen';
 import { storedToken } from '../../core/stored-state';
+import { Screen } from '../../screen/screen';
 
 export interface PrivacyConsentData {
   /** false while the screen is deciding whether to pass straight on (nothing is drawn then). */

@@ -166,20 +166,27 @@ describe('password dialog', () => {
     { name: 'no new password', input: { oldPwd: 'old', newPwd: '', newPwd2: '' }, toast: '新密码至少5位' },
     { name: 'a mismatch', input: { oldPwd: 'old', newPwd: 'abcde', newPwd2: 'abcdE' }, toast: '两次密码不一致' },
     { name: 'old checked first', input: { oldPwd: '', newPwd: '', newPwd2: 'x' }, toast: '请输入原密码' },
-  ] satisfies { name: string; input: Partial<ProfileData>; toast: string }[])(
+    ...[' abcde', 'abcde ', 'abcde\u3000'].map((newPwd) => ({
+      name: `a new password with blanks at an end: ${JSON.stringify(newPwd)}`,
+      input: { oldPwd: ' old ', newPwd, newPwd2: newPwd },
+      toast: '新密码首尾不能有空格',
+      duration: 2500,
+    })),
+  ] as { name: string; input: Partial<ProfileData>; toast: string; duration?: number }[])(
     '$name → $toast',
-    async ({ input, toast }) => {
+    async ({ input, toast, duration }) => {
       const { screen, fake } = await openProfile();
       screen.onOpenPwd();
       screen.setData(input);
       await screen.onSavePwd();
-      expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration: undefined }]);
+      expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration }]);
       expect(fake.requestsTo('/system/user/profile/updatePwd')).toHaveLength(0);
     },
   );
 
   it.each([
     { oldPwd: 'a&b=c d', newPwd: 'x y&z=1+2' },
+    // The old password goes as typed: an account made elsewhere may have blanks in it.
     { oldPwd: ' old ', newPwd: '新密码%20!' },
     // No complexity rule here: five lower-case letters pass.
     { oldPwd: 'old', newPwd: 'abcde' },

@@ -2,12 +2,12 @@
 // and logging out.
 
 import { loadUser, type UserInfo, updatePassword, updateProfile } from '../../api/account';
-import { Screen } from '../../app/shell/screen';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
-import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
 import { nicknameOrAccount } from '../../model/user-card';
+import { Screen } from '../../screen/screen';
+import { trimText } from '../../text';
 import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 
 export interface ProfileData extends ServerDialogData {

@@ -1,5 +1,6 @@
 import { textOf } from '../../core/api';
 import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { useFocusOnOpen } from '../../ui/focus';
 import { longPressHandlers } from '../../ui/long-press';
@@ -35,8 +36,8 @@ import {
 
 const TILE_ICONS = { gateway, sensor, meter, controller };
 
-function UserCard({ screen }: { screen: ProfileScreen }) {
-  const user = screen.data.userInfo;
+function UserCard({ data, actions }: { data: ProfileData; actions: ActionsOf<ProfileScreen> }) {
+  const user = data.userInfo;
   const role = roleNameOf(user);
   const phone = textOf(user, 'phonenumber');
   const email = textOf(user, 'email');
@@ -44,7 +45,7 @@ function UserCard({ screen }: { screen: ProfileScreen }) {
     <section class="profile-user card">
       <div class="profile-user__avatar">
         <span class="profile-user__letter">{avatarLetter(user)}</span>
-        <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => screen.onOpenNick()}>
+        <button type="button" class="profile-user__edit" aria-label="修改昵称" onClick={() => actions.onOpenNick()}>
           <Icon d={edit} size={14} class="profile-icon" />
         </button>
       </div>
@@ -108,19 +109,19 @@ function Row({ icon, label, value, link, onTap }: RowProps) {
   );
 }
 
-function NickSheet({ screen }: { screen: ProfileScreen }) {
-  const d = screen.data;
+function NickSheet({ data, actions }: { data: ProfileData; actions: ActionsOf<ProfileScreen> }) {
+  const d = data;
   const inputRef = useFocusOnOpen<HTMLInputElement>();
   return (
     <Sheet
       title="修改昵称"
-      onClose={() => screen.onCloseNick()}
+      onClose={() => actions.onCloseNick()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseNick()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onCloseNick()}>
             取消
           </button>
-          <button type="button" class="btn btn--primary" onClick={() => void screen.onSaveNick()}>
+          <button type="button" class="btn btn--primary" onClick={() => void actions.onSaveNick()}>
             {d.savingNick ? <span class="spinner" aria-hidden="true" /> : null}
             {d.savingNick ? '保存中...' : '保存'}
           </button>
@@ -130,7 +131,7 @@ function NickSheet({ screen }: { screen: ProfileScreen }) {
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          void screen.onSaveNick();
+          void actions.onSaveNick();
         }}
       >
         <label class="profile-sheet__label" for="nick-input">
@@ -143,7 +144,7 @@ function NickSheet({ screen }: { screen: ProfileScreen }) {
             type="text"
             value={d.nickName}
             placeholder="给自己起个好记的名字"
-            onInput={(e) => screen.onNickInput(e.currentTarget.value)}
+            onInput={(e) => actions.onNickInput(e.currentTarget.value)}
           />
         </div>
       </form>
@@ -175,19 +176,19 @@ const PASSWORD_FIELDS: ReadonlyArray<{
   },
 ];
 
-function PwdSheet({ screen }: { screen: ProfileScreen }) {
-  const d = screen.data;
+function PwdSheet({ data, actions }: { data: ProfileData; actions: ActionsOf<ProfileScreen> }) {
+  const d = data;
   const firstRef = useFocusOnOpen<HTMLInputElement>();
   return (
     <Sheet
       title="修改密码"
-      onClose={() => screen.onClosePwd()}
+      onClose={() => actions.onClosePwd()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onClosePwd()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onClosePwd()}>
             取消
           </button>
-          <button type="button" class="btn btn--primary" onClick={() => void screen.onSavePwd()}>
+          <button type="button" class="btn btn--primary" onClick={() => void actions.onSavePwd()}>
             {d.savingPwd ? <span class="spinner" aria-hidden="true" /> : null}
             {d.savingPwd ? '修改中...' : '确认修改'}
           </button>
@@ -198,7 +199,7 @@ function PwdSheet({ screen }: { screen: ProfileScreen }) {
         class="profile-sheet__form"
         onSubmit={(event) => {
           event.preventDefault();
-          void screen.onSavePwd();
+          void actions.onSavePwd();
         }}
       >
         {PASSWORD_FIELDS.map(({ field, flag, label, placeholder, autocomplete }, index) => {
@@ -218,13 +219,13 @@ function PwdSheet({ screen }: { screen: ProfileScreen }) {
                   autocomplete={autocomplete}
                   autocapitalize="off"
                   spellcheck={false}
-                  onInput={(e) => screen.onPwdInput(field, e.currentTarget.value)}
+                  onInput={(e) => actions.onPwdInput(field, e.currentTarget.value)}
                 />
                 <button
                   type="button"
                   class="profile-sheet__toggle"
                   aria-label={`${shown ? '隐藏' : '显示'}${label}`}
-                  onClick={() => screen.onTogglePwd(field)}
+                  onClick={() => actions.onTogglePwd(field)}
                 >
                   {shown ? '隐藏' : '显示'}
                 </button>
@@ -237,19 +238,19 @@ function PwdSheet({ screen }: { screen: ProfileScreen }) {
   );
 }
 
-export function ProfileView({ screen }: { screen: ProfileScreen }) {
-  const d = screen.data;
+export function ProfileView({ data, actions }: ViewProps<ProfileData, ActionsOf<ProfileScreen>>) {
+  const d = data;
   const { company } = d;
   const nick = textOf(d.userInfo, 'nickName');
   return (
     <div class="profile">
       <h1 class="profile__title">我的</h1>
-      <UserCard screen={screen} />
+      <UserCard data={data} actions={actions} />
 
       <h2 class="profile__section">账号设置</h2>
       <div class="card profile-card">
-        <Row icon={user} label="昵称" value={nick || '未设置'} onTap={() => screen.onOpenNick()} />
-        <Row icon={lock} label="登录密码" value="修改" onTap={() => screen.onOpenPwd()} />
+        <Row icon={user} label="昵称" value={nick || '未设置'} onTap={() => actions.onOpenNick()} />
+        <Row icon={lock} label="登录密码" value="修改" onTap={() => actions.onOpenPwd()} />
       </div>
 
       <h2 class="profile__section">关于我们</h2>
@@ -258,9 +259,9 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
           <div
             class="profile-company__logo long-press"
             {...longPressHandlers({
-              start: () => screen.onLogoPressStart(),
-              end: () => screen.onLogoPressEnd(),
-              opened: () => screen.data.serverModal,
+              start: () => actions.onLogoPressStart(),
+              end: () => actions.onLogoPressEnd(),
+              opened: () => data.serverModal,
             })}
           >
             <BrandMark size={48} />
@@ -270,12 +271,12 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
             <div class="profile-company__desc">{company.desc}</div>
           </div>
         </div>
-        <Row icon={mobile} label="手机" value={company.mobile} link onTap={() => void screen.onCall(company.mobile)} />
-        <Row icon={tel} label="座机" value={company.tel} link onTap={() => void screen.onCall(company.tel)} />
-        <Row icon={mail} label="邮箱" value={company.email} link onTap={() => void screen.onCopyEmail()} />
-        <Row icon={globe} label="官网" value={company.website} link onTap={() => void screen.onCopyWebsite()} />
-        <Row icon={doc} label="用户协议" value="查看" link onTap={() => screen.onOpenAgreement()} />
-        <Row icon={shield} label="隐私政策" value="查看" link onTap={() => screen.onOpenPrivacy()} />
+        <Row icon={mobile} label="手机" value={company.mobile} link onTap={() => void actions.onCall(company.mobile)} />
+        <Row icon={tel} label="座机" value={company.tel} link onTap={() => void actions.onCall(company.tel)} />
+        <Row icon={mail} label="邮箱" value={company.email} link onTap={() => void actions.onCopyEmail()} />
+        <Row icon={globe} label="官网" value={company.website} link onTap={() => void actions.onCopyWebsite()} />
+        <Row icon={doc} label="用户协议" value="查看" link onTap={() => actions.onOpenAgreement()} />
+        <Row icon={shield} label="隐私政策" value="查看" link onTap={() => actions.onOpenPrivacy()} />
         <Row icon={pin} label="地址" value={company.addr} />
       </div>
 
@@ -294,23 +295,23 @@ export function ProfileView({ screen }: { screen: ProfileScreen }) {
         <p class="profile-products__tagline">{PRODUCT_TAGLINE}</p>
       </div>
 
-      <button type="button" class="btn btn--danger btn--block profile__logout" onClick={() => void screen.onLogout()}>
+      <button type="button" class="btn btn--danger btn--block profile__logout" onClick={() => void actions.onLogout()}>
         退出登录
       </button>
       <div class="profile__version">{VERSION_LINE}</div>
 
-      {d.nickModal ? <NickSheet screen={screen} /> : null}
-      {d.pwdModal ? <PwdSheet screen={screen} /> : null}
+      {d.nickModal ? <NickSheet data={data} actions={actions} /> : null}
+      {d.pwdModal ? <PwdSheet data={data} actions={actions} /> : null}
       {d.serverModal ? (
         <ServerSheet
           host={d.serverHost}
           reach={d.serverReach}
           input={d.serverInput}
           intro="服务器地址"
-          onInput={(value) => screen.onServerInput(value)}
-          onSave={() => screen.onServerSave()}
-          onReset={() => screen.onServerReset()}
-          onCancel={() => screen.onServerCancel()}
+          onInput={(value) => actions.onServerInput(value)}
+          onSave={() => actions.onServerSave()}
+          onReset={() => actions.onServerReset()}
+          onCancel={() => actions.onServerCancel()}
         />
       ) : null}
     </div>

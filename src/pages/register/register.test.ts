@@ -9,8 +9,8 @@ const CAPTCHA_OFF = { code: 200, captchaOnOff: false };
 const VALID: Partial<RegisterData> = {
   username: ' newbie ',
   phonenumber: ' 13912345678 ',
-  password: 'Abc12 ',
-  password2: 'Abc12 ',
+  password: 'Abc 12',
+  password2: 'Abc 12',
   captchaCode: ' 7 ',
 };
 
@@ -34,7 +34,14 @@ describe('registration checks', () => {
     { name: 'digits with spaces between', input: { phonenumber: '139 1234 5678' }, toast: '手机号格式不正确' },
     { name: 'full-width digits', input: { phonenumber: '１３９１２３４５６７８' }, toast: '手机号格式不正确' },
     { name: 'five spaces are no password', input: { password: '     ', password2: '     ' }, toast: '请输入密码' },
-    { name: 'four characters', input: { password: 'Ab1 ', password2: 'Ab1 ' }, toast: '密码至少5个字符' },
+    { name: 'four characters', input: { password: 'Ab1c', password2: 'Ab1c' }, toast: '密码至少5个字符' },
+    // The login screen trims what it sends: such an account could never sign in.
+    ...[' Abc12', 'Abc12 ', '\tAbc12', 'Abc12\u3000'].map((password) => ({
+      name: `blanks at an end of ${JSON.stringify(password)}`,
+      input: { password, password2: password },
+      toast: '密码首尾不能有空格',
+      duration: 2500,
+    })),
     {
       name: 'lower case and a digit only',
       input: { password: 'abc12', password2: 'abc12' },
@@ -57,7 +64,7 @@ describe('registration checks', () => {
       toast: '密码需包含大小写字母和数字',
       duration: 2500,
     },
-  ] satisfies { name: string; input: Partial<RegisterData>; toast: string; duration?: number }[])(
+  ] as { name: string; input: Partial<RegisterData>; toast: string; duration?: number }[])(
     '$name → $toast',
     async ({ input, toast, duration }) => {
       const { screen, fake } = await openRegister();
@@ -83,12 +90,12 @@ describe('registering', () => {
     {
       name: 'captcha on',
       captcha: CAPTCHA_ON,
-      body: { username: 'newbie', phonenumber: '13912345678', password: 'Abc12 ', code: '7', uuid: 'u-1' },
+      body: { username: 'newbie', phonenumber: '13912345678', password: 'Abc 12', code: '7', uuid: 'u-1' },
     },
     {
       name: 'captcha off: no code, no uuid',
       captcha: CAPTCHA_OFF,
-      body: { username: 'newbie', phonenumber: '13912345678', password: 'Abc12 ' },
+      body: { username: 'newbie', phonenumber: '13912345678', password: 'Abc 12' },
     },
   ])('$name: a direct call, the password as typed, then the dialog and back to login', async ({ captcha, body }) => {
     const { screen, fake, app } = await openRegister(captcha);
@@ -133,7 +140,7 @@ describe('registering', () => {
     expect(fake.toasts).toEqual([{ title: toast, icon: 'none', duration: 2500 }]);
     // One captcha for the login screen below, one for this screen, one after the failure.
     expect(fake.requestsTo('/captchaImage')).toHaveLength(3);
-    expect(screen.data).toMatchObject({ captchaCode: '', username: ' newbie ', password: 'Abc12 ', loading: false });
+    expect(screen.data).toMatchObject({ captchaCode: '', username: ' newbie ', password: 'Abc 12', loading: false });
     expect(app.nav.stack.map((e) => e.route.name)).toEqual(['login', 'register']);
     expect(fake.modals).toHaveLength(0);
   });

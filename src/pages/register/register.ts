@@ -1,7 +1,7 @@
 // Creating an account. Registering does not sign in: the user goes back to the login screen.
 import { register } from '../../api/account';
-import { trimText } from '../../core/text';
 import { LONG_TOAST_MS, registerRefusal } from '../../model/account-checks';
+import { trimText } from '../../text';
 import { type CaptchaData, CaptchaScreen } from '../shared/captcha-screen';
 
 export interface RegisterData extends CaptchaData {

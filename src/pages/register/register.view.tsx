@@ -1,15 +1,16 @@
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { CaptchaRow } from '../../ui/captcha-row';
 import { IconField } from '../../ui/icon-field';
 import '../login/login.css';
-import type { RegisterScreen } from './register';
+import type { RegisterData, RegisterScreen } from './register';
 import './register.css';
 
-export function RegisterView({ screen }: { screen: RegisterScreen }) {
-  const d = screen.data;
+export function RegisterView({ data, actions }: ViewProps<RegisterData, ActionsOf<RegisterScreen>>) {
+  const d = data;
   return (
     <div class="auth register">
-      <button type="button" class="register__back" onClick={() => screen.onBack()}>
+      <button type="button" class="register__back" onClick={() => actions.onBack()}>
         <span aria-hidden="true">‹</span> 返回登录
       </button>
       <div class="auth__brand">
@@ -22,7 +23,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
         class="auth__form card"
         onSubmit={(event) => {
           event.preventDefault();
-          void screen.onRegister();
+          void actions.onRegister();
         }}
       >
         <IconField
@@ -33,7 +34,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           autocomplete="username"
           autocapitalize="off"
           spellcheck={false}
-          onInput={(value) => screen.onUsernameInput(value)}
+          onInput={(value) => actions.onUsernameInput(value)}
         />
         <IconField
           icon="mobile"
@@ -42,7 +43,7 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           value={d.phonenumber}
           placeholder="请输入11位手机号"
           autocomplete="tel"
-          onInput={(value) => screen.onPhoneInput(value)}
+          onInput={(value) => actions.onPhoneInput(value)}
         />
         <IconField
           icon="lock"
@@ -50,8 +51,8 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           value={d.password}
           placeholder="请设置密码"
           autocomplete="new-password"
-          onInput={(value) => screen.onPasswordInput(value)}
-          reveal={{ shown: d.passwordShown, onToggle: () => screen.onTogglePassword('passwordShown') }}
+          onInput={(value) => actions.onPasswordInput(value)}
+          reveal={{ shown: d.passwordShown, onToggle: () => actions.onTogglePassword('passwordShown') }}
         />
         <IconField
           icon="lock"
@@ -59,16 +60,16 @@ export function RegisterView({ screen }: { screen: RegisterScreen }) {
           value={d.password2}
           placeholder="请再次输入密码"
           autocomplete="new-password"
-          onInput={(value) => screen.onPassword2Input(value)}
-          reveal={{ shown: d.password2Shown, onToggle: () => screen.onTogglePassword('password2Shown') }}
+          onInput={(value) => actions.onPassword2Input(value)}
+          reveal={{ shown: d.password2Shown, onToggle: () => actions.onTogglePassword('password2Shown') }}
         />
         {d.captchaEnabled || d.captchaFailed ? (
           <CaptchaRow
             code={d.captchaCode}
             img={d.captchaImg}
             failed={d.captchaFailed}
-            onInput={(value) => screen.onCaptchaInput(value)}
-            onRefresh={() => screen.onCaptchaTap()}
+            onInput={(value) => actions.onCaptchaInput(value)}
+            onRefresh={() => actions.onCaptchaTap()}
           />
         ) : null}
         <div class="auth__hint">密码至少5个字符，需同时包含大写字母、小写字母和数字</div>

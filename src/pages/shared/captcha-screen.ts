@@ -1,8 +1,8 @@
 // What the login and registration screens share: the picture captcha.
 import { fetchCaptcha } from '../../api/account';
-import { Screen } from '../../app/shell/screen';
-import { trimText } from '../../core/text';
 import type { CaptchaFields } from '../../model/captcha';
+import { Screen } from '../../screen/screen';
+import { trimText } from '../../text';
 
 /** The captcha part of a screen's state. */
 export interface CaptchaData extends CaptchaFields {

@@ -1,9 +1,9 @@
 // The hidden server dialog of the login and profile screens: held open by a 5-second press, then save, reset or
 // cancel. The address rules themselves are globalData's.
 import { serverAnswers } from '../../api/account';
-import type { Screen, TimerHandle } from '../../app/shell/screen';
 import { hasServerHost, isCleartextAddress, NO_HOST_MESSAGE } from '../../core/server-address';
-import { trimText } from '../../core/text';
+import type { Screen, TimerHandle } from '../../screen/screen';
+import { trimText } from '../../text';
 import type { ServerReach } from '../../ui/server-sheet';
 
 /** How long the mark is held before the server dialog opens. */

@@ -164,7 +164,9 @@ describe('the schedule', () => {
     await screen.onDailyTimeChange();
     const days = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
     expect(list.mock.calls).toEqual([[{ items: days, index: 0 }], [{ items: days, index: 2 }]]);
-    expect(time.mock.calls).toEqual([[{ value: '08:00' }], [{ value: '08:00' }]]);
+    // The clock pickers say which clock they set: the platform's, whatever the phone's zone.
+    const title = '执行时刻（北京时间）';
+    expect(time.mock.calls).toEqual([[{ value: '08:00', title }], [{ value: '08:00', title }]]);
     expect(screen.data).toMatchObject({ weekDay: '3', weekTime: '08:00', dailyTime: '08:00' });
   });
 

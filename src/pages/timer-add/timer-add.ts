@@ -1,8 +1,5 @@
 // Creating a timed job for one device: a name, a schedule written as a cron expression, and the values it sets.
 import { createJob } from '../../api/jobs';
-import type { RouteParams } from '../../app/routes';
-import { Screen, type TimerHandle } from '../../app/shell/screen';
-import { isBlank } from '../../core/text';
 import {
   buildCronExpression,
   buildJob,
@@ -18,7 +15,11 @@ import {
   withAction,
 } from '../../model/job';
 import { nextRunTexts } from '../../model/next-runs';
+import { zoneLabel } from '../../model/platform-time';
 import { valueText } from '../../model/value-text';
+import type { RouteParams } from '../../screen/routes';
+import { Screen, type TimerHandle } from '../../screen/screen';
+import { isBlank } from '../../text';
 
 const TITLE = '新建定时任务';
 
@@ -52,8 +53,10 @@ export interface TimerAddData {
   actionValue: string;
   /** The job is being posted. */
   saving: boolean;
-  /** The next three runs of the expression that would be sent, in the phone's time; empty when it is refused. */
+  /** The next three runs of the schedule that would be sent, on the platform's clock; empty when it is refused. */
   nextRuns: string[];
+  /** The clock the pickers set and the preview shows: the platform's ("北京时间"), whatever the phone's zone. */
+  clockLabel: string;
   /** Why the schedule cannot be saved as it stands; empty when it can. */
   scheduleHint: string;
 }
@@ -81,6 +84,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     actionValue: '',
     saving: false,
     nextRuns: [],
+    clockLabel: zoneLabel(),
     scheduleHint: '',
   };
 
@@ -121,7 +125,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
   private preview(schedule: Schedule): Pick<TimerAddData, 'nextRuns' | 'scheduleHint'> {
     const problem = scheduleProblem(schedule);
     if (problem) return { nextRuns: [], scheduleHint: problem };
-    return { nextRuns: nextRunTexts(buildCronExpression(schedule), Date.now()), scheduleHint: '' };
+    return { nextRuns: nextRunTexts(schedule, Date.now()), scheduleHint: '' };
   }
 
   /** Changes the schedule and its preview in one step. */
@@ -143,8 +147,13 @@ export class TimerAddScreen extends Screen<TimerAddData> {
     this.setSchedule({ intervalMinute: String(minutes) });
   }
 
+  /** The clock pickers say which clock they set: the platform runs the job on its own. */
+  private clockTitle(): string {
+    return `执行时刻（${this.data.clockLabel}）`;
+  }
+
   async onDailyTimeChange(): Promise<void> {
-    const time = await this.platform.pickers.time({ value: this.data.dailyTime });
+    const time = await this.platform.pickers.time({ value: this.data.dailyTime, title: this.clockTitle() });
     if (time !== null) this.setSchedule({ dailyTime: time });
   }
 
@@ -159,7 +168,7 @@ export class TimerAddScreen extends Screen<TimerAddData> {
   }
 
   async onWeekTimeChange(): Promise<void> {
-    const time = await this.platform.pickers.time({ value: this.data.weekTime });
+    const time = await this.platform.pickers.time({ value: this.data.weekTime, title: this.clockTitle() });
     if (time !== null) this.setSchedule({ weekTime: time });
   }
 

@@ -1,9 +1,11 @@
+import type { ViewEnv } from '../../screen/view';
 import './timer-add.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { CRON_TYPES, INTERVAL_MINUTES, type ParameterEntry } from '../../model/job';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices } from '../../model/things-model';
 import { Chip, ChipRow } from '../../ui/chip';
+import { confirmOnEnter } from '../../ui/enter-key';
 import { chevronDown, close, Icon, settings } from '../../ui/icons';
 import { ValueField } from '../../ui/number-field';
 import { OnOffValue } from '../../ui/on-off';
@@ -12,11 +14,12 @@ import { Sheet } from '../../ui/sheet';
 import type { TimerAddScreen } from './timer-add';
 
 function Schedule({ screen }: { screen: TimerAddScreen }) {
-  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint } = screen.data;
+  const { cronType, intervalMinute, dailyTime, weekDay, weekTime, weekDayNames, nextRuns, scheduleHint, clockLabel } =
+    screen.data;
   return (
     <section class="ta-section card" aria-labelledby="ta-schedule">
       <h3 id="ta-schedule" class="ta-section__title">
-        执行时间
+        执行时间<span class="ta-section__hint">（{clockLabel}）</span>
       </h3>
       <ChipRow layout="fill" label="执行方式" class="ta-chips">
         {CRON_TYPES.map((kind) => (
@@ -52,7 +55,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${dailyTime}`}
+              aria-label={`执行时刻（${clockLabel}） ${dailyTime}`}
               onClick={() => void screen.onDailyTimeChange()}
             >
               {dailyTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
@@ -72,7 +75,7 @@ function Schedule({ screen }: { screen: TimerAddScreen }) {
             <button
               type="button"
               class="ta-picker"
-              aria-label={`执行时刻 ${weekTime}`}
+              aria-label={`执行时刻（${clockLabel}） ${weekTime}`}
               onClick={() => void screen.onWeekTimeChange()}
             >
               {weekTime} <Icon d={chevronDown} size={14} class="ta-picker__arrow" />
@@ -174,7 +177,7 @@ function Actions({ screen }: { screen: TimerAddScreen }) {
   );
 }
 
-function ValueControl({ screen, item }: { screen: TimerAddScreen; item: ParameterEntry }) {
+function ValueControl({ screen, item, env }: { screen: TimerAddScreen; item: ParameterEntry; env: ViewEnv }) {
   const { actionValue } = screen.data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
@@ -211,22 +214,19 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
     );
   }
   const numberKind = numberKindOf(item.datatypeType);
-  const confirmOnEnter = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') screen.onConfirmAction();
-  };
   return (
     <>
       <div class="field">
         <ValueField
           kind={numberKind}
-          minusKey={screen.platform.keypad.minusKey}
+          minusKey={env.minusKey}
           inputRef={input}
           placeholder="输入设定值"
           aria-label="设定值"
           enterKeyHint="done"
           value={actionValue}
           onInput={(value) => screen.onActionValueInput(value)}
-          onKeyDown={confirmOnEnter}
+          onKeyDown={confirmOnEnter(() => screen.onConfirmAction())}
         />
       </div>
       {item.unit ? <p class="ta-unit">单位：{item.unit}</p> : null}
@@ -234,7 +234,7 @@ function ValueControl({ screen, item }: { screen: TimerAddScreen; item: Paramete
   );
 }
 
-function ValueSheet({ screen }: { screen: TimerAddScreen }) {
+function ValueSheet({ screen, env }: { screen: TimerAddScreen; env: ViewEnv }) {
   const item = screen.data.actionItem;
   if (!item) return null;
   return (
@@ -252,12 +252,12 @@ function ValueSheet({ screen }: { screen: TimerAddScreen }) {
         </>
       }
     >
-      <ValueControl screen={screen} item={item} />
+      <ValueControl screen={screen} item={item} env={env} />
     </Sheet>
   );
 }
 
-export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
+export function TimerAddView({ screen, env }: { screen: TimerAddScreen; env: ViewEnv }) {
   const { deviceName, jobName, saving, actionModal } = screen.data;
   return (
     <div class="ta">
@@ -304,7 +304,7 @@ export function TimerAddView({ screen }: { screen: TimerAddScreen }) {
         )}
       </button>
 
-      {actionModal ? <ValueSheet screen={screen} /> : null}
+      {actionModal ? <ValueSheet screen={screen} env={env} /> : null}
     </div>
   );
 }

@@ -56,7 +56,7 @@ describe('web page screen', () => {
         fake.webPages.embedded = false;
       },
     });
-    expect(screen.data).toEqual({ url: address, embedded: false });
+    expect(screen.data).toEqual({ url: address, embedded: false, title: '用户协议' });
     expect(fake.openedPages).toEqual([address]);
     screen.onOpenOutside();
     expect(fake.openedPages).toEqual([address, address]);

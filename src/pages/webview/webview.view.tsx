@@ -1,16 +1,17 @@
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
-import type { WebviewScreen } from './webview';
+import type { WebviewData, WebviewScreen } from './webview';
 import './webview.css';
 import { doc, globe } from '../../ui/icons';
 
-export function WebviewView({ screen }: { screen: WebviewScreen }) {
-  const { url, embedded } = screen.data;
+export function WebviewView({ data, actions }: ViewProps<WebviewData, ActionsOf<WebviewScreen>>) {
+  const { url, embedded } = data;
   if (!url) return <EmptyPanel icon={doc} text="暂无可显示的页面" hint="页面地址为空或无效" />;
   if (!embedded) {
     return (
       <div class="webview__outside">
         <EmptyPanel icon={globe} text="页面已在浏览器中打开" hint={url} />
-        <button type="button" class="btn btn--primary" onClick={() => screen.onOpenOutside()}>
+        <button type="button" class="btn btn--primary" onClick={() => actions.onOpenOutside()}>
           重新打开
         </button>
       </div>
@@ -19,7 +20,7 @@ export function WebviewView({ screen }: { screen: WebviewScreen }) {
   return (
     <iframe
       class="webview__frame"
-      title={screen.title}
+      title={data.title}
       src={url}
       sandbox="allow-scripts allow-forms"
       referrerpolicy="no-referrer"

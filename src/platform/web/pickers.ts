@@ -64,6 +64,15 @@ function sheet<T>(label: string, build: (body: HTMLElement) => () => T | null): 
   });
 }
 
+/** A title line over the field: which value, and on a clock, which clock. */
+function heading(body: HTMLElement, title: string | undefined): void {
+  if (!title) return;
+  const line = document.createElement('div');
+  line.textContent = title;
+  line.style.cssText = 'text-align:center;font-weight:600;margin-bottom:8px';
+  body.append(line);
+}
+
 function input(type: string, value: string, label: string): HTMLInputElement {
   const element = document.createElement('input');
   element.type = type;
@@ -74,28 +83,25 @@ function input(type: string, value: string, label: string): HTMLInputElement {
 }
 
 export const webPickers = {
-  date: ({ value, min, max }) =>
-    sheet('选择日期', (body) => {
+  date: ({ value, min, max, title }) =>
+    sheet(title || '选择日期', (body) => {
+      heading(body, title);
       const field = input('date', value, '日期');
       if (min) field.min = min;
       if (max) field.max = max;
       body.append(field);
       return () => (/^\d{4}-\d{2}-\d{2}$/.test(field.value) ? field.value : null);
     }),
-  time: ({ value }) =>
-    sheet('选择时间', (body) => {
+  time: ({ value, title }) =>
+    sheet(title || '选择时间', (body) => {
+      heading(body, title);
       const field = input('time', value, '时间');
       body.append(field);
       return () => (/^\d{2}:\d{2}/.test(field.value) ? field.value.slice(0, 5) : null);
     }),
   list: ({ items, index, title }) =>
     sheet(title || '请选择', (body) => {
-      if (title) {
-        const heading = document.createElement('div');
-        heading.textContent = title;
-        heading.style.cssText = 'text-align:center;font-weight:600;margin-bottom:8px';
-        body.append(heading);
-      }
+      heading(body, title);
       const select = document.createElement('select');
       select.setAttribute('aria-label', title || '请选择');
       select.style.cssText = FIELD_STYLE;

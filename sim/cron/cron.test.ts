@@ -2,9 +2,9 @@
 // (fixtures/quartz-cron.json, written by fixtures/QuartzCron.java).
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { instantOf, wallFields } from '../src/model/zoned-calendar.ts';
-import { isValidCron, nextRuns, PLATFORM_ZONE } from './jobs.ts';
-import { formatInZone } from './time.ts';
+import { instantOf, wallFields } from '../../src/model/zoned-calendar.ts';
+import { isValidCron, nextRuns, PLATFORM_ZONE } from '../jobs.ts';
+import { formatInZone } from '../time.ts';
 
 interface FixtureCase {
   expr: string;

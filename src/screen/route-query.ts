@@ -1,9 +1,9 @@
 // Route parameters in the query string: written by the navigator when a screen is opened, read back once for
 // the opened screen.
-import type { RouteDef } from './routes';
+import type { RouteInfo } from './routes';
 
 /** The query string of a route's parameters: each value percent-encoded, JSON ones written as JSON first. */
-export function encodeParams(route: RouteDef, params: Readonly<Record<string, unknown>>): string {
+export function encodeParams(route: RouteInfo, params: Readonly<Record<string, unknown>>): string {
   const parts: string[] = [];
   for (const [name, kind] of Object.entries(route.params)) {
     const value = params[name];
@@ -19,7 +19,7 @@ export function encodeParams(route: RouteDef, params: Readonly<Record<string, un
  * default to empty; a JSON value that cannot be read is undefined and named in `unreadable`.
  */
 export function decodeParams(
-  route: RouteDef,
+  route: RouteInfo,
   query: Readonly<Record<string, string>>,
 ): { params: Record<string, unknown>; unreadable: string[] } {
   const params: Record<string, unknown> = {};
@@ -43,7 +43,7 @@ export function decodeParams(
 }
 
 /** The address of a route with its parameters encoded. */
-export function routeUrl(route: RouteDef, params: Readonly<Record<string, unknown>>): string {
+export function routeUrl(route: RouteInfo, params: Readonly<Record<string, unknown>>): string {
   const query = encodeParams(route, params);
   return query ? `${route.path}?${query}` : route.path;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../test/support/harness';
+import { type RouteDef, routeNamed } from '../app/routes';
+import { parseUrl } from '../app/shell/navigator';
 import { decodeParams, encodeParams, routeUrl } from './route-query';
-import { type RouteDef, routeNamed } from './routes';
-import { parseUrl } from './shell/navigator';
 
 function route(name: string): RouteDef {
   const def = routeNamed(name);

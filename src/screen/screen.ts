@@ -1,16 +1,24 @@
 // The screen runtime: a controller holds a state record and handlers; its view is drawn from `data`.
-import type { GlobalData } from '../../core/global-data';
-import type { Platform } from '../../platform/types';
-import type { App, AppEvent, AppEvents } from '../app';
-import type { RouteDef } from '../routes';
-import type { Navigator } from './navigator';
+import type { GlobalData } from '../core/global-data';
+import type { Platform } from '../platform/types';
+import type { AppEvent, AppEvents, EventArg, EventListener } from './events';
+import type { ScreenNavigator } from './navigator';
+import type { RouteInfo } from './routes';
 
 export type Query = Record<string, string>;
 
+/** What a screen may use of the app: the phone, the shared state and the app events. */
+export interface ScreenApp {
+  readonly platform: Platform;
+  readonly globalData: GlobalData;
+  on<E extends AppEvent>(event: E, listener: EventListener<E>): () => void;
+  emit<E extends AppEvent>(event: E, ...detail: EventArg<E>): void;
+}
+
 export interface ScreenContext {
-  app: App;
-  nav: Navigator;
-  route: RouteDef;
+  app: ScreenApp;
+  nav: ScreenNavigator;
+  route: RouteInfo;
 }
 
 export type TimerHandle = { readonly id: number };
@@ -26,10 +34,10 @@ export abstract class Screen<D extends object> {
   abstract data: D;
   /** Unique per created screen. */
   readonly id = nextScreenId++;
-  readonly app: App;
-  readonly nav: Navigator;
+  readonly app: ScreenApp;
+  readonly nav: ScreenNavigator;
   readonly platform: Platform;
-  readonly route: RouteDef;
+  readonly route: RouteInfo;
   /** The window title; starts as the route's own title. */
   title: string;
   /** Set once the screen has been closed; a closed screen ignores setData. */

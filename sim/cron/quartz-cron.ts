@@ -3,7 +3,7 @@
 // steps; names in any case. Parsing and stepping follow the scheduler's own rules, quirks included (text after
 // a value that it ignores, steps that restart at every hour), so that what is accepted and when it fires match
 // the server to the second.
-import { DAY, daysInMonth, HOUR, MINUTE, MONTH, SECOND, YEAR, ZonedCalendar } from './zoned-calendar';
+import { DAY, daysInMonth, HOUR, MINUTE, MONTH, SECOND, YEAR, ZonedCalendar } from '../../src/model/zoned-calendar.ts';
 
 /** The fields of an expression, by position. */
 export const CRON_FIELD = { second: 0, minute: 1, hour: 2, dayOfMonth: 3, month: 4, dayOfWeek: 5, year: 6 } as const;

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../test/support/harness';
+import { listDeviceLog } from './history';
+import { listJobs } from './jobs';
+import { ReplyError } from './schemas/read';
+
+const QUERY = {
+  serialNumber: 'SN1',
+  identity: 'temp',
+  isMonitor: 1,
+  beginTime: '2027-01-01 00:00:00',
+  endTime: '2027-01-02 00:00:00',
+  pageNum: 1,
+  pageSize: 50,
+};
+
+function app(path: string, reply: unknown) {
+  const made = createTestApp({ token: 't' });
+  made.fake.on('GET', path, () => reply);
+  return made;
+}
+
+const warnings = (fake: ReturnType<typeof createTestApp>['fake']) =>
+  fake.logs.filter((l) => l.level === 'warn').map((l) => l.parts.join(' '));
+
+describe('replies read at the edge', () => {
+  it('gives the jobs as frozen records and leaves out, with a log line, a job that cannot be acted on', async () => {
+    const { app: a, fake } = app('/iot/job/list', {
+      code: 200,
+      rows: [{ jobId: 1, jobName: '早', status: '0' }, { jobName: '无编号' }, { jobId: 3, jobName: { x: 1 } }],
+      total: 3,
+    });
+    const { rows: jobs } = await listJobs(a.globalData, '14');
+    expect(jobs.map((j) => [j.jobId, j.jobName, j.status])).toEqual([[1, '早', '0']]);
+    expect(Object.isFrozen(jobs[0])).toBe(true);
+    expect(warnings(fake)).toEqual([
+      'GET /iot/job/list: row left out: rows[1].jobId: expected number or text, got null',
+      'GET /iot/job/list: row left out: rows[2].jobName: expected text, got object',
+    ]);
+  });
+
+  it.each([
+    { name: 'rows that are no list', reply: { code: 200, rows: 'none' } },
+    { name: 'a negative total', reply: { code: 200, rows: [], total: -2 } },
+  ])('rejects a history page with $name, with the message of a failed load', async ({ reply }) => {
+    const { app: a, fake } = app('/iot/deviceLog/list', reply);
+    const failure = listDeviceLog(a.globalData, QUERY);
+    await expect(failure).rejects.toThrow(ReplyError);
+    await expect(failure).rejects.toThrow('服务器返回的数据格式不正确');
+    expect(warnings(fake)[0]).toMatch(/^GET \/iot\/deviceLog\/list: reply refused:/);
+  });
+
+  it('reads history points in reply order, a missing total as 0', async () => {
+    const { app: a } = app('/iot/deviceLog/list', {
+      code: 200,
+      rows: [
+        { logValue: '21.5', createTime: '2027-01-01 00:10:00' },
+        { logValue: [1], createTime: '2027-01-01 00:20:00' },
+        { logValue: 22, createTime: '2027-01-01 00:30:00' },
+      ],
+    });
+    const page = await listDeviceLog(a.globalData, QUERY);
+    expect(page.rows.map((p) => [p.time, p.value])).toEqual([
+      ['2027-01-01 00:10:00', '21.5'],
+      ['2027-01-01 00:30:00', '22'],
+    ]);
+    expect(page.total).toBe(0);
+  });
+});

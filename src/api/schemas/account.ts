@@ -1,0 +1,60 @@
+// Replies of the account calls: the captcha, the login, the signed-in user.
+import * as v from 'valibot';
+import { BAD, documented, field, id, listOf, openRecord, record, reply, text } from './read';
+
+// A base64 GIF of a few kilobytes; the bound keeps a runaway reply out of memory.
+const IMAGE_MAX = 512 * 1024;
+
+/** The captcha switch: on unless false, null, 0, an empty text or absent. */
+const captchaSwitch = field<boolean | null>(
+  'any',
+  (value) => (value === null ? null : !(value === false || value === 0 || value === '')),
+  { absent: 'null (the other name is read)', notes: 'off for false, 0 and ""; on for anything else' },
+);
+
+/**
+ * GET /captchaImage: the switch under `captchaEnabled`, or `captchaOnOff` when that is absent (null: neither
+ * came, which counts as off), the picture and its id.
+ */
+export const captchaReply = reply({
+  captchaEnabled: captchaSwitch,
+  captchaOnOff: captchaSwitch,
+  img: text('', IMAGE_MAX),
+  uuid: text(),
+});
+
+/** POST /login: the token; a success without one cannot sign anyone in. */
+export const loginReply = reply({
+  token: field<string>('text, not empty', (value) => (typeof value === 'string' && value !== '' ? value : BAD), {
+    absent: 'breaks (the login is refused: "登录失败")',
+  }),
+});
+
+export const role = record({ roleName: text() });
+
+/**
+ * The signed-in user. Every other field is kept: the profile update sends the record back whole. A user
+ * without a readable `userId` cannot bind a device and is refused.
+ */
+export const userRecord = openRecord({
+  userId: documented(
+    v.pipe(
+      id(),
+      v.check((userId) => userId !== null, 'positive number or numeric text'),
+    ),
+    { type: 'positive number or numeric text', absent: 'breaks (the user is refused)' },
+  ),
+  userName: text(),
+  nickName: text(),
+  phonenumber: text(),
+  email: text(),
+  roles: listOf(role, 'user.roles'),
+});
+
+export type UserRecord = v.InferOutput<typeof userRecord>;
+
+/** GET /getInfo: the user, or null when the reply carries none. */
+export const userReply = reply({ user: v.optional(v.nullable(userRecord), null) });
+
+/** The reply of a call whose content is not read (a write): the envelope alone. */
+export const plainReply = reply({});
