@@ -104,26 +104,44 @@ const paths = (fetches: Array<{ url: string }>) => fetches.map((f) => f.url.repl
 
 describe('the page’s start', () => {
   it.each([
-    { name: 'no consent: nothing (the consent screen is in the entry)', storage: { token: 't' }, links: [] },
-    { name: 'consent, no token: the login screen', storage: CONSENT, links: ['./login.js'] },
+    {
+      name: 'no consent: nothing (the consent screen is in the entry)',
+      storage: { token: 't' },
+      route: 'privacy-consent',
+      calls: [],
+      links: [],
+    },
+    // The drawn form stands in for the login screen's code, which is not hurried.
+    {
+      name: 'consent, no token: the login screen',
+      storage: CONSENT,
+      route: 'login',
+      calls: ['/captchaImage'],
+      links: [],
+    },
     {
       name: 'consent and a token: the home tab',
       storage: { ...CONSENT, token: 't' },
+      route: 'index',
+      calls: ['/getInfo'],
       links: ['./index.js', './index.view.js'],
     },
-  ] satisfies Array<{ name: string; storage: Record<string, string>; links: string[] }>)(
-    '$name, as the app chooses',
-    async ({ storage, links }) => {
-      const boot = runBoot(storage);
-      expect(boot.links).toEqual(links.map((href) => `modulepreload ${href}`));
-      const { app } = createTestApp({ storage });
-      await app.launch();
-      await app.nav.idle();
-      await settle();
-      const opened = app.nav.currentRoute()?.name;
-      expect(links.length === 0 ? 'privacy-consent' : links[0]?.replace(/^\.\/|\.js$/g, '')).toBe(opened);
-    },
-  );
+  ] satisfies Array<{
+    name: string;
+    storage: Record<string, string>;
+    route: string;
+    calls: string[];
+    links: string[];
+  }>)('$name, as the app chooses', async ({ storage, route, calls, links }) => {
+    const boot = runBoot(storage);
+    expect(boot.links).toEqual(links.map((href) => `modulepreload ${href}`));
+    expect(paths(boot.fetches)).toEqual(calls);
+    const { app } = createTestApp({ storage });
+    await app.launch();
+    await app.nav.idle();
+    await settle();
+    expect(app.nav.currentRoute()?.name).toBe(route);
+  });
 
   it('does nothing inside the phone app', async () => {
     const boot = runBoot({ ...CONSENT, token: 't' }, { native: true });

@@ -72,7 +72,9 @@ export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (
   );
   // The app takes calls out of this list as it makes them.
   (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = calls.slice();
-  for (const href of settings.routes[token ? 'index' : 'login'] ?? []) {
+  // The login screen's own code is not hurried: the drawn form takes input and shows the captcha meanwhile, and
+  // the line stays free for the page, the captcha and its picture.
+  for (const href of token ? (settings.routes.index ?? []) : []) {
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
