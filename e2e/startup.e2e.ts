@@ -13,8 +13,9 @@ test.describe('a file of the first screen that does not load', () => {
     test(`${name}: the user is told in the app’s words, and 重试 starts the app`, async ({ page }) => {
       await page.route(file, (route) => route.abort('connectionreset'));
       await openApp(page, { consent: true });
-      const failure = page.getByRole('alert').filter({ hasText: NETWORK_FAILURE });
+      const failure = page.getByRole('alert').filter({ has: page.getByRole('button', { name: '重试' }) });
       await expect(failure).toBeVisible({ timeout: 5000 });
+      await expect(failure).toContainText(NETWORK_FAILURE);
       // Nothing inert is left in the middle of the screen.
       await expect(page.locator('#first-login')).toBeHidden();
       await page.unroute(file);

@@ -48,6 +48,9 @@ async function boot(): Promise<void> {
     },
   });
   await launched;
+  // The screen the consent screen goes on to could not be opened (its code did not arrive): no start either.
+  await app.nav.idle();
+  if (app.nav.stack.at(-1)?.screen.holdsLaunchScreen?.() === true) throw new Error('no first screen');
 }
 
 /** When the app's first screen is drawn, the page's start hands over to it before the launch screen goes. */
