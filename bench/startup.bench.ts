@@ -8,12 +8,13 @@
 // one in bench/startup-baseline.json; "none" skips the comparison with it), BENCH_HTTP ("2", the default: HTTPS
 // with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
+import { type BenchRow, benchRowsOf, benchTable, mergeBenchRows, withBenchTable } from './readme-table.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
 const PORT = Number(process.env.BENCH_PORT) || 4816;
@@ -114,6 +115,34 @@ const pageProbe = (kind: keyof typeof READY_TESTS) => `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
+/** The login form's user field, the same on the app's page and on the hand-written one. */
+const KEY_FIELD = 'input[placeholder="请输入用户名"]';
+/**
+ * When a keystroke lands in the login form: once the user field is on screen (painted), it is focused and the
+ * harness is told, which presses a key at once; the page marks when the field's text takes it.
+ */
+const keyProbe = `
+  const mark = { field: 0, typed: 0 };
+  window.__bench = mark;
+  const check = () => {
+    if (mark.field) return;
+    const field = [...document.querySelectorAll('${KEY_FIELD}')].find((el) => el.getClientRects().length > 0);
+    if (!field) return;
+    mark.field = -1;
+    requestAnimationFrame(() => {
+      mark.field = performance.now();
+      field.focus();
+      window.__benchField(String(mark.field));
+    });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('input', (event) => {
+    if (mark.typed || !String(event.target && event.target.value).includes('k')) return;
+    mark.typed = performance.now();
+    window.__benchReady(String(mark.typed));
+  }, true);
+`;
+
 /** A request the page makes of itself (a worker's blob: script, a data: picture): never reported as finished. */
 const isInline = (url: string) => /^(blob|data):/.test(url);
 
@@ -143,7 +172,7 @@ class Session {
     });
   }
 
-  static async open(browser: Browser, token: string | null, kind: 'home' | 'login'): Promise<Session> {
+  static async open(browser: Browser, token: string | null, kind: 'home' | 'login' | 'key'): Promise<Session> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -160,7 +189,7 @@ class Session {
       },
       [token],
     );
-    await context.addInitScript({ content: pageProbe(kind) });
+    await context.addInitScript({ content: kind === 'key' ? keyProbe : pageProbe(kind) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const session = new Session(context, page, cdp);
@@ -168,6 +197,17 @@ class Session {
     // The binding reaches the page only with this session's Runtime domain on.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__benchReady' });
+    if (kind === 'key') {
+      await cdp.send('Runtime.addBinding', { name: '__benchField' });
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name !== '__benchField') return;
+        const key = { key: 'k', code: 'KeyK', text: 'k', windowsVirtualKeyCode: 75 };
+        void cdp
+          .send('Input.dispatchKeyEvent', { type: 'keyDown', ...key })
+          .then(() => cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'k', code: 'KeyK' }))
+          .catch(() => {});
+      });
+    }
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -235,7 +275,9 @@ class Session {
     });
   }
 
-  async mark<K extends 'ready' | 'lcp' | 'lcpElement'>(name: K): Promise<K extends 'lcpElement' ? string : number> {
+  async mark<K extends 'ready' | 'lcp' | 'lcpElement' | 'typed'>(
+    name: K,
+  ): Promise<K extends 'lcpElement' ? string : number> {
     const value = await this.page.evaluate(
       (key) => (window as unknown as { __bench: Record<string, unknown> }).__bench[key],
       name,
@@ -314,6 +356,18 @@ async function loginRun(browser: Browser, url: string): Promise<{ lcp: number; e
     await session.waitReady();
     await session.settle(1000);
     return { lcp: await session.mark('lcp'), element: await session.mark('lcpElement') };
+  } finally {
+    await session.close();
+  }
+}
+
+/** From the page's request to the first keystroke taken by the login form's user field. */
+async function keyRun(browser: Browser, url: string): Promise<number> {
+  const session = await Session.open(browser, null, 'key');
+  try {
+    await session.page.goto(url, { waitUntil: 'commit' });
+    await session.waitReady();
+    return await session.mark('typed');
   } finally {
     await session.close();
   }
@@ -402,6 +456,32 @@ function certificate(): { key: Buffer; cert: Buffer } {
   return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
 }
 
+interface Figure {
+  hand: number | null;
+  base: number | null;
+  app: number;
+}
+
+/** The README's rows: each figure, and its ratio to the hand-written page (to the earlier build where there is none). */
+function figureRows(figures: { home: Figure; lcp: Figure; key: Figure; detail: Figure | null }): BenchRow[] {
+  const against = (figure: Figure, value: number) => {
+    const reference = figure.hand ?? figure.base;
+    return reference ? `${ms(value)} (${(value / reference).toFixed(2)}×)` : ms(value);
+  };
+  const row = (measure: string, figure: Figure): BenchRow => ({
+    measure,
+    'hand-written': figure.hand === null ? '–' : ms(figure.hand),
+    before: figure.base === null ? '–' : against(figure, figure.base),
+    now: against(figure, figure.app),
+  });
+  return [
+    row('home tab showing its figures and ten cards', figures.home),
+    row('login screen, LCP (the captcha picture in both)', figures.lcp),
+    row('login accepts a keystroke', figures.key),
+    ...(figures.detail ? [row('device detail opened from the list', figures.detail)] : []),
+  ];
+}
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
@@ -444,6 +524,9 @@ try {
   const login = { app: [] as number[], hand: [] as number[], base: [] as number[] };
   const lcpElements = { app: new Set<string>(), hand: new Set<string>(), base: new Set<string>() };
   const detail = { app: [] as number[], base: [] as number[] };
+  const keys = { app: [] as number[], hand: [] as number[], base: [] as number[] };
+  // BENCH_ONLY=startup: the start-up measures alone (the detail screen is left out).
+  const startupOnly = process.env.BENCH_ONLY === 'startup';
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Alternate who goes first, so that neither side always meets a warm or a cold machine.
@@ -455,7 +538,8 @@ try {
         const lcp = await loginRun(browser, side === 'hand' ? `${origin}/bench/login.html` : `${origin}/`);
         login[side].push(lcp.lcp);
         lcpElements[side].add(lcp.element);
-        if (side !== 'hand') detail[side].push(await detailRun(browser, `${origin}/`, token));
+        keys[side].push(await keyRun(browser, side === 'hand' ? `${origin}/bench/login.html` : `${origin}/`));
+        if (side !== 'hand' && !startupOnly) detail[side].push(await detailRun(browser, `${origin}/`, token));
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
@@ -475,12 +559,19 @@ try {
       `ratio ${(median(home.app.map((r) => r.bytesToReady)) / median(home.hand.map((r) => r.bytesToReady))).toFixed(2)}`,
     `first call:         app at ${ms(median(home.app.map((r) => r.firstCall)))} (the page arrived at ${ms(median(home.app.map((r) => r.entryArrived)))}), ` +
       `hand-written at ${ms(median(home.hand.map((r) => r.firstCall)))}`,
-    `detail from list:   ${ms(median(detail.app))}, against ${ms(stored.detailOpenMs)} recorded for ${stored.commit}: ratio ${(median(detail.app) / stored.detailOpenMs).toFixed(2)} (goal ≤ ${GOAL})`,
+    `login keystroke:    app ${ms(median(keys.app))}, hand-written ${ms(median(keys.hand))}, ratio ${(median(keys.app) / median(keys.hand)).toFixed(2)} (goal ≤ ${GOAL})`,
   ];
+  if (!startupOnly)
+    lines.push(
+      `detail from list:   ${ms(median(detail.app))}, against ${ms(stored.detailOpenMs)} recorded for ${stored.commit}: ratio ${(median(detail.app) / stored.detailOpenMs).toFixed(2)} (goal ≤ ${GOAL})`,
+    );
   if (base) {
     lines.push(
       `against ${baselineCommit} in this run: home ${ms(median(home.base.map((r) => r.ready)))}, login LCP ${ms(median(login.base))}, ` +
-        `detail ${ms(median(detail.base))}; detail ratio ${(median(detail.app) / median(detail.base)).toFixed(2)} (goal ≤ ${GOAL})`,
+        `keystroke ${ms(median(keys.base))}` +
+        (startupOnly
+          ? ''
+          : `, detail ${ms(median(detail.base))}; detail ratio ${(median(detail.app) / median(detail.base)).toFixed(2)} (goal ≤ ${GOAL})`),
     );
   }
   const sample = [...home.app].sort((a, b) => a.ready - b.ready)[home.app.length >> 1] as HomeRun;
@@ -488,6 +579,29 @@ try {
   lines.push('', `waterfall of the median home run (ready at ${ms(sample.ready)}):`, waterfallTable(sample));
   lines.push('', `hand-written (ready at ${ms(handSample.ready)}):`, waterfallTable(handSample));
   console.log(lines.join('\n'));
+  const readme = join(root, 'README.md');
+  const readmeText = readFileSync(readme, 'utf8');
+  writeFileSync(
+    readme,
+    withBenchTable(
+      readmeText,
+      benchTable(
+        mergeBenchRows(
+          benchRowsOf(readmeText),
+          figureRows({
+            home: { hand: homeHand, base: base ? median(home.base.map((r) => r.ready)) : null, app: homeApp },
+            lcp: { hand: median(login.hand), base: base ? median(login.base) : null, app: median(login.app) },
+            key: { hand: median(keys.hand), base: base ? median(keys.base) : null, app: median(keys.app) },
+            detail: startupOnly
+              ? null
+              : { hand: null, base: base ? median(detail.base) : null, app: median(detail.app) },
+          }),
+        ),
+        { rounds: ROUNDS, before: baselineCommit },
+      ),
+    ),
+  );
+  console.log('\nREADME.md: the start-up table is written.');
 } finally {
   for (const front of fronts) await front.close();
   await sim.close();

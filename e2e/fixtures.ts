@@ -130,18 +130,22 @@ export async function screenCodeArrived(page: Page, route: string): Promise<void
 }
 
 /** Opens the app with the consent flag and a token stored beforehand, as a returning user would. */
-export async function openApp(page: Page, options: { consent?: boolean; token?: string } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  options: { consent?: boolean; token?: string; storage?: Record<string, string> } = {},
+): Promise<void> {
   trackCaptchas(page);
   trackCode(page);
   await page.addInitScript(
-    ({ consent, token }) => {
+    ({ consent, token, storage }) => {
       if (sessionStorage.getItem('__vr_seeded')) return;
       sessionStorage.setItem('__vr_seeded', '1');
       localStorage.clear();
       if (consent) localStorage.setItem('vr_privacy_agreement_accepted', '1');
       if (token) localStorage.setItem('token', token);
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
     },
-    { consent: options.consent ?? false, token: options.token ?? '' },
+    { consent: options.consent ?? false, token: options.token ?? '', storage: options.storage ?? {} },
   );
   await page.goto('/');
 }

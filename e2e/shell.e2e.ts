@@ -91,8 +91,8 @@ test('the login screen drawn into the page shows its captcha before the app runs
   await expect(copy.locator('.auth-captcha__box img')).toHaveAttribute('src', /^data:image\/gif;base64,./);
   await expect(copy).toBeVisible();
   await expect(page.locator('#launch')).toBeHidden();
-  // Nothing in it is reachable: no field to type into, nothing for a screen reader.
-  await expect(page.getByRole('textbox')).toHaveCount(0);
+  // It is a live form: its fields take input before the app runs (startup.e2e.ts types into them).
+  await expect(copy.getByRole('textbox')).toHaveCount(3);
   const drawn = await layout();
   release();
   await loaded;

@@ -48,6 +48,12 @@ for (const name of FIRST_SCREENS) {
       `(${files.length} files of JS and CSS before its first call)`,
   );
 }
+// Shown beside, outside the budget, as before: the page itself with the start-up code and the drawn login screen.
+const pageBytes = readFileSync(join(dist, 'index.html'));
+console.log(
+  `The page itself (index.html: the start-up code, the login screen drawn into it and its rules) ` +
+    `${kb(gzipSync(pageBytes, { level: 9 }).length)} gzipped`,
+);
 if (largest > BUDGET_GZIP) {
   console.error(
     `Over the first-screen budget: ${kb(largest)} gzipped > ${kb(BUDGET_GZIP)}. See README, "Size budget".`,

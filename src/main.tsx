@@ -1,12 +1,14 @@
-// Boot: pick the platform, create the App, mount the shell, launch.
+// Boot: pick the platform, create the App, mount the shell, launch; then the page's start hands over.
 import { render } from 'preact';
 import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
 import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
+import { showStartFailure } from './boot/failure';
+import { bootHandle, handOverLoginCopy } from './boot/hand-over';
 import { config } from './config';
+import type { Platform } from './platform/types';
 import { createPlatform, startAppUpdates } from './platform/web';
-import { LOGIN_COPY_ID } from './platform/web/app-control';
 import { builtRouteFiles, preloadModule } from './platform/web/preload';
 import './app/theme.css';
 
@@ -16,7 +18,7 @@ async function boot(): Promise<void> {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as number),
   });
-  const platform = await createPlatform(overlay);
+  const platform = withHandOver(await createPlatform(overlay));
   const app = new App(platform, { loadViews: true });
   const calls = countCalls(app);
   const root = document.getElementById('app');
@@ -46,12 +48,35 @@ async function boot(): Promise<void> {
     },
   });
   await launched;
+  // The screen the consent screen goes on to could not be opened (its code did not arrive): no start either.
+  await app.nav.idle();
+  if (app.nav.stack.at(-1)?.screen.holdsLaunchScreen?.() === true) throw new Error('no first screen');
+}
+
+/** When the app's first screen is drawn, the page's start hands over to it before the launch screen goes. */
+function withHandOver(platform: Platform): Platform {
+  const control = platform.app;
+  let started = false;
+  return {
+    ...platform,
+    app: {
+      ...control,
+      hideLaunchScreen() {
+        if (!started) {
+          started = true;
+          handOverLoginCopy(document);
+          // A first screen drawn without its view's code is no start either.
+          if (document.querySelector('.screen__failed')) bootHandle(window)?.failed();
+          else bootHandle(window)?.ready();
+        }
+        control.hideLaunchScreen();
+      },
+    },
+  };
 }
 
 boot().catch((error) => {
   console.error('boot failed', error);
-  // The launch screen says so, also where the page had drawn the login screen over it.
-  document.documentElement.classList.remove(LOGIN_COPY_ID);
-  const launch = document.getElementById('launch');
-  if (launch) launch.textContent = '启动失败，请重新打开应用';
+  // A first screen whose code did not arrive, as an entry that did not: the user is told and can try again.
+  showStartFailure(document, () => location.reload());
 });

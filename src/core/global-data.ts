@@ -6,6 +6,8 @@ import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { CONSENT_GIVEN, consentGiven, STORAGE_KEYS, storedBaseUrl } from './stored-state';
+import { directHeaders } from './wire';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -52,7 +54,7 @@ export function legalBaseUrlFor(setting: string): string {
   return /^https?:\/\//i.test(text) ? text : `https://${text}`;
 }
 
-const TOKEN_KEY = 'token';
+const TOKEN_KEY = STORAGE_KEYS.token;
 const REMOTE_LOGOUT_TIMEOUT_MS = 5000;
 
 export class GlobalData {
@@ -68,8 +70,8 @@ export class GlobalData {
   private loginPending = false;
   readonly defaultBaseUrl: string;
   baseUrl: string;
-  readonly serverBaseUrlKey = 'vr_server_base_url';
-  readonly privacyAgreementAcceptedKey = 'vr_privacy_agreement_accepted';
+  readonly serverBaseUrlKey = STORAGE_KEYS.serverBaseUrl;
+  readonly privacyAgreementAcceptedKey = STORAGE_KEYS.privacyAgreementAccepted;
   readonly legalLinks: Readonly<Record<'agreement' | 'privacy', LegalLink>>;
 
   constructor(
@@ -214,7 +216,7 @@ export class GlobalData {
 
   /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
-    const header: Record<string, string> = { 'Content-Type': 'application/json' };
+    const header = directHeaders();
     if (description.token) header.Authorization = `Bearer ${description.token}`;
     const online = this.networkOnline;
     const sent = this.platform.http.send({
@@ -259,7 +261,7 @@ export class GlobalData {
 
   initServerBaseUrl(): string {
     // A stored address without a host (kept by an older build) reads as the default, as an empty one does.
-    this.baseUrl = this.normalizeServerBaseUrl(this.platform.storage.get(this.serverBaseUrlKey));
+    this.baseUrl = storedBaseUrl((key) => this.platform.storage.get(key), this.defaultBaseUrl);
     return this.baseUrl;
   }
 
@@ -288,11 +290,11 @@ export class GlobalData {
   // ── consent and legal pages ──
 
   isPrivacyAgreementAccepted(): boolean {
-    return this.platform.storage.get(this.privacyAgreementAcceptedKey) === '1';
+    return consentGiven((key) => this.platform.storage.get(key));
   }
 
   acceptPrivacyAgreement(): void {
-    this.platform.storage.set(this.privacyAgreementAcceptedKey, '1');
+    this.platform.storage.set(this.privacyAgreementAcceptedKey, CONSENT_GIVEN);
   }
 
   openLegalPage(key: string): void {

@@ -2,6 +2,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import { type ApiResponse, isRecord, RequestError } from './api';
 import { failureText } from './request-error';
+import { expiresLogin, requestHeaders } from './wire';
 
 export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 
@@ -48,7 +49,7 @@ export function loggableUrl(url: string): string {
 function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {
   const body: ApiResponse = isRecord(response.data) ? response.data : {};
   const msg = typeof body.msg === 'string' ? body.msg : '';
-  if (response.statusCode === 401 || body.code === 401) {
+  if (expiresLogin(response.statusCode, body)) {
     const error = new RequestError(msg || '登录已过期，请重新登录', 'auth');
     ctx.handleUnauthorized();
     throw error;
@@ -78,11 +79,7 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
       response = await ctx.platform.http.send({
         url,
         method,
-        header: {
-          'Content-Type': 'application/json',
-          Authorization: token ? `Bearer ${token}` : '',
-          ...description.header,
-        },
+        header: { ...requestHeaders(token), ...description.header },
         data: body,
         timeout: REQUEST_TIMEOUT_MS,
       });

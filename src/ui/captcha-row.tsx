@@ -1,4 +1,5 @@
 // The captcha answer and its picture, on the login and registration screens.
+import { CAPTCHA_PARTS } from './captcha-row-parts';
 import { IconField } from './icon-field';
 import './captcha-row.css';
 
@@ -14,7 +15,7 @@ export interface CaptchaRowProps {
 /** The captcha answer and its picture; tapping the picture asks for another. */
 export function CaptchaRow({ code, img, failed, onInput, onRefresh }: CaptchaRowProps) {
   return (
-    <div class="auth-captcha">
+    <div class={CAPTCHA_PARTS.row}>
       <IconField
         icon="shield"
         type="text"
@@ -25,7 +26,7 @@ export function CaptchaRow({ code, img, failed, onInput, onRefresh }: CaptchaRow
         spellcheck={false}
         onInput={onInput}
       />
-      <button type="button" class="auth-captcha__box" onClick={onRefresh} aria-label="验证码图片，点击换一张">
+      <button type="button" class={CAPTCHA_PARTS.box} onClick={onRefresh} aria-label="验证码图片，点击换一张">
         {img ? (
           <img src={img} alt="验证码" draggable={false} />
         ) : failed ? (

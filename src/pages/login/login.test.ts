@@ -49,22 +49,32 @@ describe('login screen load', () => {
     {
       name: 'captchaEnabled on',
       reply: CAPTCHA_ON,
-      want: { captchaEnabled: true, captchaImg: 'data:image/gif;base64,R0lGODlh', captchaUuid: 'u-1' },
+      want: {
+        captchaEnabled: true,
+        captchaImg: 'data:image/gif;base64,R0lGODlh',
+        captchaUuid: 'u-1',
+        captchaWaiting: false,
+      },
     },
     {
       name: 'captchaOnOff stands in for an absent captchaEnabled',
       reply: { code: 200, img: 'AAAA', uuid: 'u-2', captchaOnOff: 1 },
-      want: { captchaEnabled: true, captchaImg: 'data:image/gif;base64,AAAA', captchaUuid: 'u-2' },
+      want: {
+        captchaEnabled: true,
+        captchaImg: 'data:image/gif;base64,AAAA',
+        captchaUuid: 'u-2',
+        captchaWaiting: false,
+      },
     },
     {
       name: 'both switch fields absent: off',
       reply: { code: 200, img: 'AAAA', uuid: 'u-3' },
-      want: { captchaEnabled: false, captchaImg: '', captchaUuid: 'u-3' },
+      want: { captchaEnabled: false, captchaImg: '', captchaUuid: 'u-3', captchaWaiting: false },
     },
     {
       name: 'a failed load leaves the fields as they were',
       reply: reply(500, { msg: 'boom' }),
-      want: { captchaEnabled: false, captchaImg: '', captchaUuid: '' },
+      want: { captchaEnabled: false, captchaImg: '', captchaUuid: '', captchaWaiting: false, captchaFailed: true },
     },
   ] satisfies { name: string; reply: unknown; want: Partial<LoginData> }[])(
     '$name',

@@ -13,10 +13,16 @@ export interface LoginData extends CaptchaData, ServerDialogData {
   passwordShown: boolean;
   /** A login call is under way. */
   loading: boolean;
+  /**
+   * The first captcha reply has not come yet: the captcha row keeps its place, as the server asks for a captcha
+   * unless it says otherwise, so nothing below it moves when the picture comes.
+   */
+  captchaWaiting: boolean;
 }
 
-export class LoginScreen extends CaptchaScreen<LoginData> {
-  data: LoginData = {
+/** The state the screen starts with; the page draws the same one at build time (scripts/first-screen-drawing.tsx). */
+export function firstLoginData(): LoginData {
+  return {
     username: '',
     password: '',
     passwordShown: false,
@@ -25,12 +31,17 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
     captchaUuid: '',
     captchaEnabled: false,
     captchaFailed: false,
+    captchaWaiting: true,
     loading: false,
     serverHost: '',
     serverModal: false,
     serverInput: '',
     serverReach: 'checking',
   };
+}
+
+export class LoginScreen extends CaptchaScreen<LoginData> {
+  data: LoginData = firstLoginData();
 
   private readonly serverDialog = new ServerDialog(this, {
     changePatch: () => ({ ...CLEARED_CAPTCHA, serverReach: 'checking' }),
@@ -39,7 +50,7 @@ export class LoginScreen extends CaptchaScreen<LoginData> {
   });
 
   protected override captchaLoaded(ok: boolean): void {
-    this.setData({ serverReach: ok ? 'up' : 'down' });
+    this.setData({ serverReach: ok ? 'up' : 'down', captchaWaiting: false });
   }
 
   override onLoad(): void {

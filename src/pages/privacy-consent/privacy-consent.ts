@@ -1,4 +1,5 @@
 // The consent gate: shown at every start until the user has agreed once.
+import { storedToken } from '../../core/stored-state';
 import { Screen } from '../../screen/screen';
 
 export interface PrivacyConsentData {
@@ -48,7 +49,7 @@ export class PrivacyConsentScreen extends Screen<PrivacyConsentData> {
   }
 
   private enterApp(): void {
-    const token = this.platform.storage.get('token');
+    const token = storedToken((key) => this.platform.storage.get(key));
     if (token) {
       this.app.globalData.token = token;
       void this.nav.switchTab('index');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_REPLY_WINDOW_MS, type EarlyCall, takeEarlyCall } from './early';
+import { EARLY_REPLY_WINDOW_MS, type EarlyCall, TIMEOUT_FAILURE, takeEarlyCall } from './early';
 import { webHttp } from './http';
 
 const URL_A = 'https://iot.test.example/prod-api/getInfo';
@@ -71,6 +71,12 @@ describe('webHttp with early calls', () => {
     const fetch = page([call(URL_A, 'Bearer t', reply())]);
     await expect(webHttp.send(request)).resolves.toEqual(expected);
     expect(fetch).toHaveBeenCalledTimes(fetched);
+  });
+
+  it('takes the page’s time-out as its own: one call, one time-out, and no second call of its own', async () => {
+    const fetch = page([call(URL_A, 'Bearer t', Promise.reject(TIMEOUT_FAILURE))]);
+    await expect(webHttp.send({ ...request, timeout: 25000 })).rejects.toEqual(TIMEOUT_FAILURE);
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('times out on an early call that never answers, as on its own call', async () => {

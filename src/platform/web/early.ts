@@ -1,13 +1,30 @@
-// Replies to calls that the page started before the app's code had arrived (the inline start-up script written
-// into index.html at build time). The same call of the app takes its reply once instead of asking again.
+// Replies to calls that the page started before the app's code had arrived (src/boot, inlined into index.html at
+// build time). The same call of the app adopts the page's call instead of asking again.
+import type { HttpFailure, HttpResponse } from '../types';
+
+/** What the page's call gave: the HTTP status and the body's text. */
+export interface EarlyReply {
+  status: number;
+  text: string;
+}
 
 /** One call started by the page: its reply, or null when the page did not send it after all. */
 export interface EarlyCall {
   url: string;
   /** The Authorization header it was sent with; none for a call without a token. */
   auth: string | undefined;
-  reply: Promise<{ status: number; text: string } | null>;
+  /**
+   * The reply. It rejects with the time-out failure when the call ran out of the app's own time-out, counted from
+   * when the page sent it, and with a transport failure when it got no reply.
+   */
+  reply: Promise<EarlyReply | null>;
 }
+
+/** The name of the page's list of early calls on the global object. */
+export const EARLY_CALLS_GLOBAL = '__vrEarly';
+
+/** The failure of a call that ran out of its time-out; the request client repeats a read once after it. */
+export const TIMEOUT_FAILURE: HttpFailure = { errMsg: 'request:fail timeout' };
 
 /** Replies older than this are never taken: by then the app asks for fresh data itself. */
 export const EARLY_REPLY_WINDOW_MS = 30000;
@@ -29,4 +46,32 @@ export function takeEarlyCall(
   const index = list.findIndex((call) => call.url === request.url && call.auth === request.header?.Authorization);
   if (index === -1) return null;
   return list.splice(index, 1)[0] ?? null;
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isTimeout(failure: unknown): boolean {
+  return (failure as HttpFailure | null)?.errMsg === TIMEOUT_FAILURE.errMsg;
+}
+
+/**
+ * The app's call adopts the page's: one call, one time-out. Resolves the reply; null when the page did not send
+ * it or its call failed without a reply (the app then sends its own); rejects with the time-out failure when the
+ * page's call ran out of time, so that the request client's one retry is the only second try.
+ */
+export async function adoptEarlyCall(call: EarlyCall): Promise<HttpResponse | null> {
+  try {
+    const reply = await call.reply;
+    return reply && { statusCode: reply.status, data: parseBody(reply.text) };
+  } catch (failure) {
+    if (isTimeout(failure)) throw TIMEOUT_FAILURE;
+    return null;
+  }
 }

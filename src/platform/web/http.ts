@@ -1,28 +1,19 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
-import { type EarlyCall, takeEarlyCall } from './early';
+import { adoptEarlyCall, EARLY_CALLS_GLOBAL, type EarlyCall, parseBody, TIMEOUT_FAILURE, takeEarlyCall } from './early';
 
-const DEFAULT_TIMEOUT_MS = 30000;
+/** The app-wide default of a call that sets none (captcha, login, registration). */
+export const DEFAULT_TIMEOUT_MS = 30000;
 
 export async function readBody(response: Response): Promise<unknown> {
   return parseBody(await response.text());
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-/** The reply of a matching call that the page started early; null when there is none or it did not come. */
-function earlyReply(request: HttpRequest) {
-  const list = (globalThis as { __vrEarly?: EarlyCall[] }).__vrEarly;
+/** The page's call of the same request, adopted; null when there is none. */
+function earlyReply(request: HttpRequest): Promise<HttpResponse | null> | null {
+  const list = (globalThis as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
   const call = takeEarlyCall(list, request, performance.now());
-  // A failed early call is made again here, so that the caller meets only failures of its own call.
-  return call ? call.reply.catch(() => null) : null;
+  return call ? adoptEarlyCall(call) : null;
 }
 
 export const webHttp = {
@@ -31,7 +22,7 @@ export const webHttp = {
     const early = earlyReply(request);
     const call = (async () => {
       const reply = early && (await early);
-      if (reply) return { statusCode: reply.status, data: parseBody(reply.text) };
+      if (reply) return reply;
       try {
         const response = await fetch(request.url, {
           method: request.method,
@@ -53,7 +44,7 @@ export const webHttp = {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure);
+        reject(TIMEOUT_FAILURE);
       }, request.timeout ?? DEFAULT_TIMEOUT_MS);
     });
     call.catch(() => {});

@@ -1,5 +1,5 @@
 // The first load of each screen the app can open first, as the page itself starts it before the app's code has
-// arrived (scripts/first-screen.ts writes it into index.html). The screens make the same calls in the same order;
+// arrived (src/boot/start.ts). The screens make the same calls in the same order;
 // first-calls.test.ts keeps the two in step. The consent screen makes none.
 
 /** The home tab: user, figures, cards, one after the other, with the stored token. */

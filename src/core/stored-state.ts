@@ -1,0 +1,33 @@
+// What a start reads from the phone's key-value store: the keys and the rules, written once. globalData and the
+// page's start-up code (src/boot) both read through these, so the door cannot go on reading an old key.
+import { normalizeBaseUrl } from './server-address';
+
+/** The keys of the key-value store. */
+export const STORAGE_KEYS = {
+  /** The login token. */
+  token: 'token',
+  /** The chosen server's base URL, already normalised. */
+  serverBaseUrl: 'vr_server_base_url',
+  /** The consent flag. */
+  privacyAgreementAccepted: 'vr_privacy_agreement_accepted',
+} as const;
+
+/** The value of the consent flag once given. */
+export const CONSENT_GIVEN = '1';
+
+/** Reads one key of the store: its text, or null when absent. */
+export type StoredRead = (key: string) => string | null;
+
+export function consentGiven(read: StoredRead): boolean {
+  return read(STORAGE_KEYS.privacyAgreementAccepted) === CONSENT_GIVEN;
+}
+
+/** The stored login token; empty when none. */
+export function storedToken(read: StoredRead): string {
+  return read(STORAGE_KEYS.token) ?? '';
+}
+
+/** The base URL of the stored address; the default for none, and for one that names no host ("http:", "https:/"). */
+export function storedBaseUrl(read: StoredRead, defaultBaseUrl: string): string {
+  return normalizeBaseUrl(read(STORAGE_KEYS.serverBaseUrl), defaultBaseUrl);
+}
