@@ -2,6 +2,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import { type ApiResponse, isRecord, RequestError } from './api';
 import { failureText } from './request-error';
+import { IDEMPOTENCY_HEADER, WriteKeys, writeFingerprint } from './write-keys';
 
 export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 
@@ -45,12 +46,21 @@ export function loggableUrl(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
-function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {
+/**
+ * Whether a 401 ends the session in use: only when the call carried the token still held. A slow call of an
+ * earlier session (the user has signed in again since) fails alone.
+ */
+export function endsCurrentSession(ctx: RequestContext, sentToken: string): boolean {
+  return ctx.getStoredToken() === sentToken;
+}
+
+function interpret(ctx: RequestContext, response: HttpResponse, sentToken: string): ApiResponse {
   const body: ApiResponse = isRecord(response.data) ? response.data : {};
   const msg = typeof body.msg === 'string' ? body.msg : '';
   if (response.statusCode === 401 || body.code === 401) {
     const error = new RequestError(msg || '登录已过期，请重新登录', 'auth');
-    ctx.handleUnauthorized();
+    if (endsCurrentSession(ctx, sentToken)) ctx.handleUnauthorized();
+    else ctx.platform.log.warn('401 of an earlier session: the current one stays');
     throw error;
   }
   if (response.statusCode === 403 || body.code === 403) {
@@ -60,7 +70,30 @@ function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {
   throw new RequestError(msg || '请求失败');
 }
 
+// Writes under way, shared by every call of the app.
+const writeKeys = new WriteKeys();
+
+/**
+ * The idempotency key of a write, claimed once per call and kept for all its attempts: the same write asked again
+ * while this one is under way gets the same key. Reads carry none.
+ */
+export function claimWriteKey(ctx: RequestContext, description: RequestDescription) {
+  const method = description.method ?? 'GET';
+  if (method === 'GET') return null;
+  const url = ctx.initServerBaseUrl() + description.url;
+  return writeKeys.claim(writeFingerprint(method, url, description.data ?? {}, ctx.getStoredToken()));
+}
+
 export async function sendRequest(ctx: RequestContext, description: RequestDescription): Promise<ApiResponse> {
+  const write = claimWriteKey(ctx, description);
+  try {
+    return await sendAttempts(ctx, description, write?.key ?? '');
+  } finally {
+    write?.release();
+  }
+}
+
+async function sendAttempts(ctx: RequestContext, description: RequestDescription, key: string): Promise<ApiResponse> {
   const method = description.method ?? 'GET';
   for (let attempt = 1; ; attempt++) {
     const baseUrl = ctx.initServerBaseUrl();
@@ -81,6 +114,7 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
         header: {
           'Content-Type': 'application/json',
           Authorization: token ? `Bearer ${token}` : '',
+          ...(key && { [IDEMPOTENCY_HEADER]: key }),
           ...description.header,
         },
         data: body,
@@ -97,6 +131,6 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
       throw ctx.normalizeRequestError(failure);
     }
     ctx.noteServerReach(true);
-    return interpret(ctx, response);
+    return interpret(ctx, response, token);
   }
 }
