@@ -4,7 +4,7 @@ import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types'
 import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
-import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { defaultBaseUrlFor, isCallableAddress, normalizeBaseUrl, serverHostOf } from './server-address';
 import { trimText } from './text';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
@@ -258,15 +258,16 @@ export class GlobalData {
   }
 
   initServerBaseUrl(): string {
-    // A stored address without a host (kept by an older build) reads as the default, as an empty one does.
-    this.baseUrl = this.normalizeServerBaseUrl(this.platform.storage.get(this.serverBaseUrlKey));
+    // A stored address that no call can reach (kept by an older build) reads as the default, as an empty one does.
+    const stored = this.platform.storage.get(this.serverBaseUrlKey);
+    this.baseUrl = this.normalizeServerBaseUrl(isCallableAddress(stored) ? stored : '');
     return this.baseUrl;
   }
 
-  /** Stores and uses an address; one without a host is never stored and changes nothing. */
+  /** Stores and uses an address; one that no call could reach is never stored and changes nothing. */
   setServerBaseUrl(input: string): string {
-    if (!hasServerHost(input)) {
-      this.platform.log.warn('server address without a host refused');
+    if (!isCallableAddress(input)) {
+      this.platform.log.warn('server address refused: no call could reach it');
       return this.baseUrl;
     }
     const baseUrl = this.normalizeServerBaseUrl(input);
