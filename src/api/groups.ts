@@ -11,7 +11,10 @@ const GROUP_PAGE_SIZE = 100;
 
 /** GET /iot/group/list: the user's groups, first page of 100. */
 export async function listGroups(server: ApiServer): Promise<GroupRecord[]> {
-  return rowsOf(await server.request({ url: '/iot/group/list', data: { pageNum: 1, pageSize: GROUP_PAGE_SIZE } }));
+  return rowsOf(
+    await server.request({ url: '/iot/group/list', data: { pageNum: 1, pageSize: GROUP_PAGE_SIZE } }),
+    GROUP_PAGE_SIZE,
+  );
 }
 
 /** GET /iot/group/getDeviceIds/{groupId}: the member ids as texts; a missing or malformed `data` is none. */

@@ -30,5 +30,5 @@ export async function listDeviceLog(server: ApiServer, query: DeviceLogQuery): P
       pageSize: query.pageSize,
     },
   });
-  return { rows: rowsOf(body).map(toHistoryPoint), total: totalOf(body) };
+  return { rows: rowsOf(body, query.pageSize).map(toHistoryPoint), total: totalOf(body) };
 }

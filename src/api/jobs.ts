@@ -12,6 +12,7 @@ export type JobRow = Rec & { jobId?: unknown; jobGroup?: unknown; status?: unkno
 export async function listJobs(server: ApiServer, deviceId: string): Promise<JobRow[]> {
   return rowsOf(
     await server.request({ url: '/iot/job/list', data: { deviceId, pageNum: 1, pageSize: JOB_PAGE_SIZE } }),
+    JOB_PAGE_SIZE,
   );
 }
 

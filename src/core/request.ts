@@ -2,6 +2,7 @@
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
 import { type ApiResponse, isRecord, RequestError } from './api';
 import { failureText } from './request-error';
+import { cutText, TEXT_LIMITS } from './text';
 import { IDEMPOTENCY_HEADER, WriteKeys, writeFingerprint } from './write-keys';
 
 export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
@@ -56,7 +57,7 @@ export function endsCurrentSession(ctx: RequestContext, sentToken: string): bool
 
 function interpret(ctx: RequestContext, response: HttpResponse, sentToken: string): ApiResponse {
   const body: ApiResponse = isRecord(response.data) ? response.data : {};
-  const msg = typeof body.msg === 'string' ? body.msg : '';
+  const msg = typeof body.msg === 'string' ? cutText(body.msg, TEXT_LIMITS.message) : '';
   if (response.statusCode === 401 || body.code === 401) {
     const error = new RequestError(msg || '登录已过期，请重新登录', 'auth');
     if (endsCurrentSession(ctx, sentToken)) ctx.handleUnauthorized();
