@@ -75,3 +75,18 @@ test('a 401 of the old session answered after a new login leaves the new session
   await expect(page.locator('[data-route="index"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(newToken);
 });
+
+test('a bind whose answer is dropped ends in "添加成功", and the device is bound once', async ({ page, sim }) => {
+  const serial = sim.stockSerials[1]!;
+  const token = await apiToken(sim.demoUser, sim.demoPassword);
+  await openApp(page, { consent: true, token });
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+  await page.locator('[data-route="devices"]').getByRole('button', { name: '添加设备' }).click();
+  const screen = page.locator('[data-route="device-add"]');
+  await screen.getByPlaceholder('请输入设备编号（SN）').fill(serial);
+  await setFault({ path: '/iot/deviceUser', method: 'POST', dropReply: true, times: 1 });
+  await screen.getByRole('button', { name: '确认添加设备' }).click();
+  await expect(page.getByRole('dialog', { name: '添加成功' })).toContainText(`设备 ${serial} 已添加到你的账号`);
+  const arrivals = (await writeArrivals()).filter((a) => a.path === '/iot/deviceUser');
+  expect(new Set(arrivals.map((a) => a.key)).size).toBe(1);
+});
