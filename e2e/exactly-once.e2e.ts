@@ -60,7 +60,11 @@ test('a 401 of the old session answered after a new login leaves the new session
   await tabs.getByRole('button', { name: '分组', exact: true }).click();
   await page.waitForRequest((r) => r.url().includes('/iot/group/list'));
   await setFault({ path: '/iot/device/listByGroup', code: 401, times: 1 });
-  await tabs.getByRole('button', { name: '设备', exact: true }).click();
+  // The groups tab may list devices itself and meet the 401 first; else the devices tab does.
+  await tabs
+    .getByRole('button', { name: '设备', exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => {});
   await loginThroughUi(page, sim.demoUser, sim.demoPassword);
   await expect(page.locator('[data-route="index"]')).toBeVisible();
   const newToken = await page.evaluate(() => localStorage.getItem('token'));
