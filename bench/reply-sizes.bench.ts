@@ -128,9 +128,11 @@ try {
     for (const [name, reach] of screens) {
       if (page.isClosed()) break;
       try {
-        await page.evaluate(() => {
-          (window as unknown as { __tasks: number[] }).__tasks.length = 0;
-        });
+        // The home tab's tasks are those of the start; each later screen counts from its own tap.
+        if (name !== 'home')
+          await page.evaluate(() => {
+            (window as unknown as { __tasks: number[] }).__tasks.length = 0;
+          });
         const reached = await reach(page).then(
           () => true,
           () => false,
