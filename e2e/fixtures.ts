@@ -24,8 +24,17 @@ export interface SimFault {
   msg?: string;
   nonJson?: boolean;
   drop?: boolean;
+  /** Carried out, then the connection closed without the answer. */
+  dropReply?: boolean;
   hang?: boolean;
   times?: number;
+}
+
+export interface WriteArrival {
+  method: string;
+  path: string;
+  /** The Idempotency-Key it carried. */
+  key: string | null;
 }
 
 async function hook(path: string, init: RequestInit = {}): Promise<unknown> {
@@ -51,6 +60,11 @@ export async function setFault(fault: SimFault): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(fault),
   });
+}
+
+/** Every write that reached the simulator since its reset, oldest first. */
+export async function writeArrivals(): Promise<WriteArrival[]> {
+  return ((await hook('/arrivals')) as { data: WriteArrival[] }).data;
 }
 
 export async function clearFaults(): Promise<void> {

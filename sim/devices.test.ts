@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_BINDABLE } from './routes/devices.ts';
 import { startTestSim, type TestSim } from './test-support.ts';
 
 let t: TestSim;
@@ -118,11 +119,23 @@ describe('binding', () => {
     expect(await lookup(demo, 'NO-SUCH-SN')).toMatchObject({ code: 200, data: null });
   });
 
-  it('finds a device held by another account, so that the bind can refuse it', async () => {
+  it('tells nothing of a device held by another account: the lookup and the bind answer as for none', async () => {
     const { data } = await t.call('/iot/device/110', { token: big });
-    const found = await lookup(demo, String((data as Row).serialNumber));
-    expect(found.data).toMatchObject({ deviceId: 110 });
-    expect(await bind(demo, { deviceId: 110, userId: 1 })).toMatchObject({ code: 500, msg: '该设备已被其他账号绑定' });
+    const serial = String((data as Row).serialNumber);
+    expect(await lookup(demo, serial)).toEqual(await lookup(demo, 'NO-SUCH-SN'));
+    expect(await bind(demo, { deviceId: 110, userId: 1 })).toMatchObject({ code: 500, msg: NOT_BINDABLE });
+    // Its owner still finds it.
+    expect((await lookup(big, serial)).data).toMatchObject({ deviceId: 110, isOwner: 1 });
+  });
+
+  it('finds the caller’s own devices and those shared with it', async () => {
+    const own = (await list(demo)).rows.find((r) => r.isOwner === 1)!;
+    expect((await lookup(demo, String(own.serialNumber))).data).toMatchObject({ deviceId: own.deviceId, isOwner: 1 });
+    const shared = (await list(demo)).rows.find((r) => r.isOwner === 0)!;
+    expect((await lookup(demo, String(shared.serialNumber))).data).toMatchObject({
+      deviceId: shared.deviceId,
+      isOwner: 0,
+    });
   });
 
   it.each([
@@ -139,7 +152,7 @@ describe('binding', () => {
       msg: '该设备已分享给当前账号，无需重复添加',
     },
     { why: 'another userId', body: { deviceId: 51, userId: 2 }, code: 403, msg: '只能将设备绑定到当前登录的账号' },
-    { why: 'an unknown device', body: { deviceId: 424242, userId: 1 }, code: 500, msg: '设备不存在' },
+    { why: 'an unknown device', body: { deviceId: 424242, userId: 1 }, code: 500, msg: NOT_BINDABLE },
     { why: 'no device id', body: { userId: 1 }, code: 500, msg: '设备ID不能为空' },
     { why: 'a malformed device id', body: { deviceId: '5x', userId: 1 }, code: 500, msg: '设备ID格式不正确' },
   ])('refuses $why', async ({ body, code, msg }) => {

@@ -1,5 +1,5 @@
 // Faults that tests set per endpoint: a delay, an HTTP status, an error body, a body that is not JSON,
-// a dropped connection or a reply that never comes.
+// a dropped connection (before or after the call is carried out) or a reply that never comes.
 import { fail } from './http.ts';
 
 export interface FaultSpec {
@@ -12,6 +12,8 @@ export interface FaultSpec {
   msg?: string;
   nonJson?: boolean;
   drop?: boolean;
+  /** The call is carried out, then the connection is closed without the answer. */
+  dropReply?: boolean;
   hang?: boolean;
   /** How many matching calls get the fault; unlimited when absent. */
   times?: number;
@@ -54,7 +56,7 @@ export function parseFault(body: Record<string, unknown>): FaultSpec {
     if (typeof body.msg !== 'string') fail('msg 必须是文本');
     spec.msg = body.msg;
   }
-  for (const flag of ['nonJson', 'drop', 'hang'] as const) {
+  for (const flag of ['nonJson', 'drop', 'dropReply', 'hang'] as const) {
     if (body[flag] !== undefined && typeof body[flag] !== 'boolean') fail(`${flag} 必须是 true 或 false`);
     if (body[flag] === true) spec[flag] = true;
   }

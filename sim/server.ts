@@ -8,6 +8,7 @@ import { CaptchaStore } from './captcha.ts';
 import type { CaptchaField, SimContext, SimSettings } from './context.ts';
 import { Faults, isLoopback, parseFault } from './faults.ts';
 import { ApiError, type Envelope, ok, parseQuery, Router, readJsonBody } from './http.ts';
+import { IDEMPOTENCY_HEADER, IdempotencyKeys, keyOf } from './idempotency.ts';
 import { JobScheduler, runJob } from './jobs.ts';
 import { serveLegal } from './legal.ts';
 import { LoginGuard } from './login-guard.ts';
@@ -173,7 +174,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
@@ -203,6 +204,9 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   const captchas = new CaptchaStore();
   const logins = new LoginGuard();
   const faults = new Faults();
+  const writeKeys = new IdempotencyKeys();
+  // What the hooks show of the writes that arrived, newest last (only while the hooks are open).
+  const arrivals: Array<{ method: string; path: string; key: string | null }> = [];
   const telemetry = new Telemetry(store, opts.driftIntervalMs ?? 10_000, zone);
   const scheduler = new JobScheduler(
     store,
@@ -248,6 +252,8 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
     captchas.clear();
     logins.clear();
     faults.clear();
+    writeKeys.clear();
+    arrivals.length = 0;
     telemetry.tick(now());
     store.changed();
   };
@@ -282,22 +288,34 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
       token,
       req,
     };
-    let envelope: Envelope;
-    try {
-      envelope = await match.handler(call);
-    } catch (err) {
-      if (err instanceof ApiError) envelope = { code: err.code, msg: err.message };
-      else {
-        log(`${method} ${path} failed: ${(err as Error)?.stack ?? err}`);
-        envelope = { code: 500, msg: '服务器内部错误，请稍后重试' };
+    const work = async (): Promise<Envelope> => {
+      let envelope: Envelope;
+      try {
+        envelope = await match.handler(call);
+      } catch (err) {
+        if (err instanceof ApiError) envelope = { code: err.code, msg: err.message };
+        else {
+          log(`${method} ${path} failed: ${(err as Error)?.stack ?? err}`);
+          envelope = { code: 500, msg: '服务器内部错误，请稍后重试' };
+        }
       }
-    }
-    if (method !== 'GET') store.changed();
-    return { envelope };
+      if (method !== 'GET') store.changed();
+      return envelope;
+    };
+    const key = method === 'GET' ? null : keyOf(req.headers[IDEMPOTENCY_HEADER]);
+    if (key === false) return { envelope: { code: 500, msg: 'Idempotency-Key 格式错误' } };
+    // Keys belong to an account; the calls without a login (login, registration) are not kept.
+    if (!key || !user) return { envelope: await work() };
+    const fingerprint = JSON.stringify([method, path, rawQuery, body]);
+    return { envelope: await writeKeys.run(user.userId, key, fingerprint, now(), work) };
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string, rawQuery: string) {
     const method = req.method ?? 'GET';
+    if (settings.testFaults && method !== 'GET') {
+      arrivals.push({ method, path, key: keyOf(req.headers[IDEMPOTENCY_HEADER]) || null });
+      if (arrivals.length > 500) arrivals.shift();
+    }
     const fault = faults.take(method, path);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.hang) {
@@ -320,6 +338,11 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
       );
     }
     const { envelope, closeAfter } = await dispatch(req, method, path, rawQuery);
+    // Carried out, and the answer lost on the way back.
+    if (fault?.dropReply) {
+      req.socket.destroy();
+      return;
+    }
     if (!res.destroyed) sendJson(res, fault?.status ?? 200, envelope, closeAfter);
   }
 
@@ -352,6 +375,9 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
           reply = answer === null ? { code: 404, msg: '验证码不存在或已过期', answer: null } : ok({ answer });
           break;
         }
+        case 'GET /arrivals':
+          reply = ok({ data: [...arrivals] });
+          break;
         case 'GET /info':
           reply = ok({
             demoUser: settings.demoUser,

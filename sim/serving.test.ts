@@ -120,10 +120,11 @@ describe('cross-origin calls', () => {
       headers: {
         Origin: 'http://127.0.0.1:5173',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);

@@ -10,6 +10,7 @@ export interface CallInit {
   body?: unknown;
   /** A raw body text, sent as it is. */
   rawBody?: string;
+  headers?: Record<string, string>;
 }
 
 export interface TestSim {
@@ -35,7 +36,7 @@ export async function startTestSim(opts: SimOptions = {}): Promise<TestSim> {
   });
 
   const fetchApi = (path: string, init: CallInit = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...init.headers };
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     const body = init.rawBody ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
     return fetch(`${sim.apiUrl}${path}`, { method: init.method ?? 'GET', headers, body });

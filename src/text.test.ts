@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlank, trimText } from './text';
+import { cutText, isBlank, trimText } from './text';
 
 describe('trimText', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('trimText', () => {
   ] satisfies { input: unknown; out: string }[])('$input → "$out"', ({ input, out }) => {
     expect(trimText(input)).toBe(out);
     expect(isBlank(input)).toBe(out === '');
+  });
+});
+
+describe('cutText', () => {
+  it.each([
+    { text: 'abc', limit: 3, cut: 'abc' },
+    { text: 'abcd', limit: 3, cut: 'ab…' },
+    // A pair of surrogates is one character: never split.
+    { text: 'a😀b', limit: 3, cut: 'a…' },
+    { text: '', limit: 0, cut: '' },
+  ])('"$text" at $limit → "$cut"', ({ text, limit, cut }) => {
+    expect(cutText(text, limit)).toBe(cut);
+    expect(cutText(text, limit).length).toBeLessThanOrEqual(Math.max(limit, 0));
   });
 });

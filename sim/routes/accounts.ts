@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { clientOf } from '../captcha.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
 import { type Envelope, fail, ok, parseQuery } from '../http.ts';
-import { lockedMessage } from '../login-guard.ts';
+import { slowDownMessage } from '../login-guard.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.ts';
 import type { UserRec } from '../store.ts';
 import type { TimeZone } from '../time.ts';
@@ -76,19 +76,21 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
     async (call: ApiCall): Promise<Envelope> => {
       const username = textOf(call.body.username, '用户名').trim();
       const password = textOf(call.body.password, '密码');
-      checkCaptcha(sim, call.body);
+      const client = clientOf(call.req.socket.remoteAddress);
+      const wait = sim.logins.waitFor(username, client, sim.now());
+      if (wait) fail(slowDownMessage(wait));
+      try {
+        checkCaptcha(sim, call.body);
+      } catch (refusal) {
+        sim.logins.captchaFailed(client, sim.now());
+        throw refusal;
+      }
       if (!username || !password) fail('用户名和密码不能为空');
-      const lockLeft = () => sim.logins.lockedFor(username, sim.now());
-      if (lockLeft()) fail(lockedMessage(lockLeft()));
+      sim.logins.begin(username, client, sim.now());
       const user = sim.store.userByName(username);
       const right = await verifyPassword(password, user ?? dummy);
-      // Tries that were under way while the name got locked are refused too.
-      if (lockLeft()) fail(lockedMessage(lockLeft()));
-      if (!user || !right) {
-        sim.logins.failed(username, sim.now());
-        fail('用户不存在/密码错误');
-      }
-      sim.logins.succeeded(username);
+      if (!user || !right) fail('用户不存在/密码错误');
+      sim.logins.succeeded(username, client, sim.now());
       const now = sim.now();
       const token = randomToken();
       sim.store.addToken({ token, userId: user.userId, expiresAt: now + sim.settings.tokenTtlMs }, now);

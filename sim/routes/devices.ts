@@ -81,6 +81,9 @@ export function decodeSegment(raw: string, label: string): string {
   }
 }
 
+/** The refusal of a bind of a device that does not exist or is another account's. */
+export const NOT_BINDABLE = '设备不存在或已被其他账号绑定';
+
 export function deviceRoutes(router: SimRouter, sim: SimContext): void {
   const { store } = sim;
 
@@ -118,7 +121,9 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     const serialNumber = decodeSegment(call.params.serialNumber!, '设备编号');
     if (!serialNumber) fail('设备编号不能为空');
     const device = store.deviceBySerial(serialNumber);
-    if (!device) return okData(null, '未找到该设备');
+    // Only devices free to bind and the caller's own are told of: another account's reads as unknown.
+    if (!device || (device.ownerId !== null && !store.access(call.user.userId, device)))
+      return okData(null, '未找到该设备');
     const product = productOf(device.productId);
     return okData({
       deviceId: device.deviceId,
@@ -160,11 +165,11 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     const deviceId = requireId(call.body.deviceId, '设备ID');
     ownUserId(call, call.body.userId, '只能将设备绑定到当前登录的账号');
     const device = store.device(deviceId);
-    if (!device) fail('设备不存在');
-    const access = store.access(call.user.userId, device);
+    const access = device ? store.access(call.user.userId, device) : null;
+    // Another account's device and none at all are refused alike, so that ids tell nothing of other accounts.
+    if (!device || (device.ownerId !== null && !access)) fail(NOT_BINDABLE);
     if (access === 'owner') fail('该设备已绑定到当前账号，无需重复添加');
     if (access === 'share') fail('该设备已分享给当前账号，无需重复添加');
-    if (device.ownerId !== null) fail('该设备已被其他账号绑定');
     store.bind(device, call.user.userId, sim.now());
     return ok({}, '绑定成功');
   });

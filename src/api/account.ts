@@ -1,6 +1,6 @@
 // The account calls: captcha, login and registration (straight to the server, no token), the signed-in user
 // with its one cache, the profile and the password.
-import { isRecord, type Rec } from '../core/api';
+import { boundTexts, isRecord, type Rec } from '../core/api';
 import type { UserInfo } from '../core/global-data';
 import { type CaptchaFields, readCaptchaReply } from '../model/captcha';
 import { DIRECT_NETWORK_FAILURE, type DirectOutcome, readDirectReply } from '../model/direct-reply';
@@ -72,7 +72,7 @@ export async function register(
 
 /** The `user` of a `/getInfo` reply, or null when it carries none. */
 function userOf(body: unknown): UserInfo | null {
-  return isRecord(body) && isRecord(body.user) ? (body.user as UserInfo) : null;
+  return isRecord(body) && isRecord(body.user) ? (boundTexts(body.user) as UserInfo) : null;
 }
 
 /**

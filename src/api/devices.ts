@@ -27,7 +27,7 @@ export async function listDevices(server: ApiServer, query: DeviceListQuery): Pr
   if (query.deviceName) data.deviceName = query.deviceName;
   if (query.status) data.status = query.status;
   const body = await server.request({ url: '/iot/device/listByGroup', data });
-  return { rows: rowsOf(body), total: totalOf(body) };
+  return { rows: rowsOf(body, query.pageSize), total: totalOf(body) };
 }
 
 /** GET /iot/device/{deviceId}: the record; rejects when the reply carries none. */

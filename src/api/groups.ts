@@ -14,7 +14,7 @@ const PAGES_AT_ONCE = 4;
 /** GET /iot/group/list: one page of 100 of the user's groups. */
 export async function listGroupPage(server: ApiServer, pageNum: number): Promise<ListPage<GroupRecord>> {
   const body = await server.request({ url: '/iot/group/list', data: { pageNum, pageSize: GROUP_PAGE_SIZE } });
-  return { rows: rowsOf(body), total: totalOf(body) };
+  return { rows: rowsOf(body, GROUP_PAGE_SIZE), total: totalOf(body) };
 }
 
 /**

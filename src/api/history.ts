@@ -35,5 +35,5 @@ export async function listDeviceLog(server: ApiServer, query: DeviceLogQuery): P
     },
   });
   const page = readReply('GET /iot/deviceLog/list', deviceLogReply, body, server.log);
-  return { rows: [...page.rows], total: page.total };
+  return { rows: page.rows.slice(0, query.pageSize), total: page.total };
 }

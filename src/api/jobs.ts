@@ -15,7 +15,7 @@ const JOB_PAGE_SIZE = 50;
 export async function listJobs(server: ApiServer, deviceId: string, pageNum = 1): Promise<ListPage<JobRow>> {
   const body = await server.request({ url: '/iot/job/list', data: { deviceId, pageNum, pageSize: JOB_PAGE_SIZE } });
   const { rows, total } = readReply('GET /iot/job/list', jobListReply, body, server.log);
-  return { rows: [...rows], total };
+  return { rows: rows.slice(0, JOB_PAGE_SIZE), total };
 }
 
 /** POST /iot/job: creates the job. */

@@ -28,6 +28,7 @@ export interface ThingsModelTarget {
 }
 
 const MODEL_LIST_PAGE_SIZE = 100;
+const RUNNING_STATUS_MODELS = 10 * MODEL_LIST_PAGE_SIZE;
 
 /** The product's names and orders; two empty maps when the model list cannot be had. */
 async function loadModelNames(server: ApiServer, productId: string | number): Promise<ModelMaps> {
@@ -67,7 +68,12 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
 /** GET /iot/device/runningStatus: the status record (`data`), empty when the reply carries none. */
 export async function runningStatus(server: ApiServer, deviceId: string): Promise<Rec> {
   const raw = dataOf(await server.request({ url: '/iot/device/runningStatus', data: { deviceId } }));
-  return isRecord(raw) ? raw : {};
+  if (!isRecord(raw)) return {};
+  // As many definitions as a product's model list can hold, and a margin: a hostile reply is not drawn whole.
+  const models = raw.thingsModels;
+  if (Array.isArray(models) && models.length > RUNNING_STATUS_MODELS)
+    return { ...raw, thingsModels: models.slice(0, RUNNING_STATUS_MODELS) };
+  return raw;
 }
 
 /** GET /iot/model/list: the product's model definitions, first page of 100. */
@@ -76,7 +82,7 @@ export async function listModels(server: ApiServer, productId: unknown): Promise
     url: '/iot/model/list',
     data: { productId, pageNum: 1, pageSize: MODEL_LIST_PAGE_SIZE },
   });
-  return rowsOf(body);
+  return rowsOf(body, MODEL_LIST_PAGE_SIZE);
 }
 
 /** GET /iot/runtime/prop/get: asks the device to report one value again. */
@@ -100,5 +106,5 @@ export async function listFuncLogs(server: ApiServer, serialNumber: string): Pro
     url: '/iot/runtime/funcLog',
     data: { serialNumber, pageNum: 1, pageSize: FUNC_LOG_PAGE_SIZE },
   });
-  return rowsOf(body).map(toFuncLogEntry);
+  return rowsOf(body, FUNC_LOG_PAGE_SIZE).map(toFuncLogEntry);
 }

@@ -5,7 +5,7 @@ import { trimText } from '../text';
 import { type ApiResponse, type Rec, RequestError } from './api';
 import type { RequestDescription } from './request';
 import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
-import { defaultBaseUrlFor, hasServerHost, normalizeBaseUrl, serverHostOf } from './server-address';
+import { defaultBaseUrlFor, isCallableAddress, normalizeBaseUrl, serverHostOf } from './server-address';
 import { CONSENT_GIVEN, consentGiven, STORAGE_KEYS, storedBaseUrl } from './stored-state';
 import { directHeaders } from './wire';
 
@@ -260,15 +260,15 @@ export class GlobalData {
   }
 
   initServerBaseUrl(): string {
-    // A stored address without a host (kept by an older build) reads as the default, as an empty one does.
+    // A stored address that no call can reach (kept by an older build) reads as the default, as an empty one does.
     this.baseUrl = storedBaseUrl((key) => this.platform.storage.get(key), this.defaultBaseUrl);
     return this.baseUrl;
   }
 
-  /** Stores and uses an address; one without a host is never stored and changes nothing. */
+  /** Stores and uses an address; one that no call could reach is never stored and changes nothing. */
   setServerBaseUrl(input: string): string {
-    if (!hasServerHost(input)) {
-      this.platform.log.warn('server address without a host refused');
+    if (!isCallableAddress(input)) {
+      this.platform.log.warn('server address refused: no call could reach it');
       return this.baseUrl;
     }
     const baseUrl = this.normalizeServerBaseUrl(input);

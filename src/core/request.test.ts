@@ -172,6 +172,64 @@ describe('request: how replies are read', () => {
   });
 });
 
+describe('request: a write happens once', () => {
+  const KEY = /^[0-9a-f]{32}$/;
+
+  it('gives each write a key of its own, and reads none', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    for (const method of ['GET', 'POST', 'DELETE']) fake.on(method, /.*/, () => ({ code: 200 }));
+    await app.globalData.request({ url: '/r' });
+    await app.globalData.request({ url: '/w', method: 'POST', data: { n: 1 } });
+    await app.globalData.request({ url: '/w', method: 'POST', data: { n: 1 } });
+    await app.globalData.request({ url: '/w', method: 'DELETE' });
+    const [read, ...writes] = fake.requests.map((r) => r.header['Idempotency-Key']);
+    expect(read).toBeUndefined();
+    for (const key of writes) expect(key).toMatch(KEY);
+    // The second POST came after the first had settled: a new intent.
+    expect(new Set(writes).size).toBe(3);
+  });
+
+  it('sends the same write asked again while the first is under way with the first one’s key', async () => {
+    const { app, fake } = createTestApp({ token: 't' });
+    const answers: Array<() => void> = [];
+    fake.on('PUT', '/w', () => new Promise((done) => answers.push(() => done({ code: 200 }))));
+    const first = app.globalData.request({ url: '/w', method: 'PUT', data: { v: 1 } });
+    const again = app.globalData.request({ url: '/w', method: 'PUT', data: { v: 1 } });
+    const other = app.globalData.request({ url: '/w', method: 'PUT', data: { v: 2 } });
+    await settle();
+    for (const answer of answers) answer();
+    await Promise.all([first, again, other]);
+    const [a, b, c] = fake.requests.map((r) => r.header['Idempotency-Key']);
+    expect(a).toMatch(KEY);
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+  });
+});
+
+describe('request: a 401 of an earlier session', () => {
+  it.each([
+    { name: 'after a new login', later: 'new-token', stays: true },
+    { name: 'after a logout', later: '', stays: false },
+  ])('$name leaves the login as it is', async ({ later, stays }) => {
+    const { app, fake } = createTestApp({ token: 'old' });
+    let answer: () => void = () => {};
+    fake.on('GET', '/slow', () => new Promise((done) => (answer = () => done(reply(401, {})))));
+    const slow = outcome(app.globalData.request({ url: '/slow' }));
+    await settle();
+    if (later) app.globalData.setToken(later);
+    else app.globalData.clearAuthState();
+    const relaunches = app.nav.stack.length;
+    answer();
+    const result = await slow;
+    await app.nav.idle();
+    await settle();
+    expect('error' in result && result.error.isAuthError).toBe(true);
+    expect(fake.store.get('token') ?? '').toBe(later);
+    expect(app.globalData.token).toBe(later);
+    if (stays) expect(app.nav.stack).toHaveLength(relaunches);
+  });
+});
+
 describe('request: transport failures', () => {
   it('repeats a timed-out GET once and returns the second outcome', async () => {
     const { app, fake } = createTestApp({ token: 't' });

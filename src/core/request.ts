@@ -1,8 +1,10 @@
 // The request client: every call to the platform server made with the bearer token goes through here.
 import type { HttpMethod, HttpResponse, Platform } from '../platform/types';
+import { cutText, TEXT_LIMITS } from '../text';
 import { type ApiResponse, isRecord, RequestError } from './api';
 import { failureText } from './request-error';
 import { expiresLogin, requestHeaders } from './wire';
+import { IDEMPOTENCY_HEADER, WriteKeys, writeFingerprint } from './write-keys';
 
 export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
 
@@ -46,12 +48,21 @@ export function loggableUrl(url: string): string {
   return cut === -1 ? url : url.slice(0, cut);
 }
 
-function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {
+/**
+ * Whether a 401 ends the session in use: only when the call carried the token still held. A slow call of an
+ * earlier session (the user has signed in again since) fails alone.
+ */
+export function endsCurrentSession(ctx: RequestContext, sentToken: string): boolean {
+  return ctx.getStoredToken() === sentToken;
+}
+
+function interpret(ctx: RequestContext, response: HttpResponse, sentToken: string): ApiResponse {
   const body: ApiResponse = isRecord(response.data) ? response.data : {};
-  const msg = typeof body.msg === 'string' ? body.msg : '';
+  const msg = typeof body.msg === 'string' ? cutText(body.msg, TEXT_LIMITS.message) : '';
   if (expiresLogin(response.statusCode, body)) {
     const error = new RequestError(msg || '登录已过期，请重新登录', 'auth');
-    ctx.handleUnauthorized();
+    if (endsCurrentSession(ctx, sentToken)) ctx.handleUnauthorized();
+    else ctx.platform.log.warn('401 of an earlier session: the current one stays');
     throw error;
   }
   if (response.statusCode === 403 || body.code === 403) {
@@ -61,7 +72,30 @@ function interpret(ctx: RequestContext, response: HttpResponse): ApiResponse {
   throw new RequestError(msg || '请求失败');
 }
 
+// Writes under way, shared by every call of the app.
+const writeKeys = new WriteKeys();
+
+/**
+ * The idempotency key of a write, claimed once per call and kept for all its attempts: the same write asked again
+ * while this one is under way gets the same key. Reads carry none.
+ */
+export function claimWriteKey(ctx: RequestContext, description: RequestDescription) {
+  const method = description.method ?? 'GET';
+  if (method === 'GET') return null;
+  const url = ctx.initServerBaseUrl() + description.url;
+  return writeKeys.claim(writeFingerprint(method, url, description.data ?? {}, ctx.getStoredToken()));
+}
+
 export async function sendRequest(ctx: RequestContext, description: RequestDescription): Promise<ApiResponse> {
+  const write = claimWriteKey(ctx, description);
+  try {
+    return await sendAttempts(ctx, description, write?.key ?? '');
+  } finally {
+    write?.release();
+  }
+}
+
+async function sendAttempts(ctx: RequestContext, description: RequestDescription, key: string): Promise<ApiResponse> {
   const method = description.method ?? 'GET';
   for (let attempt = 1; ; attempt++) {
     const baseUrl = ctx.initServerBaseUrl();
@@ -79,7 +113,7 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
       response = await ctx.platform.http.send({
         url,
         method,
-        header: { ...requestHeaders(token), ...description.header },
+        header: { ...requestHeaders(token), ...(key && { [IDEMPOTENCY_HEADER]: key }), ...description.header },
         data: body,
         timeout: REQUEST_TIMEOUT_MS,
       });
@@ -94,6 +128,6 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
       throw ctx.normalizeRequestError(failure);
     }
     ctx.noteServerReach(true);
-    return interpret(ctx, response);
+    return interpret(ctx, response, token);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE_URL } from '../../test/support/harness';
-import { hasServerHost, isCleartextAddress } from './server-address';
+import { ADDRESS_PROBLEMS, hasServerHost, isCleartextAddress, serverAddressProblem } from './server-address';
 
 describe('server address', () => {
   it.each([
@@ -76,6 +76,46 @@ describe('server address', () => {
   it('reads a stored address without a host as the default', () => {
     const { app, fake } = createTestApp();
     fake.store.set('vr_server_base_url', 'http:/prod-api');
+    expect(app.globalData.initServerBaseUrl()).toBe(TEST_BASE_URL);
+  });
+
+  it.each([
+    { input: 'iot.vanrel.example@evil.example', problem: ADDRESS_PROBLEMS.userPart },
+    { input: 'user@h.example:8080/x', problem: ADDRESS_PROBLEMS.userPart },
+    { input: 'ftp://192.0.2.7', problem: ADDRESS_PROBLEMS.scheme },
+    { input: 'javascript://x', problem: ADDRESS_PROBLEMS.scheme },
+    { input: 'host name/with space', problem: ADDRESS_PROBLEMS.hostSpace },
+    { input: '192.0.2.7\t.evil', problem: ADDRESS_PROBLEMS.controls },
+    { input: 'iot.vanrel\u202e.example', problem: ADDRESS_PROBLEMS.controls },
+    { input: '192.0.2.7:0', problem: ADDRESS_PROBLEMS.port },
+    { input: '192.0.2.7:65536', problem: ADDRESS_PROBLEMS.port },
+    { input: 'h.example:80x', problem: ADDRESS_PROBLEMS.port },
+    { input: 'h.example/#/x', problem: ADDRESS_PROBLEMS.queryOrFragment },
+    { input: 'h.example/?a=1', problem: ADDRESS_PROBLEMS.queryOrFragment },
+    { input: 'evil.example\\@iot.vanrel.example', problem: ADDRESS_PROBLEMS.backslash },
+    { input: 'exa%41mple.com', problem: ADDRESS_PROBLEMS.hostChars },
+    { input: '0x7f.1', problem: ADDRESS_PROBLEMS.invalid },
+    { input: 'ｅｘａｍｐｌｅ.com', problem: ADDRESS_PROBLEMS.hostChars },
+  ])('"$input" is refused: $problem, nothing stored', ({ input, problem }) => {
+    const { app, fake } = createTestApp();
+    expect(serverAddressProblem(input)).toBe(problem);
+    app.globalData.setServerBaseUrl(input);
+    expect(fake.store.has('vr_server_base_url')).toBe(false);
+    expect(app.globalData.baseUrl).toBe(TEST_BASE_URL);
+  });
+
+  it.each([
+    '192.0.2.7:81',
+    'http://192.0.2.7/',
+    '192.0.2.7/api',
+    'HTTPS://Host.Example',
+    '[::1]:8080',
+    '例子.中国:8443',
+  ])('"%s" can be called', (input) => expect(serverAddressProblem(input)).toBeNull());
+
+  it('reads a stored address that no call can reach as the default', () => {
+    const { app, fake } = createTestApp();
+    fake.store.set('vr_server_base_url', 'https://iot.vanrel.example@evil.example/prod-api');
     expect(app.globalData.initServerBaseUrl()).toBe(TEST_BASE_URL);
   });
 

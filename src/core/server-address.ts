@@ -9,6 +9,20 @@ const BROKEN_SCHEME = /^https?:(?!\/\/)/i;
 /** The refusal of a server address that names no host. */
 export const NO_HOST_MESSAGE = '请输入有效的服务器域名';
 
+/** Why an address is refused: each names what to change. */
+export const ADDRESS_PROBLEMS = {
+  noHost: NO_HOST_MESSAGE,
+  scheme: '服务器地址只能以 http:// 或 https:// 开头',
+  userPart: '服务器地址不能包含“@”：“@”前的部分不是服务器',
+  controls: '服务器地址不能包含控制字符',
+  hostSpace: '服务器域名不能包含空格',
+  hostChars: '服务器域名只能包含英文字母、数字、中日韩文字、“.”、“-”和“_”',
+  port: '端口号应为 1 到 65535 之间的数字',
+  queryOrFragment: '服务器地址不能包含“?”或“#”',
+  backslash: '服务器地址不能包含“\\”',
+  invalid: '服务器地址格式不正确',
+} as const;
+
 /** "https://" + host + "/prod-api", or a whole address given with its scheme, normalised. */
 export function defaultBaseUrlFor(server: string): string {
   return normalizeBaseUrl(server, '');
@@ -47,6 +61,73 @@ export function hostOfAddress(input: unknown): string {
 /** An address that can be stored: it names a host. */
 export function hasServerHost(input: unknown): boolean {
   return hostOfAddress(input) !== '';
+}
+
+const OTHER_SCHEME = /^([a-z][a-z\d+.-]*):\/\//i;
+// Control and format characters (tabs and line breaks are dropped by URL parsers, bidi marks disguise a host).
+const CONTROLS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+// Letters and digits of ASCII, and the caseless scripts of Chinese, Japanese and Korean names, whose punycode
+// stands for exactly what is shown.
+const HOST_NAME = /^[a-z\d._\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Hangul}\u30fc-]+$/iu;
+const IPV6_LITERAL = /^\[[\da-f:.]+\]$/i;
+
+/**
+ * Why a typed address cannot be stored, or null when every call to it goes to the host it shows: one host, no user
+ * part, http or https, a port in range, and nothing (query, fragment, backslash) that moves the path elsewhere.
+ */
+export function serverAddressProblem(input: unknown): string | null {
+  const text = trimText(input);
+  if (CONTROLS.test(text)) return ADDRESS_PROBLEMS.controls;
+  const scheme = OTHER_SCHEME.exec(text)?.[1];
+  if (scheme && !/^https?$/i.test(scheme)) return ADDRESS_PROBLEMS.scheme;
+  if (!hasServerHost(text)) return ADDRESS_PROBLEMS.noHost;
+  if (/[?#]/.test(text)) return ADDRESS_PROBLEMS.queryOrFragment;
+  if (text.includes('\\')) return ADDRESS_PROBLEMS.backslash;
+  const authority = text.replace(SCHEME, '').split('/', 1)[0] ?? '';
+  if (authority.includes('@')) return ADDRESS_PROBLEMS.userPart;
+  const v6 = authority.startsWith('[');
+  const hostEnd = v6 ? authority.indexOf(']') + 1 : authority.indexOf(':');
+  const host = hostEnd <= 0 ? authority : authority.slice(0, hostEnd);
+  const port = hostEnd <= 0 ? '' : authority.slice(hostEnd);
+  if (/\s/u.test(host)) return ADDRESS_PROBLEMS.hostSpace;
+  if (!(v6 ? IPV6_LITERAL.test(host) : HOST_NAME.test(host))) return ADDRESS_PROBLEMS.hostChars;
+  if (port !== '' && port !== ':') {
+    const digits = /^:(\d{1,5})$/.exec(port)?.[1];
+    if (!digits || Number(digits) < 1 || Number(digits) > 65535) return ADDRESS_PROBLEMS.port;
+  }
+  // Last, the address as the request client will use it must parse (punycode and IPv4 rules are the URL parser's).
+  try {
+    const url = new URL(`${normalizeBaseUrl(text, '')}/x`);
+    if (!v6 && !callsShownHost(host, url.hostname)) return ADDRESS_PROBLEMS.invalid;
+  } catch {
+    return ADDRESS_PROBLEMS.invalid;
+  }
+  return null;
+}
+
+/**
+ * The URL parser's host is the one typed: ASCII labels as they are (in lower case), others in their punycode form.
+ * Number forms the parser reads as another IPv4 address ("0x7f.1" is 127.0.0.1) and letters it maps to others
+ * (full-width ones, ligatures) do not pass.
+ */
+function callsShownHost(shown: string, parsed: string): boolean {
+  const typed = shown.toLowerCase().split('.');
+  const called = parsed.split('.');
+  return (
+    typed.length === called.length &&
+    typed.every((label, i) => {
+      const other = called[i] ?? '';
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: the ASCII range is the point
+      if (/^[\x00-\x7f]*$/.test(label)) return label === other;
+      // The parser maps compatibility forms (half-width kana, compatibility ideographs): only a label it keeps is shown.
+      return other.startsWith('xn--') && label.normalize('NFKC') === label;
+    })
+  );
+}
+
+/** An address that can be stored: every call to it reaches the host it shows. */
+export function isCallableAddress(input: unknown): boolean {
+  return serverAddressProblem(input) === null;
 }
 
 /** The base URL without scheme and without the "/prod-api" suffix: what the user sees as the server. */

@@ -1,6 +1,6 @@
 // What a start reads from the phone's key-value store: the keys and the rules, written once. globalData and the
 // page's start-up code (src/boot) both read through these, so the door cannot go on reading an old key.
-import { normalizeBaseUrl } from './server-address';
+import { isCallableAddress, normalizeBaseUrl } from './server-address';
 
 /** The keys of the key-value store. */
 export const STORAGE_KEYS = {
@@ -27,7 +27,11 @@ export function storedToken(read: StoredRead): string {
   return read(STORAGE_KEYS.token) ?? '';
 }
 
-/** The base URL of the stored address; the default for none, and for one that names no host ("http:", "https:/"). */
+/**
+ * The base URL of the stored address; the default for none, and for one that no call can reach ("http:",
+ * "https:/", a user part, another scheme …).
+ */
 export function storedBaseUrl(read: StoredRead, defaultBaseUrl: string): string {
-  return normalizeBaseUrl(read(STORAGE_KEYS.serverBaseUrl), defaultBaseUrl);
+  const stored = read(STORAGE_KEYS.serverBaseUrl);
+  return normalizeBaseUrl(isCallableAddress(stored) ? stored : '', defaultBaseUrl);
 }

@@ -1,7 +1,7 @@
 // Replies of the calls that go straight to the server (login, registration): only code 200 counts.
 import { isRecord, type Rec } from '../core/api';
 import type { HttpResponse } from '../platform/types';
-import { isBlank } from '../text';
+import { cutText, isBlank, TEXT_LIMITS } from '../text';
 
 /** What the user sees when such a call gets no reply at all. */
 export const DIRECT_NETWORK_FAILURE = '网络连接失败';
@@ -12,6 +12,6 @@ export type DirectOutcome = { ok: true; body: Rec } | { ok: false; message: stri
 export function readDirectReply(response: HttpResponse, fallback: string): DirectOutcome {
   const body = isRecord(response.data) ? response.data : {};
   if (body.code === 200) return { ok: true, body };
-  const msg = typeof body.msg === 'string' && !isBlank(body.msg) ? body.msg : fallback;
+  const msg = typeof body.msg === 'string' && !isBlank(body.msg) ? cutText(body.msg, TEXT_LIMITS.message) : fallback;
   return { ok: false, message: msg };
 }

@@ -1,7 +1,10 @@
 // Property tests of the rules that read outside input: whatever arrives, they answer in their own terms.
+
+import { domainToUnicode } from 'node:url';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyReplyValue, FUZZ, outsideText } from '../../test/support/fuzz';
+import { anyReplyValue, FUZZ, outsideText, typedAddress } from '../../test/support/fuzz';
+import { createTestApp } from '../../test/support/harness';
 import { hasServerHost, hostOfAddress, normalizeBaseUrl, serverHostOf } from '../core/server-address';
 import { trimText } from '../text';
 import { getDeviceId, normalizeDeviceId } from './device';
@@ -36,6 +39,38 @@ describe('server address', () => {
       }),
       FUZZ,
     );
+  });
+});
+
+describe('stored server addresses', () => {
+  /** The host part of what the server dialog shows as the current server. */
+  const shownHost = (shown: string) => {
+    const authority = shown.split('/', 1)[0] ?? '';
+    return authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':', 1)[0]!;
+  };
+
+  it('are all callable: the request URL goes to the host the user sees, and nowhere else', () => {
+    let stored = 0;
+    fc.assert(
+      fc.property(fc.oneof(typedAddress, outsideText), (input) => {
+        const { app, fake } = createTestApp();
+        app.globalData.setServerBaseUrl(input);
+        const kept = fake.store.get('vr_server_base_url');
+        if (kept === undefined) return;
+        stored += 1;
+        const url = new URL(`${app.globalData.initServerBaseUrl()}/getInfo`);
+        expect(kept).toBe(app.globalData.baseUrl);
+        expect(['http:', 'https:']).toContain(url.protocol);
+        expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
+        expect(url.pathname.endsWith('/prod-api/getInfo') || url.pathname.endsWith('/PROD-API/getInfo')).toBe(true);
+        const seen = shownHost(app.globalData.getServerHost()).toLowerCase();
+        if (seen.startsWith('[')) expect(url.hostname).toBe(new URL(`http://${seen}`).hostname);
+        else expect(domainToUnicode(url.hostname)).toBe(seen);
+      }),
+      FUZZ,
+    );
+    // The generator reaches the addresses that are kept, not only the refused ones.
+    expect(stored).toBeGreaterThan(0);
   });
 });
 

@@ -1,5 +1,6 @@
 // The hidden dialog that chooses the platform server (login screen and profile tab).
-import { isCleartextAddress } from '../core/server-address';
+import { isCleartextAddress, NO_HOST_MESSAGE, serverAddressProblem } from '../core/server-address';
+import { trimText } from '../text';
 import { useFocusOnOpen } from './focus';
 import { FieldIcon } from './icon-field';
 import { Sheet } from './sheet';
@@ -27,6 +28,10 @@ export interface ServerSheetProps {
 export function ServerSheet({ host, reach, input, intro, onInput, onSave, onReset, onCancel }: ServerSheetProps) {
   const inputRef = useFocusOnOpen<HTMLInputElement>();
   const cleartext = isCleartextAddress(input);
+  // What is wrong with the address as typed; a missing host is what a half-typed one lacks, so it waits for a save.
+  const problem = trimText(input) ? serverAddressProblem(input) : null;
+  const shownProblem = problem === NO_HOST_MESSAGE ? null : problem;
+  const described = [cleartext && 'server-cleartext', shownProblem && 'server-problem'].filter(Boolean).join(' ');
   return (
     <Sheet
       title="切换服务器"
@@ -69,10 +74,14 @@ export function ServerSheet({ host, reach, input, intro, onInput, onSave, onRese
             autocomplete="off"
             autocapitalize="off"
             spellcheck={false}
-            aria-describedby={cleartext ? 'server-cleartext' : undefined}
+            aria-describedby={described || undefined}
+            aria-invalid={shownProblem ? true : undefined}
             onInput={(e) => onInput(e.currentTarget.value)}
           />
         </div>
+        <p class="server-sheet__problem" id="server-problem" role="status" hidden={!shownProblem}>
+          {shownProblem}
+        </p>
         <p class="server-sheet__cleartext" id="server-cleartext" role="status" hidden={!cleartext}>
           {cleartext ? (
             <>

@@ -126,6 +126,18 @@ const openings = [
     name: 'a plugin that opens cleartext',
     library: '<manifest><application android:usesCleartextTraffic="true"></application></manifest>',
   },
+  {
+    name: 'the whole external storage shared with other apps',
+    file: 'fileOpenerPaths',
+    from: 'path="vriot-export/"',
+    to: 'path="."',
+  },
+  {
+    name: 'the app’s cache shared with other apps',
+    file: 'filePaths',
+    from: '<external-files-path',
+    to: '<cache-path name="cache" path="." /><external-files-path',
+  },
   { name: 'user certificates', file: 'networkSecurity', from: 'src="system"', to: 'src="user"' },
   {
     name: 'debug overrides',

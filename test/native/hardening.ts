@@ -15,6 +15,9 @@ export interface NativeFiles {
   networkSecurity: string;
   backupRules: string;
   dataExtractionRules: string;
+  /** What the app's file provider and the file opener's may share. */
+  filePaths: string;
+  fileOpenerPaths: string;
   gradle: string;
   infoPlist: string;
   pbxproj: string;
@@ -44,6 +47,8 @@ export async function readNativeFiles(): Promise<NativeFiles> {
     networkSecurity: read(`${res}/xml/network_security_config.xml`),
     backupRules: read(`${res}/xml/backup_rules.xml`),
     dataExtractionRules: read(`${res}/xml/data_extraction_rules.xml`),
+    filePaths: read(`${res}/xml/file_paths.xml`),
+    fileOpenerPaths: read(`${res}/xml/file_opener_paths.xml`),
     gradle: read('android/app/build.gradle'),
     infoPlist: read('ios/App/App/Info.plist'),
     pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
@@ -94,6 +99,12 @@ export function parsePlist(text: string): Record<string, unknown> {
 }
 
 const SECURE_STORE_FILE = 'WSSecureStorageSharedPreferences.xml';
+/** Folders a file provider may share: the CSV exports (downloads, documents) and the camera's picture. */
+const SHAREABLE = new Set([
+  'external-path vriot-export/',
+  'external-path Documents/vriot-export/',
+  'external-files-path Pictures/',
+]);
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
 function androidViolations(files: NativeFiles): string[] {
@@ -148,6 +159,21 @@ function androidViolations(files: NativeFiles): string[] {
     if (attr(certificates, 'overridePins') === 'true') found.push('network security overrides pins');
   }
   if (all(security, 'trust-anchors').length === 0) found.push('network security: no explicit trust anchors');
+
+  // What the file providers may hand to other apps: the exports' folders and the camera's picture, nothing more.
+  for (const [name, text] of [
+    ['file_paths', files.filePaths],
+    ['file_opener_paths', files.fileOpenerPaths],
+  ] as const) {
+    const paths = all(parseXml(text), 'paths')[0] ?? {};
+    for (const [kind, value] of Object.entries(paths)) {
+      if (kind.startsWith('@') || kind === '#text') continue;
+      for (const element of Array.isArray(value) ? value : [value]) {
+        const shared = `${kind} ${attr(element as Node, 'path')}`;
+        if (!SHAREABLE.has(shared)) found.push(`${name} shares ${shared}`);
+      }
+    }
+  }
 
   const release = /release\s*\{([^}]*)\}/.exec(files.gradle)?.[1] ?? '';
   if (!/\bdebuggable\s+false\b/.test(release)) found.push('release build type is not explicitly not debuggable');

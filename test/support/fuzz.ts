@@ -43,3 +43,33 @@ export const anyReplyValue = fc.oneof(
   fc.anything(),
   fc.constantFrom(undefined, Number.NaN, Number.POSITIVE_INFINITY, -0, '', '<html>502</html>'),
 );
+
+/** Server addresses as people type them, and as an attacker would: schemes, user parts, ports, odd hosts, paths. */
+export const typedAddress = fc
+  .tuple(
+    fc.constantFrom('', 'http://', 'https://', 'HTTP://', 'ftp://', 'javascript:', 'http:', '//', 'http:///'),
+    fc.constantFrom('', 'user@', 'iot.vanrel.example@', 'a:b@', '@'),
+    fc.oneof(
+      fc.constantFrom('192.0.2.7', 'iot.vanrel.example', '例子.cn', '[::1]', '[2001:db8::1]', 'localhost', '0x7f.1'),
+      fc.constantFrom('1.2.3', 'ｅｘａｍｐｌｅ.com', 'xn--a.com', 'evil.example', 'a..b', '.', '-', 'host name', ''),
+      fc.string({ unit: fc.constantFrom('a', 'Z', '1', '.', '-', '_', '%', '~', ' ', '\t', '[', ']', '例', 'ß', 'ﬓ') }),
+    ),
+    fc.oneof(
+      fc.constant(''),
+      fc.integer({ min: -5, max: 70000 }).map((n) => `:${n}`),
+      fc.constantFrom(':', ':x', ':08080'),
+    ),
+    fc.constantFrom(
+      '',
+      '/',
+      '/api',
+      '/prod-api',
+      '/PROD-API//',
+      '/a b',
+      '/@evil.example',
+      '\\@evil.example',
+      '/%2e%2e',
+    ),
+    fc.constantFrom('', '?x=1', '#top', '\u0000', '\u202e', '\n'),
+  )
+  .map((parts) => parts.join(''));

@@ -18,13 +18,14 @@ interface Server {
   lookup?: (req: FakeHttpRequest) => unknown;
   user?: () => unknown;
   bind?: (req: FakeHttpRequest) => unknown;
+  list?: () => unknown;
 }
 
 function serve(fake: FakePlatform, server: Server) {
   fake.on('GET', LOOKUP, server.lookup ?? (() => ({ code: 200, data: { deviceId: 42, serialNumber: 'AB12' } })));
   fake.on('GET', '/getInfo', server.user ?? (() => ({ code: 200, user: { userId: 7, phonenumber: '13800000000' } })));
   fake.on('POST', '/iot/deviceUser', server.bind ?? (() => ({ code: 200, msg: '操作成功' })));
-  fake.on('GET', '/iot/device/listByGroup', () => ({ code: 200, rows: [], total: 0 }));
+  fake.on('GET', '/iot/device/listByGroup', server.list ?? (() => ({ code: 200, rows: [], total: 0 })));
 }
 
 async function openAdd(server: Server = {}) {
@@ -201,6 +202,44 @@ describe('binding a device', () => {
     expect(fake.toasts).toEqual([]);
     expect(lookups(fake)).toEqual([]);
     expect(screen.data).toEqual({ serialNumber: '?sn=%E0%A4%A', loading: false });
+  });
+});
+
+describe('a bind whose answer was lost', () => {
+  const listed = () => ({ code: 200, rows: [{ deviceId: '42', deviceName: '温湿度计' }], total: 1 });
+  const unlisted = () => ({ code: 200, rows: [], total: 0 });
+  const lost = () => {
+    throw transportFailure('request:fail Failed to fetch');
+  };
+  const repeat = () => ({ code: 500, msg: '该设备已绑定到当前账号，无需重复添加' });
+
+  it.each([
+    { name: 'no answer, and the device is the account’s', bind: lost, list: listed, added: true },
+    { name: 'no answer, and the device is not', bind: lost, list: unlisted, added: false, toast: NETWORK },
+    { name: 'no answer, and the list unreadable', bind: lost, list: lost, added: false, toast: NETWORK },
+    { name: 'refused as a repeat, and the device is the account’s', bind: repeat, list: listed, added: true },
+    {
+      name: 'another refusal, which needs no check',
+      bind: () => ({ code: 500, msg: '该设备已被其他账号绑定' }),
+      list: listed,
+      added: false,
+      toast: '该设备已被其他账号绑定',
+      checked: false,
+    },
+  ])('$name: added $added', async ({ bind, list, added, toast, checked }) => {
+    const { screen, fake, app } = await openAdd({ bind, list });
+    screen.onInput('AB12');
+    await screen.onBind();
+    await app.nav.idle();
+    expect(fake.requestsTo('/iot/device/listByGroup')).toHaveLength(checked === false ? 0 : 1);
+    if (added) {
+      expect(fake.modals.map((m) => m.title)).toEqual(['添加成功']);
+      expect(app.nav.stack.map((e) => e.route.name)).toEqual(['devices']);
+    } else {
+      expect(fake.modals).toEqual([]);
+      expect(fake.lastToast()?.title).toBe(toast);
+      expect(screen.data.loading).toBe(false);
+    }
   });
 });
 

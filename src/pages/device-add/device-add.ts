@@ -6,6 +6,7 @@ import { isIdPresent } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
 import { Screen } from '../../screen/screen';
 import { trimText } from '../../text';
+import { accountHoldsDevice, outcomeUnknown } from '../shared/device-held';
 
 /** Refusals and failures of a bind stay up a little longer than the platform's default. */
 export const BIND_TOAST_MS = 2500;
@@ -20,6 +21,9 @@ export interface DeviceAddData {
 
 /** A bind step that failed with a text of its own. */
 class BindRefused extends Error {}
+
+/** The refusal of a bind the server has already carried out: a repeat of one whose answer was lost. */
+const ALREADY_MINE = /已绑定到当前账号/;
 
 export class DeviceAddScreen extends Screen<DeviceAddData> {
   data: DeviceAddData = { serialNumber: '', loading: false };
@@ -72,9 +76,11 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
       return;
     }
     this.setData({ loading: true, serialNumber: number });
+    let device: { deviceId: unknown; deviceName?: unknown } | null = null;
     try {
-      const device = await findDeviceBySerial(this.server, trimText(number));
-      if (!hasDeviceId(device)) throw new BindRefused('设备不存在，请确认编号正确');
+      const found = await findDeviceBySerial(this.server, trimText(number));
+      if (!hasDeviceId(found)) throw new BindRefused('设备不存在，请确认编号正确');
+      device = found;
       // Fetched anew for every bind: the cached user may be stale.
       const user = await loadUser(this.server, { fresh: true });
       if (!user || user.userId === undefined || user.userId === null) {
@@ -87,9 +93,13 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
       });
     } catch (error) {
       if (!(error instanceof BindRefused)) this.platform.log.warn('bind device', error);
-      this.setData({ loading: false });
-      this.refuse(messageOf(error, '绑定失败，请确认编号正确'));
-      return;
+      // The bind may have been done all the same: the device list says whether the device is the account's now.
+      const done = device && outcomeUnknown(error, ALREADY_MINE) && (await accountHoldsDevice(this.server, device));
+      if (!done) {
+        this.setData({ loading: false });
+        this.refuse(messageOf(error, '绑定失败，请确认编号正确'));
+        return;
+      }
     }
     this.setData({ loading: false });
     await this.platform.feedback.showModal({

@@ -43,6 +43,8 @@ interface Server {
   groupUpdate?: Answer;
   deviceUser?: Answer;
   share?: Answer;
+  /** The account's device list, read after a removal whose answer was lost. */
+  list?: Answer;
 }
 
 function serve(fake: FakePlatform, server: Server) {
@@ -75,7 +77,7 @@ function serve(fake: FakePlatform, server: Server) {
   fake.on('PUT', UPDATE, (req) => answer(server.groupUpdate ?? { code: 200 }, req));
   fake.on('DELETE', '/iot/deviceUser', (req) => answer(server.deviceUser ?? { code: 200, msg: '解绑成功' }, req));
   fake.on('DELETE', '/iot/share', (req) => answer(server.share ?? { code: 200, msg: '已移除分享' }, req));
-  fake.on('GET', '/iot/device/listByGroup', () => ({ code: 200, rows: [], total: 0 }));
+  fake.on('GET', '/iot/device/listByGroup', (req) => answer(server.list ?? { code: 200, rows: [], total: 0 }, req));
 }
 
 async function openDetail(server: Server = {}) {
@@ -377,6 +379,27 @@ describe('removing the device', () => {
       expect(fake.lastToast()).toMatchObject({ title: '已解绑', icon: 'success' });
     },
   );
+
+  it.each([
+    { name: 'no answer, and the device has left the account', list: undefined, toast: '已解绑' },
+    {
+      name: 'no answer, and the device is still listed',
+      list: { code: 200, rows: [DEVICE], total: 1 },
+      toast: '解绑失败',
+    },
+  ])('a removal whose answer was lost: $name → "$toast"', async ({ list, toast }) => {
+    const lost = () => {
+      throw transportFailure();
+    };
+    const { screen, fake } = await openDetail({
+      deviceUser: lost,
+      share: { code: 500, msg: '未找到该设备的分享记录' },
+      list,
+    });
+    await screen.onUnbindDevice();
+    expect(fake.requestsTo('/iot/device/listByGroup').length).toBeGreaterThan(0);
+    expect(fake.lastToast()?.title).toBe(toast);
+  });
 
   it('both refused: "解绑失败" and the screen stays', async () => {
     vi.useFakeTimers();

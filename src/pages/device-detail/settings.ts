@@ -10,6 +10,7 @@ import { isPresent, valueText } from '../../model/value-text';
 import type { Feedback, Log } from '../../platform/types';
 import type { AppEvents } from '../../screen/events';
 import { trimText } from '../../text';
+import { accountHoldsDevice, outcomeUnknown } from '../shared/device-held';
 export const UNBOUND_SWITCH_MS = 1000;
 export const NO_GROUP = '未分组';
 const DANGER = '#ef4444';
@@ -39,7 +40,12 @@ export interface SettingsScreen {
   loadDeviceInfo(): Promise<void>;
 }
 
+/** Refusals of a removal that was already done: the device is no longer the caller's. */
+const NOT_HELD = /not bound|未绑定|没有权限/;
+
 export class DeviceSettings {
+  /** Why the last removal of the binding failed, to tell a lost answer from a refusal. */
+  private unbindFailure: unknown = null;
   constructor(private readonly screen: SettingsScreen) {}
 
   private get server(): ApiServer {
@@ -177,9 +183,13 @@ export class DeviceSettings {
       if (!(await this.unbound(body))) await removeShare(this.server, body);
     } catch (error) {
       log.warn('device not removed', error);
-      feedback.hideLoading();
-      feedback.showToast({ title: '解绑失败', icon: 'none' });
-      return;
+      // A removal whose answer was lost, or refused as a repeat, may have been done: the device list tells.
+      const unknown = outcomeUnknown(error, NOT_HELD) || outcomeUnknown(this.unbindFailure, NOT_HELD);
+      if (!unknown || (await accountHoldsDevice(this.server, device)) !== false) {
+        feedback.hideLoading();
+        feedback.showToast({ title: '解绑失败', icon: 'none' });
+        return;
+      }
     }
     feedback.hideLoading();
     feedback.showToast({ title: '已解绑', icon: 'success' });
@@ -200,9 +210,11 @@ export class DeviceSettings {
 
   /** The binding counts as ended only on a reply with code 200; any other answer tries the share. */
   private async unbound(body: RemovalBody): Promise<boolean> {
+    this.unbindFailure = null;
     try {
       return await unbindDevice(this.server, body);
     } catch (error) {
+      this.unbindFailure = error;
       this.screen.platform.log.warn('binding not removed', error);
     }
     return false;

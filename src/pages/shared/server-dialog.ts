@@ -1,7 +1,7 @@
 // The hidden server dialog of the login and profile screens: held open by a 5-second press, then save, reset or
 // cancel. The address rules themselves are globalData's.
 import { serverAnswers } from '../../api/account';
-import { hasServerHost, isCleartextAddress, NO_HOST_MESSAGE } from '../../core/server-address';
+import { isCleartextAddress, serverAddressProblem } from '../../core/server-address';
 import type { Screen, TimerHandle } from '../../screen/screen';
 import { trimText } from '../../text';
 import type { ServerReach } from '../../ui/server-sheet';
@@ -73,9 +73,10 @@ export class ServerDialog {
       this.screen.platform.feedback.showToast({ title: '请输入服务器域名', icon: 'none' });
       return;
     }
-    // "http://", "/" and the like name no server; they are never stored.
-    if (!hasServerHost(input)) {
-      this.screen.platform.feedback.showToast({ title: NO_HOST_MESSAGE, icon: 'none' });
+    // "http://", "user@host", "ftp://host" and the like: no call could reach the server they show, never stored.
+    const problem = serverAddressProblem(input);
+    if (problem) {
+      this.screen.platform.feedback.showToast({ title: problem, icon: 'none' });
       return;
     }
     this.screen.app.globalData.setServerBaseUrl(input);

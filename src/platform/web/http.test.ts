@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../test/support/harness';
-import { webHttp } from './http';
+import { forgetAdmission, webHttp } from './http';
 
 // globalData loads the request client on first use; loaded here, it is ready before the timers are faked.
 await import('../../core/request');
@@ -86,4 +86,74 @@ describe('webHttp time-out', () => {
       );
     },
   );
+});
+
+describe('webHttp: headers another origin may refuse', () => {
+  const KEY = { 'Content-Type': 'application/json', 'Idempotency-Key': 'k1' };
+
+  /** A server whose preflight allows the key or not: a call carrying a refused header never arrives. */
+  function serverAt(allowsKey: boolean) {
+    const arrived: Array<{ url: string; method: string; key: string | undefined }> = [];
+    const fetch = vi.fn(async (url: string, init: RequestInit) => {
+      const key = (init.headers as Record<string, string>)['Idempotency-Key'];
+      if (key && !allowsKey) throw new TypeError('Failed to fetch');
+      arrived.push({ url, method: String(init.method), key });
+      return new Response('{"code":200}', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetch);
+    return arrived;
+  }
+
+  beforeEach(() => {
+    forgetAdmission();
+    vi.stubGlobal('location', { origin: 'https://app.example' });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const write = (url: string) => webHttp.send({ url, method: 'POST', header: KEY, data: {} });
+
+  it.each([
+    { name: 'the app’s own origin', url: 'https://app.example/prod-api/w', native: false },
+    { name: 'the phone app’s native HTTP', url: 'https://iot.example/prod-api/w', native: true },
+  ])('sends the key as it is to $name, without asking (no preflight there)', async ({ url, native }) => {
+    if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const arrived = serverAt(true);
+    await write(url);
+    expect(arrived).toEqual([{ url, method: 'POST', key: 'k1' }]);
+  });
+
+  it('asks another origin once, then sends the key where it is allowed', async () => {
+    const arrived = serverAt(true);
+    await write('https://iot.example/prod-api/w?pw=secret');
+    await write('https://iot.example/prod-api/v');
+    expect(arrived).toEqual([
+      { url: 'https://iot.example/prod-api/w', method: 'GET', key: 'k1' },
+      { url: 'https://iot.example/prod-api/w?pw=secret', method: 'POST', key: 'k1' },
+      { url: 'https://iot.example/prod-api/v', method: 'POST', key: 'k1' },
+    ]);
+  });
+
+  it('sends the write without the key where the origin refuses it, and asks no more', async () => {
+    const arrived = serverAt(false);
+    await expect(write('https://iot.example/prod-api/w')).resolves.toEqual({ statusCode: 200, data: { code: 200 } });
+    await write('https://iot.example/prod-api/v');
+    expect(arrived).toEqual([
+      { url: 'https://iot.example/prod-api/w', method: 'POST', key: undefined },
+      { url: 'https://iot.example/prod-api/v', method: 'POST', key: undefined },
+    ]);
+  });
+
+  it('asks again after a server that did not answer at all', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(write('https://iot.example/prod-api/w')).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    const arrived = serverAt(true);
+    await write('https://iot.example/prod-api/w');
+    expect(arrived.map((a) => [a.method, a.key])).toEqual([
+      ['GET', 'k1'],
+      ['POST', 'k1'],
+    ]);
+  });
 });

@@ -18,6 +18,38 @@ import { backToHolder } from './back-holders';
 
 // The login token lives in the phone's secure store (Keychain / Keystore), never in plain preferences.
 const SECRET_KEYS = new Set(['token']);
+/** How long a secure store call may take before it counts as failed (a locked store may never answer). */
+export const SECURE_CALL_TIMEOUT_MS = 5000;
+
+/**
+ * A preference that says a secret was removed and its removal not yet seen through: until it is, a secret left in
+ * either store is ignored and removed again at each start.
+ */
+export function revokedMarker(key: string): string {
+  return `vr_revoked_${key}`;
+}
+
+function secureCall<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('secure store did not answer')), SECURE_CALL_TIMEOUT_MS);
+    let started: Promise<T>;
+    try {
+      started = call();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+/** Removes a secret from both stores and checks that the secure store no longer gives it; then drops the marker. */
+async function removeSecret(key: string): Promise<void> {
+  await secureCall(() => SecureStorage.removeItem(key));
+  await Preferences.remove({ key });
+  const left = await secureCall(() => SecureStorage.getItem(key));
+  if (left) throw new Error('secure store kept a removed secret');
+  await Preferences.remove({ key: revokedMarker(key) });
+}
 
 /** Preferences and the secure store, read into memory before launch and written through. */
 export async function nativeStorage(log: Platform['log']): Promise<Storage> {
@@ -31,8 +63,15 @@ export async function nativeStorage(log: Platform['log']): Promise<Storage> {
   );
   for (const key of SECRET_KEYS) {
     const plain = memory.get(key);
+    // Signed out, and the removal not seen through: whatever is left is not used, and the removal tried again.
+    if (memory.has(revokedMarker(key))) {
+      memory.delete(key);
+      memory.delete(revokedMarker(key));
+      await removeSecret(key).catch((error) => log.warn('removing a revoked secret failed again', error));
+      continue;
+    }
     if (plain === undefined) {
-      const value = await SecureStorage.getItem(key).catch(() => null);
+      const value = await secureCall(() => SecureStorage.getItem(key)).catch(() => null);
       if (value) memory.set(key, value);
       continue;
     }
@@ -46,22 +85,45 @@ export async function nativeStorage(log: Platform['log']): Promise<Storage> {
     }
   }
   const fail = (error: unknown) => log.warn('storage write failed', error);
+  // Writes of secrets run one after another, so that a removal still under way cannot remove a newer secret.
+  let secrets: Promise<unknown> = Promise.resolve();
+  const inTurn = (write: () => Promise<unknown>) => {
+    secrets = secrets.then(write).catch(fail);
+  };
   return {
     get: (key) => memory.get(key) ?? null,
     // A secret still in plain preferences after a failed move is dropped there too, so that neither an old token
-    // nor a signed-out one comes back at the next start.
+    // nor a signed-out one comes back at the next start. A marker of a removal is dropped only once the new secret
+    // is stored.
     set: (key, value) => {
       memory.set(key, value);
       if (SECRET_KEYS.has(key))
-        SecureStorage.setItem(key, value)
-          .then(() => Preferences.remove({ key }))
-          .catch(fail);
+        inTurn(async () => {
+          await secureCall(() => SecureStorage.setItem(key, value));
+          await Preferences.remove({ key });
+          await Preferences.remove({ key: revokedMarker(key) });
+        });
       else Preferences.set({ key, value }).catch(fail);
     },
+    // A secret is forgotten at once; the marker goes first, so that a removal the secure store refuses, never
+    // answers or only pretends to make leaves nothing that a later start would use.
     remove: (key) => {
       memory.delete(key);
-      if (SECRET_KEYS.has(key)) SecureStorage.removeItem(key).catch(fail);
-      Preferences.remove({ key }).catch(fail);
+      if (!SECRET_KEYS.has(key)) {
+        Preferences.remove({ key }).catch(fail);
+        return;
+      }
+      const marked = Preferences.set({ key: revokedMarker(key), value: '1' }).catch(fail);
+      inTurn(async () => {
+        await marked;
+        try {
+          await removeSecret(key);
+        } catch (error) {
+          // A store that cannot remove may still overwrite: an empty secret is never used.
+          fail(error);
+          await secureCall(() => SecureStorage.setItem(key, ''));
+        }
+      });
     },
   };
 }
