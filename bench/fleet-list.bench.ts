@@ -1,41 +1,14 @@
-// The device list of the big account (1,200 devices) in Chromium at 4× CPU slow-down, against the simulator:
-// (1) from the reply of each page to the paint that shows it, page 50 against page 1;
-// (2) frames while scrolling from the top to the end at a steady pace, the pages loading on the way.
-// Builds the app once into .bench/dist. Prints its figures; it asserts nothing about time.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium, root } from '../scripts/lib.mjs';
-import { startSimulator } from '../sim/server.ts';
+import type { Page } from '@playwright/test';
+import { startAppRig } from './app-rig.ts';
 
 const CPU_SLOWDOWN = 4;
 const PAGES = 60;
 const SCROLL_PX_PER_S = 4000;
 const LONG_FRAME_MS = 50;
-const dist = join(root, '.bench', 'dist');
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
-  process.exit(0);
-}
-const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'ignore',
-});
-if (built.status !== 0) throw new Error('vite build failed');
-
-const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-async function token(): Promise<string> {
-  const reply = await fetch(`${sim.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: sim.settings.bigUser, password: sim.settings.bigPassword }),
-  });
-  return String(((await reply.json()) as { token?: string }).token);
-}
+const rig = await startAppRig('dist');
+const { sim, browser } = rig;
+const token = () => rig.token(sim.settings.bigUser, sim.settings.bigPassword);
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks.
 const INIT_SCRIPT = `({ apiUrl, token }) => {
@@ -164,6 +137,5 @@ try {
   await appendTimes();
   await scrollFrames();
 } finally {
-  await browser.close();
-  await sim.close();
+  await rig.close();
 }

@@ -1,40 +1,12 @@
-// The groups tab of the big account (110 groups, 1,200 devices) in Chromium at 4× CPU slow-down, against the
-// simulator: frames while scrolling the tab from top to end, then while scrolling through the 250 members of
-// 全部传感器, each at a steady pace. Builds the app once into .bench/dist. Prints its figures; it asserts nothing
-// about time.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium, root } from '../scripts/lib.mjs';
-import { startSimulator } from '../sim/server.ts';
+import { startAppRig } from './app-rig.ts';
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 3000;
 const LONG_FRAME_MS = 50;
-const dist = join(root, '.bench', 'dist');
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
-  process.exit(0);
-}
-const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'ignore',
-});
-if (built.status !== 0) throw new Error('vite build failed');
-
-const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-async function token(): Promise<string> {
-  const reply = await fetch(`${sim.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: sim.settings.bigUser, password: sim.settings.bigPassword }),
-  });
-  return String(((await reply.json()) as { token?: string }).token);
-}
+const rig = await startAppRig('dist');
+const { sim, browser } = rig;
+const token = () => rig.token(sim.settings.bigUser, sim.settings.bigPassword);
 
 interface ScrollResult {
   frames: number;
@@ -113,6 +85,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await rig.close();
 }

@@ -1,41 +1,13 @@
-// The history screen's 整段 view in Chromium at 4× CPU slow-down, against the simulator: three parameters over
-// 30 days (4,320 points each, 87 pages of each) read page after page and drawn as one line each. Prints the
-// frames from the tap to the drawn lines (goal: none over 50 ms), the time that takes, and the points and path
-// vertices drawn. Builds the app once into .bench/dist-history. Prints its figures; it asserts nothing about time.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium, root } from '../scripts/lib.mjs';
-import { startSimulator } from '../sim/server.ts';
+import { startAppRig } from './app-rig.ts';
 
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
 const SENSOR = '温湿度传感器-1号仓库';
 const PARAMS = [/^环境温度/, /^湿度/, /^电池电量/];
-const dist = join(root, '.bench', 'dist-history');
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
-  process.exit(0);
-}
-const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'ignore',
-});
-if (built.status !== 0) throw new Error('vite build failed');
-
-const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-async function token(): Promise<string> {
-  const reply = await fetch(`${sim.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: sim.settings.demoUser, password: sim.settings.demoPassword }),
-  });
-  return String(((await reply.json()) as { token?: string }).token);
-}
+const rig = await startAppRig('dist-history');
+const { sim, browser } = rig;
+const token = () => rig.token(sim.settings.demoUser, sim.settings.demoPassword);
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks.
 const FRAMES_SCRIPT = `new Promise((resolve) => {
@@ -108,6 +80,5 @@ try {
   console.log(`  points drawn per line: ${r.points.join(', ')}; path vertices: ${r.vertices.join(', ')}`);
   await context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await rig.close();
 }

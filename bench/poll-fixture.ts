@@ -2,11 +2,10 @@
 // the model list through the real controller (against the fake platform), and the screen's view is drawn into a
 // given element whenever the screen changes. Shared by the poll benchmarks in Node and in Chromium.
 import { h, render } from 'preact';
+import type { DeviceDetailScreen } from '../src/pages/device-detail/device-detail';
 import { DeviceDetailView } from '../src/pages/device-detail/device-detail.view';
 import { viewEnvOf } from '../src/screen/view';
 import { createTestApp } from '../test/support/harness';
-import '../src/core/request';
-import type { DeviceDetailScreen } from '../src/pages/device-detail/device-detail';
 
 export const DEFINITIONS = 300;
 const KINDS = ['decimal', 'integer', 'bool', 'enum', 'string'] as const;

@@ -28,7 +28,7 @@ export const FLOORS = {
 };
 
 /** Files of a room that none of the rooms above it may import. */
-const PRIVATE = [{ path: /^core\/(request|http-client)\.ts$/, open: ['api', 'core', 'app', 'main', 'boot'] }];
+const PRIVATE = [{ path: /^core\/http-client\.ts$/, open: ['api', 'core', 'app', 'main', 'boot'] }];
 
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const TEST = /\.(test|fuzz\.test)\.(ts|tsx)$/;
@@ -141,7 +141,7 @@ if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
     const room = roomOf(file);
     console.error(
       `src/${file} imports src/${imports}: ${room} may import ${(FLOORS[room] ?? []).join(', ') || 'nothing of the app'}` +
-        (/^core\/(request|http-client)/.test(imports) ? ' (talk to the server through a function of src/api)' : ''),
+        (/^core\/http-client/.test(imports) ? ' (talk to the server through a function of src/api)' : ''),
     );
   }
   if (circles.length > 0 || wrongWay.length > 0) process.exit(1);

@@ -3,13 +3,12 @@ import { render } from 'preact';
 import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
-import { countCalls, fileSteps, prefetchAhead, prefetchOrder, routeSteps } from './app/shell/prefetch';
 import { showStartFailure } from './boot/failure';
 import { bootHandle, handOverLoginCopy } from './boot/hand-over';
 import { config } from './config';
 import type { Platform } from './platform/types';
 import { createPlatform, startAppUpdates } from './platform/web';
-import { builtRouteFiles, preloadModule } from './platform/web/preload';
+import { pageEarlyReplies } from './platform/web/early';
 import './app/theme.css';
 
 async function boot(): Promise<void> {
@@ -20,32 +19,44 @@ async function boot(): Promise<void> {
   });
   const platform = withHandOver(await createPlatform(overlay));
   const app = new App(platform, { loadViews: true });
-  const calls = countCalls(app);
+  const calls = app.globalData.client;
+  // The page's start already asked for some of the first screen's data: those calls are adopted, not sent again.
+  calls.adoptEarly(pageEarlyReplies);
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
   render(<AppShell app={app} overlay={overlay} />, root);
   const launched = app.launch();
-  void prefetchAhead({
-    nav: app.nav,
-    calls,
-    whenIdle: platform.timers.whenIdle,
-    // The build's list of files is read only when the first screen has its data, off the start's way.
-    steps: () => {
-      const files = builtRouteFiles();
-      const order = prefetchOrder();
-      return files ? fileSteps(order, files, preloadModule) : routeSteps(order, true);
-    },
-    onSettled: () => startAppUpdates(platform),
-    network: {
-      online: () => app.globalData.networkOnline,
-      whenOnline: () =>
-        new Promise<void>((resolve) => {
-          const stop = app.on('network:online', () => {
-            stop();
-            resolve();
-          });
+  // The code that fetches other screens ahead arrives itself once the page is idle, off the first screen's way.
+  platform.timers.whenIdle(() => {
+    void Promise.all([import('./app/shell/prefetch'), import('./platform/web/preload')]).then(
+      ([{ fileSteps, prefetchAhead, prefetchOrder, routeSteps }, { builtRouteFiles, preloadModule }]) =>
+        prefetchAhead({
+          nav: app.nav,
+          calls,
+          whenIdle: platform.timers.whenIdle,
+          // The build's list of files is read only when the first screen has its data, off the start's way.
+          steps: () => {
+            const files = builtRouteFiles();
+            const order = prefetchOrder();
+            return files ? fileSteps(order, files, preloadModule) : routeSteps(order, true);
+          },
+          onSettled: () => startAppUpdates(platform),
+          network: {
+            online: () => app.globalData.networkOnline,
+            whenOnline: () =>
+              new Promise<void>((resolve) => {
+                const stop = app.on('network:online', () => {
+                  stop();
+                  resolve();
+                });
+              }),
+          },
         }),
-    },
+      (error) => {
+        platform.log.warn('screens not fetched ahead', error);
+        startAppUpdates(platform);
+      },
+    );
   });
   await launched;
   // The screen the consent screen goes on to could not be opened (its code did not arrive): no start either.

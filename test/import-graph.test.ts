@@ -37,11 +37,11 @@ describe('the import graph check', () => {
     {
       name: 'a screen that reaches the request client',
       sources: {
-        'pages/p/p.ts': "export { sendRequest } from '../../core/request';",
-        'core/request.ts': 'export const sendRequest = 1;',
+        'pages/p/p.ts': "export { sendRequest } from '../../core/http-client';",
+        'core/http-client.ts': 'export const sendRequest = 1;',
       },
       circles: [],
-      wrongWay: [{ file: 'pages/p/p.ts', imports: 'core/request.ts' }],
+      wrongWay: [{ file: 'pages/p/p.ts', imports: 'core/http-client.ts' }],
     },
   ])('refuses $name', ({ sources, circles, wrongWay }) => {
     expect(checkGraph(sources)).toEqual({ circles, wrongWay });

@@ -1,7 +1,7 @@
 // What the typed calls need from globalData: the request client, the direct sender, the user cache and the log.
 import type { ApiResponse } from '../core/api';
 import type { DirectDescription, UserInfo } from '../core/global-data';
-import type { RequestDescription } from '../core/request';
+import type { RequestDescription } from '../core/http-client';
 import { valueText } from '../model/value-text';
 import type { HttpResponse, Log } from '../platform/types';
 

@@ -4,7 +4,7 @@
 // into the page at build time, which takes input at once. The app adopts those calls (platform/web/early.ts) and
 // takes over what was typed (hand-over.ts).
 import { config } from '../config';
-import { REQUEST_TIMEOUT_MS } from '../core/request';
+import { REQUEST_TIMEOUT_MS } from '../core/http-client';
 import { defaultBaseUrlFor, isCleartextAddress, serverHostOf } from '../core/server-address';
 import { consentGiven, type StoredRead, storedBaseUrl, storedToken } from '../core/stored-state';
 import { directHeaders, requestHeaders } from '../core/wire';

@@ -3,11 +3,10 @@ import { config } from '../config';
 import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types';
 import { trimText } from '../text';
 import { type ApiResponse, type Rec, RequestError } from './api';
-import type { RequestDescription } from './request';
-import { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
+import { HttpClient, type RequestDescription } from './http-client';
+import { normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, isCallableAddress, normalizeBaseUrl, serverHostOf } from './server-address';
 import { CONSENT_GIVEN, consentGiven, STORAGE_KEYS, storedBaseUrl } from './stored-state';
-import { directHeaders } from './wire';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -73,6 +72,8 @@ export class GlobalData {
   readonly serverBaseUrlKey = STORAGE_KEYS.serverBaseUrl;
   readonly privacyAgreementAcceptedKey = STORAGE_KEYS.privacyAgreementAccepted;
   readonly legalLinks: Readonly<Record<'agreement' | 'privacy', LegalLink>>;
+  /** The one road to the server: every call of src/api goes through it. */
+  readonly client: HttpClient;
 
   constructor(
     private readonly platform: Platform,
@@ -86,6 +87,16 @@ export class GlobalData {
       agreement: { title: '用户协议', url: `${legalBase}/agreement.html` },
       privacy: { title: '隐私政策', url: `${legalBase}/privacy.html` },
     };
+    this.client = new HttpClient(platform, {
+      baseUrl: () => this.initServerBaseUrl(),
+      directBaseUrl: () => this.baseUrl,
+      token: () => this.getStoredToken(),
+      online: () => this.networkOnline,
+      expired: () => this.handleUnauthorized(),
+      reached: (reached) => this.noteServerReach(reached),
+      failure: (failure) => this.normalizeRequestError(failure),
+      log: platform.log,
+    });
   }
 
   // ── connection ──
@@ -173,66 +184,23 @@ export class GlobalData {
     return error instanceof RequestError && error.isAuthError;
   }
 
-  makeAuthError(message?: string): RequestError {
-    return new RequestError(message || '登录已过期，请重新登录', 'auth');
-  }
-
   isForbiddenError(error: unknown): boolean {
     return error instanceof RequestError && error.isForbiddenError;
-  }
-
-  makeForbiddenError(message?: string): RequestError {
-    return new RequestError(message || '暂无权限访问该功能', 'forbidden');
   }
 
   normalizeRequestError(failure: unknown): RequestError {
     return normalizeRequestError(failure, this.networkOnline);
   }
 
-  /** The request client; its code arrives with the first screen that calls the server. */
-  async request(description: RequestDescription): Promise<ApiResponse> {
-    let sendRequest: typeof import('./request').sendRequest;
-    try {
-      ({ sendRequest } = await import('./request'));
-    } catch (failure) {
-      // The code could not be fetched: the server of the app is as unreachable as the platform server.
-      this.platform.log.warn('request client not loaded', failure);
-      this.noteServerReach(false);
-      throw new RequestError(NETWORK_FAILURE_MESSAGE);
-    }
-    return sendRequest(
-      {
-        platform: this.platform,
-        initServerBaseUrl: () => this.initServerBaseUrl(),
-        getStoredToken: () => this.getStoredToken(),
-        handleUnauthorized: () => this.handleUnauthorized(),
-        normalizeRequestError: (failure) => this.normalizeRequestError(failure),
-        noteServerReach: (reached) => this.noteServerReach(reached),
-        networkOnline: this.networkOnline,
-      },
-      description,
-    );
+  /** A call with the token through the http client (time-out, one retry for reads, the 401 rule). */
+  request(description: RequestDescription): Promise<ApiResponse> {
+    return this.client.request(description);
   }
 
   /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
-    const header = directHeaders();
-    if (description.token) header.Authorization = `Bearer ${description.token}`;
-    const online = this.networkOnline;
-    const sent = this.platform.http.send({
-      url: this.baseUrl + description.path,
-      method: description.method,
-      header,
-      ...(description.data !== undefined && { data: description.data }),
-      ...(description.timeout !== undefined && { timeout: description.timeout }),
-    });
-    // The connection banner follows these calls too: the login screen makes no other. One sent without a network
-    // tells nothing of the server.
-    sent.then(
-      () => this.noteServerReach(true),
-      () => online && this.noteServerReach(false),
-    );
-    return sent;
+    const { path, ...call } = description;
+    return this.client.send({ ...call, url: path });
   }
 
   /** The app's debug log, for the calls that log what they do not report. */

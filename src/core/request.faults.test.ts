@@ -16,7 +16,6 @@ let token: string;
 
 beforeAll(async () => {
   t = await startTestSim({ captcha: true });
-  await import('./request');
 });
 beforeEach(async () => {
   await t.hook('/reset', { method: 'POST' });

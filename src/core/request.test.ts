@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platform';
 import { createTestApp, currentPath, settle, TEST_BASE_URL } from '../../test/support/harness';
 import { RequestError } from './api';
-import { NETWORK_FAILURE_MESSAGE } from './request';
+import { NETWORK_FAILURE_MESSAGE } from './http-client';
 
 const NETWORK = NETWORK_FAILURE_MESSAGE;
 

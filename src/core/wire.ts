@@ -2,6 +2,9 @@
 // client and the page's start-up code (src/boot).
 import { isRecord } from './api';
 
+/** The header that carries a write's key; see docs/platform-api.md for what a platform does with it. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** The headers of every call of the request client: an empty Authorization without a token. */
 export function requestHeaders(token: string): Record<string, string> {
   return { 'Content-Type': 'application/json', Authorization: token ? `Bearer ${token}` : '' };

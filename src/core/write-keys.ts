@@ -2,8 +2,7 @@
 // once however often it arrives (a browser's re-send after a dropped connection, a second tap while the first is
 // on its way).
 
-/** The header that carries a write's key; see docs/platform-api.md for what a platform does with it. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export { IDEMPOTENCY_HEADER } from './wire';
 
 /** 128 random bits as 32 hex digits. `getRandomValues` works outside secure contexts too (a plain http:// page). */
 export function newIdempotencyKey(): string {

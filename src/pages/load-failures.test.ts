@@ -1,12 +1,10 @@
 // Every screen that loads tells a failed load in its state (its failure state or notice), and nothing at all for
 // an expired login, which ends on the login screen.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openScreen, settle } from '../../test/support/harness';
 import type { AnyScreen } from '../screen/screen';
 import type { DeviceDetailScreen } from './device-detail/device-detail';
 import type { DeviceHistoryScreen } from './device-history/device-history';
-
-beforeAll(() => import('../core/request'));
 
 const MODELS = encodeURIComponent(JSON.stringify([{ modelId: 'temp', displayName: '温度' }]));
 const DETAIL = '/pages/device-detail/device-detail?deviceId=7&serialNumber=SN-7';

@@ -3,7 +3,7 @@
 // screen is left loading.
 import fc from 'fast-check';
 import { render } from 'preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platform';
 import { anyReplyValue, FUZZ_SCREENS } from '../../test/support/fuzz';
 import { createTestApp, settle } from '../../test/support/harness';
@@ -11,7 +11,6 @@ import { findRoute } from '../app/routes';
 import type { AnyScreen } from '../screen/screen';
 import { STILL_ENV } from '../screen/view';
 
-beforeAll(() => import('../core/request'));
 beforeEach(() => {
   vi.useFakeTimers();
 });

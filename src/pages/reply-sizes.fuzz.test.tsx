@@ -3,7 +3,7 @@
 // layer cuts them where they are read, so no drawn text is longer than a message and no list longer than a page.
 import fc from 'fast-check';
 import { render } from 'preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FUZZ_SCREENS } from '../../test/support/fuzz';
 import { createTestApp, settle } from '../../test/support/harness';
 import { findRoute } from '../app/routes';
@@ -11,7 +11,6 @@ import type { AnyScreen } from '../screen/screen';
 import { STILL_ENV } from '../screen/view';
 import { TEXT_LIMITS } from '../text';
 
-beforeAll(() => import('../core/request'));
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-02T10:00:00+08:00') });
 });

@@ -1,7 +1,8 @@
 // The shell: every open screen, the tab bar while a tab screen is visible, and the overlays.
 import type { App } from '../app';
 import { tabBar } from '../routes';
-import { EDGE, EdgeSwipe, MOTION_MS, ScreenMotion } from './motion';
+import type { EdgeSwipe } from './edge-swipe';
+import { EDGE, MOTION_MS, ScreenMotion } from './motion';
 import type { OpenScreen } from './navigator';
 import type { OverlayFeedback } from './overlay';
 import { OverlayHost } from './overlay-host';
@@ -16,7 +17,8 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
 
   private readonly motion = new ScreenMotion();
   private motionStarted = false;
-  private swipe: EdgeSwipe | null = null;
+  /** The finger at the left edge: where it is, and its swipe once that code is in. */
+  private swipe: { x: number; moving: EdgeSwipe | null } | null = null;
 
   override componentDidUpdate(): void {
     this.afterDraw();
@@ -47,7 +49,16 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
     const el = target?.closest<HTMLElement>('.screen');
     if (!el || el.dataset.route !== top.route.name) return;
     el.style.removeProperty('--swipe-from');
-    this.swipe = new EdgeSwipe(touch.clientX, el);
+    const swipe: { x: number; moving: EdgeSwipe | null } = { x: touch.clientX, moving: null };
+    this.swipe = swipe;
+    import('./edge-swipe').then(
+      ({ EdgeSwipe }) => {
+        if (this.swipe !== swipe) return;
+        swipe.moving = new EdgeSwipe(touch.clientX, el);
+        swipe.moving.move(swipe.x);
+      },
+      (error) => this.props.app.platform.log.warn('edge swipe unavailable', error),
+    );
     this.motion.end();
     this.motion.under = below;
     this.forceUpdate();
@@ -55,13 +66,15 @@ export class AppShell extends Subscribed<{ app: App; overlay: OverlayFeedback }>
 
   private onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (this.swipe && touch) this.swipe.move(touch.clientX);
+    if (!this.swipe || !touch) return;
+    this.swipe.x = touch.clientX;
+    this.swipe.moving?.move(touch.clientX);
   };
 
   private onTouchEnd = () => {
-    const swipe = this.swipe;
-    if (!swipe) return;
+    const swipe = this.swipe?.moving;
     this.swipe = null;
+    if (!swipe) return this.endMotion();
     // Back as the system back key goes: an open dialog closes first.
     if (swipe.release()) this.props.app.nav.onBackKey();
     else this.props.app.platform.timers.setTimeout(this.endMotion, MOTION_MS);

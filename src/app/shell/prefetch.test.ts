@@ -4,7 +4,7 @@ import { settle, TEST_SETTINGS } from '../../../test/support/harness';
 import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import { App } from '../app';
 import { findRoute, type ScreenView } from '../routes';
-import { countCalls, fileSteps, prefetchAhead, prefetchOrder } from './prefetch';
+import { fileSteps, prefetchAhead, prefetchOrder } from './prefetch';
 
 const CONSENT_AND_TOKEN = { vr_privacy_agreement_accepted: '1', token: 'tok' };
 
@@ -86,7 +86,7 @@ describe('fetching ahead of time', () => {
     const fake = new FakePlatform(CONSENT_AND_TOKEN);
     const pending = homeServer(fake);
     const app = new App(fake, { settings: TEST_SETTINGS });
-    const calls = countCalls(app);
+    const calls = app.globalData.client;
     const started: string[] = [];
     const steps = ['a', 'b', 'c'].map((name) => {
       const step = deferred<void>();
@@ -132,7 +132,7 @@ describe('fetching ahead of time', () => {
     const fake = new FakePlatform({ vr_privacy_agreement_accepted: '1' });
     fake.on('GET', '/captchaImage', () => ({ code: 200, captchaEnabled: false }));
     const app = new App(fake, { settings: TEST_SETTINGS });
-    const calls = countCalls(app);
+    const calls = app.globalData.client;
     let online = false;
     const back = deferred<void>();
     const started: string[] = [];

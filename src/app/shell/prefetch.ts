@@ -1,33 +1,12 @@
 // Fetching other screens' code ahead of use. Nothing of it competes with the screen the user waits for: it starts
 // once that screen has drawn its data (no navigation under way, its view in, no call in flight, the main thread
 // idle) and then fetches one piece at a time (at low priority where the platform can say so).
-import type { App } from '../app';
 import { type RouteDef, routes } from '../routes';
 import type { Navigator } from './navigator';
 
-/** Counts the calls in flight: the request client's (from before its code is fetched) and the direct ones. */
+/** What is in flight to the server: the http client counts every call, the direct ones too. */
 export interface CallCounter {
   inFlight(): number;
-}
-
-export function countCalls(app: App): CallCounter {
-  let inFlight = 0;
-  const counted =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => {
-      inFlight++;
-      const done = () => {
-        inFlight--;
-      };
-      const sent = call(...args);
-      sent.then(done, done);
-      return sent;
-    };
-  const { http } = app.platform;
-  app.platform.http = { send: counted((request) => http.send(request)) };
-  const { globalData } = app;
-  globalData.request = counted(globalData.request.bind(globalData));
-  return { inFlight: () => inFlight };
 }
 
 /** One fetch of code ahead of use; it settles when the piece is in (or could not be had). */

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { openScreen, settle } from '../../../test/support/harness';
@@ -9,7 +9,6 @@ const LOOKUP = /^\/iot\/device\/getDeviceBySerialNumber\//;
 const NETWORK = '网络连接失败，请检查手机网络或服务器是否已启动';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 
 /** Enough turns of the microtask queue for a chain of calls through the request client. */
 const flush = () => settle(300);
@@ -231,7 +230,9 @@ describe('a bind whose answer was lost', () => {
     screen.onInput('AB12');
     await screen.onBind();
     await app.nav.idle();
-    expect(fake.requestsTo('/iot/device/listByGroup')).toHaveLength(checked === false ? 0 : 1);
+    // The check reads one page of 100; the devices tab opened after a success reads its own first page.
+    const checks = fake.requestsTo('/iot/device/listByGroup').filter((r) => r.query.pageSize === '100');
+    expect(checks).toHaveLength(checked === false ? 0 : 1);
     if (added) {
       expect(fake.modals.map((m) => m.title)).toEqual(['添加成功']);
       expect(app.nav.stack.map((e) => e.route.name)).toEqual(['devices']);

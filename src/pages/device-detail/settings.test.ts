@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
@@ -9,7 +9,6 @@ const UPDATE = '/iot/group/updateDeviceGroups';
 const LOOKUP = /^\/iot\/group\/getDeviceIds\//;
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle } from '../../../test/support/harness';
 import { followUpOf } from '../../model/live-values';
 import type { DeviceDetailScreen } from './device-detail';
 import { StatusTab } from './status-tab';
-
-beforeAll(() => import('../../core/request'));
 
 const ROUTE = '/pages/device-detail/device-detail?deviceId=7&serialNumber=SN-7';
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { openScreen, settle } from '../../../test/support/harness';
@@ -9,7 +9,6 @@ const ROUTE = '/pages/device-detail/device-detail';
 const LIST = '/iot/job/list';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 
 const flush = () => settle(300);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
@@ -11,7 +11,6 @@ const LOG = '/iot/deviceLog/list';
 const RUNNING = '/iot/device/runningStatus';
 const MODEL_LIST = '/iot/model/list';
 
-beforeAll(() => import('../../core/request'));
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
@@ -8,7 +8,6 @@ const LIST_ROUTE = '/pages/devices/devices';
 const LIST = '/iot/device/listByGroup';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 
 /** Enough turns of the microtask queue for a call through the request client. */
 const flush = () => settle(300);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
@@ -13,7 +13,6 @@ const MEMBERS = /^\/iot\/group\/getDeviceIds\//;
 const UPDATE = '/iot/group/updateDeviceGroups';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 
 const flush = () => settle(300);
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
@@ -7,7 +7,6 @@ import type { IndexScreen } from './index';
 const HOME = '/pages/index/index';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 const LIST = '/iot/device/listByGroup';
 const USER = { userId: 7, userName: 'demo', nickName: '小明' };
 

@@ -2,8 +2,8 @@ import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { CaptchaRow } from '../../ui/captcha-row';
 import { IconField } from '../../ui/icon-field';
+import { LazyServerSheet, loadServerSheet } from '../../ui/lazy-server-sheet';
 import { longPressHandlers } from '../../ui/long-press';
-import { ServerSheet } from '../../ui/server-sheet';
 import type { LoginData, LoginScreen } from './login';
 import { LOGIN_PARTS } from './login-parts';
 import './login.css';
@@ -17,7 +17,10 @@ export function LoginView({ data: d, actions }: ViewProps<LoginData, ActionsOf<L
         <div
           class="auth__mark long-press"
           {...longPressHandlers({
-            start: () => actions.onBrandPressStart(),
+            start: () => {
+              void loadServerSheet().catch(() => {});
+              actions.onBrandPressStart();
+            },
             end: () => actions.onBrandPressEnd(),
             opened: () => d.serverModal,
           })}
@@ -85,7 +88,7 @@ export function LoginView({ data: d, actions }: ViewProps<LoginData, ActionsOf<L
       <div class={LOGIN_PARTS.footer}>{d.serverCleartext ? '未加密连接' : '安全连接'} · 设备数据实时可见</div>
 
       {d.serverModal ? (
-        <ServerSheet
+        <LazyServerSheet
           host={d.serverHost}
           reach={d.serverReach}
           input={d.serverInput}

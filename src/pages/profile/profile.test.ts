@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle, TEST_BASE_URL, type TestApp } from '../../../test/support/harness';
 import type { ProfileData, ProfileScreen } from './profile';
@@ -34,7 +34,6 @@ async function openProfile(setup = serveUser(), storage: Record<string, string> 
 }
 
 // The request client is fetched on first use; fetch it once so that settling is enough for a call to go out.
-beforeAll(() => import('../../core/request'));
 afterEach(() => vi.useRealTimers());
 
 describe('profile load and show', () => {

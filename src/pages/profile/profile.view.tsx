@@ -3,8 +3,8 @@ import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/
 import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { useFocusOnOpen } from '../../ui/focus';
+import { LazyServerSheet, loadServerSheet } from '../../ui/lazy-server-sheet';
 import { longPressHandlers } from '../../ui/long-press';
-import { ServerSheet } from '../../ui/server-sheet';
 import { Sheet } from '../../ui/sheet';
 import {
   type PasswordField,
@@ -259,7 +259,10 @@ export function ProfileView({ data, actions }: ViewProps<ProfileData, ActionsOf<
           <div
             class="profile-company__logo long-press"
             {...longPressHandlers({
-              start: () => actions.onLogoPressStart(),
+              start: () => {
+                void loadServerSheet().catch(() => {});
+                actions.onLogoPressStart();
+              },
               end: () => actions.onLogoPressEnd(),
               opened: () => data.serverModal,
             })}
@@ -303,7 +306,7 @@ export function ProfileView({ data, actions }: ViewProps<ProfileData, ActionsOf<
       {d.nickModal ? <NickSheet data={data} actions={actions} /> : null}
       {d.pwdModal ? <PwdSheet data={data} actions={actions} /> : null}
       {d.serverModal ? (
-        <ServerSheet
+        <LazyServerSheet
           host={d.serverHost}
           reach={d.serverReach}
           input={d.serverInput}

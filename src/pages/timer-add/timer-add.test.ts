@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { createTestApp, openScreen, settle } from '../../../test/support/harness';
@@ -9,7 +9,6 @@ import type { TimerAddScreen } from './timer-add';
 const ROUTE = '/pages/timer-add/timer-add';
 
 // The request client arrives by dynamic import; once loaded, a settle() is enough for a reply to land.
-beforeAll(() => import('../../core/request'));
 
 const flush = () => settle(300);
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_REPLY_WINDOW_MS, type EarlyCall, TIMEOUT_FAILURE, takeEarlyCall } from './early';
+import { sendOnce } from '../../core/http-client';
+import type { Platform } from '../types';
+import { EARLY_REPLY_WINDOW_MS, type EarlyCall, pageEarlyReplies, TIMEOUT_FAILURE, takeEarlyCall } from './early';
 import { webHttp } from './http';
 
 const URL_A = 'https://iot.test.example/prod-api/getInfo';
@@ -37,7 +39,13 @@ describe('takeEarlyCall', () => {
   });
 });
 
-describe('webHttp with early calls', () => {
+// The http client's early stage over the browser's http: the page's calls adopted.
+const PAGE = {
+  http: webHttp,
+  timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout },
+} as unknown as Pick<Platform, 'http' | 'timers'>;
+
+describe('the http client with early calls', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function page(early: EarlyCall[]) {
@@ -69,13 +77,13 @@ describe('webHttp with early calls', () => {
     },
   ])('$name', async ({ reply, expected, fetched }) => {
     const fetch = page([call(URL_A, 'Bearer t', reply())]);
-    await expect(webHttp.send(request)).resolves.toEqual(expected);
+    await expect(sendOnce(PAGE, pageEarlyReplies, request)).resolves.toEqual(expected);
     expect(fetch).toHaveBeenCalledTimes(fetched);
   });
 
   it('takes the page’s time-out as its own: one call, one time-out, and no second call of its own', async () => {
     const fetch = page([call(URL_A, 'Bearer t', Promise.reject(TIMEOUT_FAILURE))]);
-    await expect(webHttp.send({ ...request, timeout: 25000 })).rejects.toEqual(TIMEOUT_FAILURE);
+    await expect(sendOnce(PAGE, pageEarlyReplies, { ...request, timeout: 25000 })).rejects.toEqual(TIMEOUT_FAILURE);
     expect(fetch).not.toHaveBeenCalled();
   });
 
@@ -83,7 +91,7 @@ describe('webHttp with early calls', () => {
     vi.useFakeTimers();
     try {
       page([call(URL_A, 'Bearer t', new Promise(() => {}))]);
-      const sent = webHttp.send(request);
+      const sent = sendOnce(PAGE, pageEarlyReplies, request);
       const outcome = expect(sent).rejects.toEqual({ errMsg: 'request:fail timeout' });
       await vi.advanceTimersByTimeAsync(1000);
       await outcome;

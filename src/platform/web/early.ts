@@ -1,6 +1,6 @@
 // Replies to calls that the page started before the app's code had arrived (src/boot, inlined into index.html at
 // build time). The same call of the app adopts the page's call instead of asking again.
-import type { HttpFailure, HttpResponse } from '../types';
+import type { HttpFailure, HttpRequest, HttpResponse } from '../types';
 
 /** What the page's call gave: the HTTP status and the body's text. */
 export interface EarlyReply {
@@ -74,4 +74,14 @@ export async function adoptEarlyCall(call: EarlyCall): Promise<HttpResponse | nu
     if (isTimeout(failure)) throw TIMEOUT_FAILURE;
     return null;
   }
+}
+
+/**
+ * The page's calls as the http client's early stage: the page's call of the same request, adopted; null when the
+ * page made none.
+ */
+export function pageEarlyReplies(request: HttpRequest): Promise<HttpResponse | null> | null {
+  const list = (globalThis as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
+  const call = takeEarlyCall(list, request, performance.now());
+  return call ? adoptEarlyCall(call) : null;
 }

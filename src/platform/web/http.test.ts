@@ -3,7 +3,6 @@ import { createTestApp } from '../../../test/support/harness';
 import { forgetAdmission, webHttp } from './http';
 
 // globalData loads the request client on first use; loaded here, it is ready before the timers are faked.
-await import('../../core/request');
 
 /** A fetch like the phone app's native HTTP: it ignores the abort signal, and answers only when told to. */
 function unabortableFetch() {
@@ -104,8 +103,8 @@ describe('webHttp: headers another origin may refuse', () => {
     return arrived;
   }
 
-  beforeEach(() => {
-    forgetAdmission();
+  beforeEach(async () => {
+    await forgetAdmission();
     vi.stubGlobal('location', { origin: 'https://app.example' });
   });
   afterEach(() => vi.unstubAllGlobals());

@@ -1,6 +1,6 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
-import { adoptEarlyCall, EARLY_CALLS_GLOBAL, type EarlyCall, parseBody, TIMEOUT_FAILURE, takeEarlyCall } from './early';
+import { parseBody, TIMEOUT_FAILURE } from './early';
 
 /** The app-wide default of a call that sets none (captcha, login, registration). */
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -9,101 +9,44 @@ export async function readBody(response: Response): Promise<unknown> {
   return parseBody(await response.text());
 }
 
-/** The page's call of the same request, adopted; null when there is none. */
-function earlyReply(request: HttpRequest): Promise<HttpResponse | null> | null {
-  const list = (globalThis as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
-  const call = takeEarlyCall(list, request, performance.now());
-  return call ? adoptEarlyCall(call) : null;
-}
-
-// Headers a platform server need not know. A call to another origin is preflighted, and a preflight that does not
-// allow one of these fails the whole call before it is sent; so they go there only once the origin is known to
-// allow them, and the call goes without them otherwise (docs/platform-api.md).
+// Headers a platform server need not know; a call carrying one to another origin asks first whether it may
+// (./http-admission.ts, docs/platform-api.md).
 const OPTIONAL_HEADERS = ['Idempotency-Key'];
-const PROBE_TIMEOUT_MS = 5000;
-/** Per origin: its preflight allows the optional headers (true), refuses them (false), or is being asked. */
-const admission = new Map<string, boolean | Promise<boolean>>();
 
-/** True inside the phone app, whose native HTTP stands behind fetch and needs no CORS. */
-function nativeHttp(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
+type Headers = { header: Record<string, string>; refusing?: string };
+
+/** The headers to send, and the origin the optional ones were left out for; at once unless the origin is asked. */
+function headersFor(request: HttpRequest): Headers | Promise<Headers> {
+  if (!OPTIONAL_HEADERS.some((name) => name in request.header) || sameOrigin(request.url)) {
+    return { header: request.header };
+  }
+  return import('./http-admission').then((admission) => admission.admittedHeaders(request));
 }
 
-function crossOrigin(url: string): string | null {
+/** Same origin as the page, or inside the phone app: no preflight to fear. */
+function sameOrigin(url: string): boolean {
   const page = (globalThis as { location?: { origin?: string } }).location?.origin;
-  if (!page || nativeHttp()) return null;
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (!page || bridge?.isNativePlatform?.() === true) return true;
   try {
-    const { origin } = new URL(url, page);
-    return origin === page ? null : origin;
+    return new URL(url, page).origin === page;
   } catch {
-    return null;
+    return true;
   }
 }
 
-/**
- * Asks once whether an origin allows the optional headers: a read of the same path carrying them (the query
- * left out, it may hold a password). Any reply means the preflight let it through; no reply, that it did not or the
- * server is down, which the call itself then tells.
- */
-function probeAdmission(origin: string, request: HttpRequest): Promise<boolean> {
-  const known = admission.get(origin);
-  if (known !== undefined) return Promise.resolve(known);
-  const url = new URL(request.url);
-  url.search = '';
-  url.hash = '';
-  const asking = fetch(url.href, {
-    method: 'GET',
-    headers: request.header,
-    credentials: 'omit',
-    cache: 'no-store',
-    signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
-  }).then(
-    () => true,
-    () => false,
-  );
-  admission.set(origin, asking);
-  void asking.then((allowed) => {
-    if (allowed) admission.set(origin, true);
-    else admission.delete(origin);
-  });
-  return asking;
-}
-
-interface Admitted {
-  header: Record<string, string>;
-  /** The origin the optional headers were left out for. */
-  refusing?: string;
-}
-
-/** The headers to send: the optional ones left out for an origin that does not allow them. */
-function admittedHeaders(request: HttpRequest): Admitted | Promise<Admitted> {
-  const optional = OPTIONAL_HEADERS.filter((name) => name in request.header);
-  const origin = optional.length > 0 ? crossOrigin(request.url) : null;
-  if (!origin) return { header: request.header };
-  return probeAdmission(origin, request).then((allowed) => {
-    if (allowed) return { header: request.header };
-    const header = { ...request.header };
-    for (const name of optional) delete header[name];
-    return { header, refusing: origin };
-  });
-}
-
 /** Forgets what origins allow (for tests). */
-export function forgetAdmission(): void {
-  admission.clear();
+export async function forgetAdmission(): Promise<void> {
+  (await import('./http-admission')).forgetAdmission();
 }
 
 export const webHttp = {
   send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const early = earlyReply(request);
     const call = (async () => {
-      const reply = early && (await early);
-      if (reply) return reply;
       try {
-        const admitted = admittedHeaders(request);
-        const { header, refusing } = admitted instanceof Promise ? await admitted : admitted;
+        const headers = headersFor(request);
+        const { header, refusing } = headers instanceof Promise ? await headers : headers;
         const response = await fetch(request.url, {
           method: request.method,
           headers: header,
@@ -113,7 +56,7 @@ export const webHttp = {
           cache: 'no-store',
         });
         // Answered without the optional headers where the probe with them got nothing: the origin refuses them.
-        if (refusing && !admission.has(refusing)) admission.set(refusing, false);
+        if (refusing) (await import('./http-admission')).noteRefused(refusing);
         return { statusCode: response.status, data: await readBody(response) };
       } catch (error) {
         const detail = error instanceof Error ? error.message : String(error);

@@ -1,0 +1,45 @@
+// What the benchmarks of the real app share: the app built once into a folder of .bench, the simulator serving it,
+// Debian's Chromium, and a token of one of the simulator's accounts. Exits quietly where no Chromium is found.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { findChromium, root } from '../scripts/lib.mjs';
+import { startSimulator } from '../sim/server.ts';
+
+export interface AppRig {
+  sim: Awaited<ReturnType<typeof startSimulator>>;
+  browser: Browser;
+  /** A token of the account, straight from the simulator. */
+  token(user: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startAppRig(distName: string): Promise<AppRig> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
+    process.exit(0);
+  }
+  const dist = join(root, '.bench', distName);
+  const vite = join(root, 'node_modules', '.bin', 'vite');
+  const built = spawnSync(vite, ['build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  if (built.status !== 0) throw new Error('vite build failed');
+  const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  return {
+    sim,
+    browser,
+    async token(username, password) {
+      const reply = await fetch(`${sim.apiUrl}/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      return String(((await reply.json()) as { token?: string }).token);
+    },
+    async close() {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}
