@@ -3,17 +3,17 @@
 // to it. Rows are drawn again only when what they show changed, so a poll that moved a few values draws a few rows.
 import {
   ageOf,
-  ageText,
   deviceFreshness,
   type FollowUpState,
   followUpFor,
   followUpState,
-  hasReading,
-  heldByPlatform,
+  readingFactsOf,
 } from '../../model/live-values';
 import { isOn, type ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
+import type { ViewEnv } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { type FrameQueue, frameQueueOf } from '../../ui/frame-queue';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
 import { InViewComponent } from '../../ui/in-view';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -48,18 +48,29 @@ interface RowProps extends RowLive {
   item: ModelItem;
   /** A switch's position while its value is on its way. */
   pending?: boolean;
+  /** Where the row's redraws wait for a frame; absent, it draws at once. */
+  writes?: FrameQueue | null;
+}
+
+/** A row of the tab: its redraws take turns in the frames of the queue it is given. */
+abstract class LiveRow extends InViewComponent<RowProps> {
+  protected override writes(props: RowProps): FrameQueue | null {
+    return props.writes ?? null;
+  }
 }
 
 /** The ages and follow-ups of every row at the screen's clock. */
 function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
-  const { clock, followUps } = screen.data;
+  const { clock, followUps, allModels } = screen.data;
+  const factsOf = readingFactsOf(allModels);
   return (item) => {
     const sent = followUpFor(followUps, item.modelId);
     let follow = sent ? followUpState(sent, clock) : null;
+    const { held, reading, at } = factsOf(item);
     // A value the platform keeps for the device is not a reading: it has no age, and says whose it is.
-    if (!follow && heldByPlatform(item)) follow = HELD;
+    if (!follow && held) follow = HELD;
     if (follow?.kind === 'pending' || follow?.kind === 'held') return { age: '', follow };
-    return { age: hasReading(item) ? ageText(item.ts, clock) : '', follow };
+    return { age: reading && at !== null ? ageOf(at, clock) : '', follow };
   };
 }
 
@@ -109,7 +120,7 @@ function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: Fo
   );
 }
 
-class PropertyRow extends InViewComponent<RowProps> {
+class PropertyRow extends LiveRow {
   override render() {
     const { item, age, screen, follow } = this.props;
     return (
@@ -124,14 +135,15 @@ class PropertyRow extends InViewComponent<RowProps> {
   }
 }
 
-class ControlRow extends InViewComponent<RowProps> {
+class ControlRow extends LiveRow {
   // Handlers made once per row and reading the row's current item, so that unchanged parts compare equal.
   private readonly toggle = () => this.props.screen.onBoolToggle(this.props.item);
   private readonly tap = () => this.props.screen.onControlTap(this.props.item);
 
   override render() {
     const { screen, item, pending, age, follow } = this.props;
-    if (item.isReadonly) return <PropertyRow {...this.props} />;
+    // Drawn in this row's own turn.
+    if (item.isReadonly) return <PropertyRow {...this.props} writes={null} />;
     if (item.datatypeType === 'bool') {
       return (
         <li class="dd-row dd-row--stack">
@@ -169,7 +181,12 @@ function pendingOf(screen: DeviceDetailScreen, item: ModelItem): boolean | undef
   return Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
 }
 
-function StateMode({ screen }: { screen: DeviceDetailScreen }) {
+interface ModeProps {
+  screen: DeviceDetailScreen;
+  writes: FrameQueue | null;
+}
+
+function StateMode({ screen, writes }: ModeProps) {
   const { properties, controls } = screen.data;
   if (properties.length === 0 && controls.length === 0) return <NoValues />;
   const live = liveOf(screen);
@@ -180,7 +197,7 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
           <h3 class="dd-section__title dd-section__title--props">属性</h3>
           <ul class="dd-rows">
             {properties.map((item, i) => (
-              <PropertyRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
+              <PropertyRow key={`${item.modelId}#${i}`} screen={screen} item={item} writes={writes} {...live(item)} />
             ))}
           </ul>
         </section>
@@ -195,6 +212,7 @@ function StateMode({ screen }: { screen: DeviceDetailScreen }) {
                 screen={screen}
                 item={item}
                 pending={pendingOf(screen, item)}
+                writes={writes}
                 {...live(item)}
               />
             ))}
@@ -231,7 +249,7 @@ class DataActions extends PureComponent<{
   }
 }
 
-class DataRow extends InViewComponent<RowProps> {
+class DataRow extends LiveRow {
   private readonly refresh = () => void this.props.screen.onRefreshItem(this.props.item);
   private readonly send = () => this.props.screen.onControlTap(this.props.item);
 
@@ -253,21 +271,23 @@ class DataRow extends InViewComponent<RowProps> {
   }
 }
 
-function DataMode({ screen }: { screen: DeviceDetailScreen }) {
+function DataMode({ screen, writes }: ModeProps) {
   const { allModels } = screen.data;
   if (allModels.length === 0) return <NoValues />;
   const live = liveOf(screen);
   return (
     <ul class="dd-section card dd-rows">
       {allModels.map((item, i) => (
-        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
+        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} writes={writes} {...live(item)} />
       ))}
     </ul>
   );
 }
 
-export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
+/** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
+export function StatusTab({ screen, frames }: { screen: DeviceDetailScreen; frames?: ViewEnv['frames'] }) {
   const { viewMode, modelError, loadError, allModels } = screen.data;
+  const writes = frames ? frameQueueOf(frames) : null;
   // The screen's own notice already says the data is not current.
   const notice = modelError && !loadError && allModels.length > 0;
   return (
@@ -301,9 +321,9 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
       {modelError && allModels.length === 0 ? (
         <LoadFailure message={modelError} onRetry={() => void screen.onRetry('model')} />
       ) : viewMode === 'state' ? (
-        <StateMode screen={screen} />
+        <StateMode screen={screen} writes={writes} />
       ) : (
-        <DataMode screen={screen} />
+        <DataMode screen={screen} writes={writes} />
       )}
     </div>
   );
