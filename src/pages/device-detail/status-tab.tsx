@@ -1,6 +1,7 @@
 // The 设备概况 tab: the mode bar, once whether the device's values are current, then the values as sections
 // (state mode) or as one list (data mode). A reading shows its age, and a row the follow-up of a command sent
 // to it. Rows are drawn again only when what they show changed, so a poll that moved a few values draws a few rows.
+import { Component, type VNode } from 'preact';
 import {
   ageOf,
   deviceFreshness,
@@ -186,41 +187,103 @@ interface ModeProps {
   writes: FrameQueue | null;
 }
 
-function StateMode({ screen, writes }: ModeProps) {
-  const { properties, controls } = screen.data;
-  if (properties.length === 0 && controls.length === 0) return <NoValues />;
-  const live = liveOf(screen);
-  return (
-    <>
-      {properties.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--props">属性</h3>
-          <ul class="dd-rows">
-            {properties.map((item, i) => (
-              <PropertyRow key={`${item.modelId}#${i}`} screen={screen} item={item} writes={writes} {...live(item)} />
-            ))}
-          </ul>
-        </section>
-      ) : null}
-      {controls.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--controls">操作</h3>
-          <ul class="dd-rows">
-            {controls.map((item, i) => (
-              <ControlRow
-                key={`${item.modelId}#${i}`}
-                screen={screen}
-                item={item}
-                pending={pendingOf(screen, item)}
-                writes={writes}
-                {...live(item)}
-              />
-            ))}
-          </ul>
-        </section>
-      ) : null}
-    </>
-  );
+interface DrawnRow {
+  key: string;
+  live: RowLive;
+  pending: boolean | undefined;
+  node: VNode;
+}
+
+/**
+ * The rows of one list as drawn last, by item. A row that would show the same again is handed to Preact as the
+ * element drawn before, which it skips without asking the row: a clock tick that moved a few ages, or a poll that
+ * moved a few values, goes through the list without drawing the rest.
+ */
+class DrawnRows {
+  private drawn = new Map<ModelItem, DrawnRow>();
+  private next = new Map<ModelItem, DrawnRow>();
+  private drawnFor: readonly unknown[] = [];
+
+  /** Starts a drawing for what every row shares; rows drawn for other ones are not handed out again. */
+  begin(...shared: unknown[]): void {
+    if (shared.length !== this.drawnFor.length || shared.some((x, i) => x !== this.drawnFor[i])) this.drawn.clear();
+    this.drawnFor = shared;
+  }
+
+  row(item: ModelItem, key: string, live: RowLive, pending: boolean | undefined, make: () => VNode): VNode {
+    const old = this.drawn.get(item);
+    const same =
+      old !== undefined &&
+      old.key === key &&
+      old.pending === pending &&
+      old.live.age === live.age &&
+      old.live.follow === live.follow;
+    const row = same ? old : { key, live, pending, node: make() };
+    this.next.set(item, row);
+    return row.node;
+  }
+
+  /** Nothing of the list is shown: no row is handed out again. */
+  forget(): void {
+    this.drawn.clear();
+  }
+
+  /** The rows drawn now become the ones drawn last; those of items no longer shown go. */
+  done(): void {
+    this.drawn = this.next;
+    this.next = new Map();
+  }
+}
+
+class StateMode extends Component<ModeProps> {
+  private readonly propertyRows = new DrawnRows();
+  private readonly controlRows = new DrawnRows();
+
+  override render() {
+    const { screen, writes } = this.props;
+    const { properties, controls } = screen.data;
+    if (properties.length === 0 && controls.length === 0) {
+      this.propertyRows.forget();
+      this.controlRows.forget();
+      return <NoValues />;
+    }
+    const live = liveOf(screen);
+    this.propertyRows.begin(screen, writes);
+    this.controlRows.begin(screen, writes);
+    const propertyNodes = properties.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      return this.propertyRows.row(item, key, l, undefined, () => (
+        <PropertyRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      ));
+    });
+    const controlNodes = controls.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      const pending = pendingOf(screen, item);
+      return this.controlRows.row(item, key, l, pending, () => (
+        <ControlRow key={key} screen={screen} item={item} pending={pending} writes={writes} {...l} />
+      ));
+    });
+    this.propertyRows.done();
+    this.controlRows.done();
+    return (
+      <>
+        {properties.length > 0 ? (
+          <section class="dd-section card">
+            <h3 class="dd-section__title dd-section__title--props">属性</h3>
+            <ul class="dd-rows">{propertyNodes}</ul>
+          </section>
+        ) : null}
+        {controls.length > 0 ? (
+          <section class="dd-section card">
+            <h3 class="dd-section__title dd-section__title--controls">操作</h3>
+            <ul class="dd-rows">{controlNodes}</ul>
+          </section>
+        ) : null}
+      </>
+    );
+  }
 }
 
 /** The two buttons of a data row; they stay as they are while only the row's value moves. */
@@ -271,17 +334,28 @@ class DataRow extends LiveRow {
   }
 }
 
-function DataMode({ screen, writes }: ModeProps) {
-  const { allModels } = screen.data;
-  if (allModels.length === 0) return <NoValues />;
-  const live = liveOf(screen);
-  return (
-    <ul class="dd-section card dd-rows">
-      {allModels.map((item, i) => (
-        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} writes={writes} {...live(item)} />
-      ))}
-    </ul>
-  );
+class DataMode extends Component<ModeProps> {
+  private readonly rows = new DrawnRows();
+
+  override render() {
+    const { screen, writes } = this.props;
+    const { allModels } = screen.data;
+    if (allModels.length === 0) {
+      this.rows.forget();
+      return <NoValues />;
+    }
+    const live = liveOf(screen);
+    this.rows.begin(screen, writes);
+    const nodes = allModels.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      return this.rows.row(item, key, l, undefined, () => (
+        <DataRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      ));
+    });
+    this.rows.done();
+    return <ul class="dd-section card dd-rows">{nodes}</ul>;
+  }
 }
 
 /** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
