@@ -47,6 +47,8 @@ export interface ReadingFacts {
 // a new list keeps the facts of the items it still holds and lets the others go with their items.
 let factsList: readonly ModelItem[] | null = null;
 let facts = new Map<ModelItem, ReadingFacts>();
+// The values of one report share its time: a stamp is read once per list.
+let times = new Map<string, number | null>();
 
 /** The facts of items of `list`, each read once while the list is the one read last. */
 export function readingFactsOf(list: readonly ModelItem[]): (item: ModelItem) => ReadingFacts {
@@ -58,12 +60,20 @@ export function readingFactsOf(list: readonly ModelItem[]): (item: ModelItem) =>
     }
     facts = kept;
     factsList = list;
+    times = new Map();
   }
   const known = facts;
+  const read = times;
   return (item) => {
     let f = known.get(item);
     if (!f) {
-      f = { held: heldByPlatform(item), reading: hasReading(item), at: valueTimeMs(item.ts) };
+      let at = read.get(item.ts);
+      if (at === undefined) {
+        at = valueTimeMs(item.ts);
+        read.set(item.ts, at);
+      }
+      const held = heldByPlatform(item);
+      f = { held, reading: readingWith(item, held), at };
       known.set(item, f);
     }
     return f;
@@ -112,7 +122,11 @@ export function staleAfterMs(items: readonly ModelItem[]): number {
 
 /** A property (type 1) carries a reading with an age; a function is something sent, not reported. */
 export function hasReading(item: ModelItem): boolean {
-  return countsAsOne(item.type) && item.displayVal !== '--' && !heldByPlatform(item);
+  return readingWith(item, heldByPlatform(item));
+}
+
+function readingWith(item: ModelItem, held: boolean): boolean {
+  return countsAsOne(item.type) && item.displayVal !== '--' && !held;
 }
 
 /**
