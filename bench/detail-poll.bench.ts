@@ -10,7 +10,7 @@
 // and BENCH_POLLS (default 1000) the number of polls.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { modelListOf, POLL_MS, runningStatusAt, VALUES } from './detail-poll-device.ts';
@@ -78,6 +78,10 @@ interface Run {
   polls(): number;
   cpu(rate: number): Promise<void>;
   heapMb(): Promise<number>;
+  /** The script objects of the heap (snapshot), without the engine's compiled code and the browser's own objects. */
+  dataMb(): Promise<number>;
+  /** A plain expression's value, evaluated without the test library's helpers in the page. */
+  value(expression: string): Promise<unknown>;
 }
 
 /** The app on the bench device's detail screen (data mode, every value in one list). */
@@ -131,7 +135,36 @@ async function open(options: { fakeClock: boolean }): Promise<Run> {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
     },
+    dataMb: async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const chunks: string[] = [];
+      const take = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      return scriptBytes(JSON.parse(chunks.join(''))) / 1024 / 1024;
+    },
+    value: async (expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value,
   };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Bytes of the snapshot's script objects: what the page's code keeps, not the code itself nor the browser's. */
+function scriptBytes(heap: HeapSnapshot): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const skip = new Set(['code', 'native', 'synthetic', 'hidden']);
+  let bytes = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    if (!skip.has(types[heap.nodes[i + type] as number] as string)) bytes += heap.nodes[i + size] as number;
+  }
+  return bytes;
 }
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -201,10 +234,10 @@ async function heapRun(rate: number): Promise<void> {
     await run.cpu(rate);
     await run.page.clock.pauseAt(Date.now() + 1000);
     const { page } = run;
-    const shows = (poll: number) =>
-      page.evaluate(
+    const shows = async (poll: number) =>
+      (await run.value(
         `[...document.querySelectorAll('.screen--device-detail:not([hidden]) .dd-value')].some((el) => el.textContent.startsWith('v${poll}-'))`,
-      ) as Promise<boolean>;
+      )) === true;
     const poll = async () => {
       const before = run.polls();
       await page.clock.runFor(POLL_MS);
@@ -218,12 +251,18 @@ async function heapRun(rate: number): Promise<void> {
     };
     for (let i = 0; i < WARM_POLLS; i++) await poll();
     const after100 = await run.heapMb();
+    const data100 = await run.dataMb();
     for (let i = WARM_POLLS; i < POLLS; i++) await poll();
     const after1000 = await run.heapMb();
+    const data1000 = await run.dataMb();
     const ratio = after1000 / after100;
     console.log(
       `detail poll heap at ${rate}× CPU: after ${WARM_POLLS} polls ${after100.toFixed(2)} MB, after ${POLLS} ` +
         `${after1000.toFixed(2)} MB: ${ratio.toFixed(3)}× (goal ≤ ${HEAP_GOAL}×)`,
+    );
+    console.log(
+      `  of it script objects, the compiled code left out: ${data100.toFixed(2)} MB, then ${data1000.toFixed(2)} MB: ` +
+        `${(data1000 / data100).toFixed(3)}×`,
     );
   } finally {
     await run.context.close();
