@@ -199,3 +199,51 @@ describe('what a clock tick and a poll write', () => {
     render(null, host);
   });
 });
+
+describe('a poll drawn over frames', () => {
+  it('moved values wait for their turn in a coming frame; a switch the user moved is drawn at once', async () => {
+    const reported = { temp: 21 };
+    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
+        fake.on('GET', '/iot/device/runningStatus', () => ({
+          code: 200,
+          data: {
+            status: 3,
+            thingsModels: [
+              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp },
+              { id: 'relay', name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value: '1' },
+            ],
+          },
+        }));
+        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
+        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
+      },
+    });
+    await settle(300);
+    screen.onModeChange('state');
+    const waiting: (() => void)[] = [];
+    const frames = { nextFrame: (fn: () => void) => void waiting.push(fn) };
+    const host = document.createElement('div');
+    const draw = () => render(<StatusTab screen={screen} frames={frames} />, host);
+    const temp = () => host.querySelector('.dd-value')?.textContent;
+    const relay = () => host.querySelector('[role="switch"]')?.getAttribute('aria-checked');
+    draw();
+    expect([temp(), relay()]).toEqual(['21', 'true']);
+
+    reported.temp = 22;
+    await screen.loadThingsModel();
+    draw();
+    expect(temp()).toBe('21');
+    for (const fn of waiting.splice(0)) fn();
+    await settle(1);
+    expect(temp()).toBe('22');
+
+    screen.setData({ switchPending: { relay: false } });
+    draw();
+    expect(relay()).toBe('false');
+    expect(waiting).toEqual([]);
+    render(null, host);
+  });
+});

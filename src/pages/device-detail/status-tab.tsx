@@ -53,10 +53,14 @@ interface RowProps extends RowLive {
   writes?: FrameQueue | null;
 }
 
-/** A row of the tab: its redraws take turns in the frames of the queue it is given. */
+/**
+ * A row of the tab: the redraws a poll or the clock brings take turns in the frames of the queue it is given; what
+ * the user just did (a switch's pending position, a command's follow-up) is drawn at once.
+ */
 abstract class LiveRow extends InViewComponent<RowProps> {
-  protected override writes(props: RowProps): FrameQueue | null {
-    return props.writes ?? null;
+  protected override writes(next: RowProps): FrameQueue | null {
+    const { pending, follow } = this.props;
+    return next.pending === pending && next.follow === follow ? (next.writes ?? null) : null;
   }
 }
 
