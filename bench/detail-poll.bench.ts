@@ -5,7 +5,8 @@
 //   longest ≤ 25 ms), and the longest gap between polls;
 // - at 1× and 4× CPU, the heap after 1,000 polls against after 100, after forced collections (goal ≤ 1.05×); the
 //   page's clock is a fake one there, moved on 15 s per poll, so that the polls come quickly and the ages,
-//   stamps and clock ticks move as they would in four hours of use.
+//   stamps and clock ticks move as they would in four hours of use. Beside it, the same for the script objects of
+//   heap snapshots alone, without the code the engine compiles as functions grow hot.
 // Timing never fails the run. BENCH_POLL_PORT (default 4826) is the simulator's port; BENCH_FRAME_POLLS (default 4)
 // and BENCH_POLLS (default 1000) the number of polls.
 import { spawnSync } from 'node:child_process';
