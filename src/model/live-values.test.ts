@@ -13,6 +13,7 @@ import {
   followUpState,
   heldByPlatform,
   pruneFollowUps,
+  readingFactsOf,
   staleAfterMs,
   valueTimeMs,
 } from './live-values';
@@ -57,6 +58,26 @@ describe('valueTimeMs', () => {
       for (const { text, ms } of texts) expect(valueTimeMs(text), `${text}, round ${round}`).toBe(ms);
     }
     expect(valueTimeMs('2026-02-30 10:00:00')).toBeNull();
+  });
+});
+
+describe('reading facts, read once per item', () => {
+  it('each item of a list gets its own facts, also when a new list carries a moved item of the same id', () => {
+    const kept = item({ id: 'temp', type: 1, value: 21, ts: '2026-03-10 09:29:00' });
+    const first = [kept, item({ id: 'relay', type: 1, value: '1', shadow: '0', ts: '2026-03-10 09:00:00' })];
+    expect(first.map(readingFactsOf(first))).toEqual([
+      { held: false, reading: true, at: NOW - 60_000 },
+      { held: true, reading: false, at: NOW - 30 * 60_000 },
+    ]);
+    const moved = item({ id: 'relay', type: 1, value: '0', shadow: '0', ts: '2026-03-10 09:30:00' });
+    const next = [kept, moved, item({ id: 'fn', type: 2, value: '1', ts: 'soon' })];
+    expect(next.map(readingFactsOf(next))).toEqual([
+      { held: false, reading: true, at: NOW - 60_000 },
+      { held: false, reading: true, at: NOW },
+      { held: false, reading: false, at: null },
+    ]);
+    // An item of another list is read as it is, not as the list read last has it.
+    expect(readingFactsOf(first)(first[1] as ModelItem)).toEqual({ held: true, reading: false, at: NOW - 30 * 60_000 });
   });
 });
 

@@ -27,19 +27,57 @@ export const FOLLOW_RELOADS_MS = [3 * SECOND, 6 * SECOND, 10 * SECOND] as const;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** Times already read, by text: a poll shows hundreds of values, most of them sharing a few times. */
-const readTimes = new Map<string, number | null>();
-const READ_TIMES_KEPT = 512;
-
 /** A value's time as the screen holds it (a platform text stamp, "YYYY-MM-DD HH:MM[:SS]") in epoch ms; null when unreadable. */
 export function valueTimeMs(ts: unknown): number | null {
   const text = trimText(valueText(ts));
-  const known = readTimes.get(text);
-  if (known !== undefined) return known;
-  const at = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?$/.test(text) ? parsePlatformText(text) : null;
-  if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
-  readTimes.set(text, at);
-  return at;
+  return /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?$/.test(text) ? parsePlatformText(text) : null;
+}
+
+/** What a row and the device's freshness read of an item, read once per item (see `readingFactsOf`). */
+export interface ReadingFacts {
+  /** The platform holds a value for the device (see `heldByPlatform`). */
+  held: boolean;
+  /** The item carries a reading with an age (see `hasReading`). */
+  reading: boolean;
+  /** The time of its value in epoch ms (see `valueTimeMs`). */
+  at: number | null;
+}
+
+// The facts of the items of the list read last. A poll keeps the items it did not move, so they are read once;
+// a new list keeps the facts of the items it still holds and lets the others go with their items.
+let factsList: readonly ModelItem[] | null = null;
+let facts = new Map<ModelItem, ReadingFacts>();
+// The values of one report share its time: a stamp is read once per list.
+let times = new Map<string, number | null>();
+
+/** The facts of items of `list`, each read once while the list is the one read last. */
+export function readingFactsOf(list: readonly ModelItem[]): (item: ModelItem) => ReadingFacts {
+  if (list !== factsList) {
+    const kept = new Map<ModelItem, ReadingFacts>();
+    for (const item of list) {
+      const known = facts.get(item);
+      if (known) kept.set(item, known);
+    }
+    facts = kept;
+    factsList = list;
+    times = new Map();
+  }
+  const known = facts;
+  const read = times;
+  return (item) => {
+    let f = known.get(item);
+    if (!f) {
+      let at = read.get(item.ts);
+      if (at === undefined) {
+        at = valueTimeMs(item.ts);
+        read.set(item.ts, at);
+      }
+      const held = heldByPlatform(item);
+      f = { held, reading: readingWith(item, held), at };
+      known.set(item, f);
+    }
+    return f;
+  };
 }
 
 /** The start of the platform zone's day that holds `ms`. */
@@ -84,7 +122,11 @@ export function staleAfterMs(items: readonly ModelItem[]): number {
 
 /** A property (type 1) carries a reading with an age; a function is something sent, not reported. */
 export function hasReading(item: ModelItem): boolean {
-  return countsAsOne(item.type) && item.displayVal !== '--' && !heldByPlatform(item);
+  return readingWith(item, heldByPlatform(item));
+}
+
+function readingWith(item: ModelItem, held: boolean): boolean {
+  return countsAsOne(item.type) && item.displayVal !== '--' && !held;
 }
 
 /**
@@ -117,9 +159,11 @@ export interface DeviceFreshness {
  */
 export function deviceFreshness(items: readonly ModelItem[], offline: boolean, now: number): DeviceFreshness {
   let newest: number | null = null;
+  const factsOf = readingFactsOf(items);
   for (const item of items) {
-    if (item.displayVal === '--' || heldByPlatform(item)) continue;
-    const at = valueTimeMs(item.ts);
+    if (item.displayVal === '--') continue;
+    const { held, at } = factsOf(item);
+    if (held) continue;
     if (at !== null && (newest === null || at > newest)) newest = at;
   }
   const stale = offline || (newest !== null && now - newest > staleAfterMs(items));

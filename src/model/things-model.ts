@@ -323,7 +323,10 @@ export function keepUnchanged(shown: ThingsModelLists, loaded: ThingsModelLists)
     if (same) same.push(item);
     else previous.set(item.modelId, [item]);
   }
-  const reuse = (item: ModelItem): ModelItem => previous.get(item.modelId)?.find((old) => sameData(old, item)) ?? item;
+  // The shown value and its time differ for most items a poll moved: checked first, before the whole record.
+  const same = (old: ModelItem, item: ModelItem) =>
+    old.displayVal === item.displayVal && old.ts === item.ts && sameData(old, item);
+  const reuse = (item: ModelItem): ModelItem => previous.get(item.modelId)?.find((old) => same(old, item)) ?? item;
   const allModels = loaded.allModels.map(reuse);
   const byItem = new Map(loaded.allModels.map((item, i) => [item, allModels[i]!] as const));
   const pick = (list: readonly ModelItem[], old: readonly ModelItem[]): ModelItem[] | null => {

@@ -64,17 +64,26 @@ function exactOffset(ms: number, zone: string): number {
   return utcOf(exactWallFields(ms, zone)) - ms;
 }
 
+// The quarter hour asked last: readings of one poll mostly fall in a few, and a key text per read costs more than
+// the read itself.
+let last = { zone: '', bucket: Number.NaN, offset: 0 };
+
 /** Offset of the zone from UTC at an instant (whole seconds), in ms. */
 function offsetAt(ms: number, zone: string): number {
   const whole = Math.floor(ms / 1000) * 1000;
   const bucket = Math.floor(whole / BUCKET);
+  if (bucket === last.bucket && zone === last.zone) return last.offset;
   const key = `${zone}@${bucket}`;
   const known = offsets.get(key);
-  if (known !== undefined) return known;
+  if (known !== undefined) {
+    last = { zone, bucket, offset: known };
+    return known;
+  }
   const start = exactOffset(bucket * BUCKET, zone);
   if (exactOffset((bucket + 1) * BUCKET - 1000, zone) !== start) return exactOffset(whole, zone);
   if (offsets.size > 50_000) offsets.clear();
   offsets.set(key, start);
+  last = { zone, bucket, offset: start };
   return start;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameQueue } from './frame-queue';
 import { InViewComponent } from './in-view';
 
 // happy-dom lays nothing out: the test says which rows are near.
@@ -112,5 +113,91 @@ describe('rows that put off their redraws while far out of view', () => {
     const [observer] = FakeObserver.all;
     render(null, scroller);
     expect(observer?.targets.size).toBe(0);
+  });
+});
+
+class QueuedRow extends InViewComponent<{ id: string; value: number; writes: FrameQueue }> {
+  protected override writes(props: { writes: FrameQueue }) {
+    return props.writes;
+  }
+  override render() {
+    draws[this.props.id] = (draws[this.props.id] ?? 0) + 1;
+    return (
+      <li data-id={this.props.id}>
+        {this.props.id}={this.props.value}
+      </li>
+    );
+  }
+}
+
+describe('rows that draw in their turn of a frame queue', () => {
+  function mountQueued(perFrame: number) {
+    draws = {};
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const frames: (() => void)[] = [];
+    const queue = new FrameQueue({ nextFrame: (fn) => frames.push(fn) }, perFrame);
+    const scroller = document.createElement('div');
+    scroller.setAttribute('data-scroller', '');
+    document.body.append(scroller);
+    const draw = (ids: string[], value: number) =>
+      render(
+        <ul>
+          {ids.map((id) => (
+            <QueuedRow key={id} id={id} value={value} writes={queue} />
+          ))}
+        </ul>,
+        scroller,
+      );
+    const text = () => [...scroller.querySelectorAll('li')].map((li) => li.textContent).join(' ');
+    const frame = async () => {
+      for (const fn of frames.splice(0)) fn();
+      await tick();
+    };
+    const row = (id: string) => scroller.querySelector(`[data-id="${id}"]`) as Element;
+    return { draw, text, frame, queue, row, scroller };
+  }
+
+  it('a redraw of the list changes nothing at once, then a few rows a frame, in order', async () => {
+    const t = mountQueued(2);
+    t.draw(['a', 'b', 'c'], 1);
+    // The first drawing is whole.
+    expect(t.text()).toBe('a=1 b=1 c=1');
+    t.draw(['a', 'b', 'c'], 2);
+    t.draw(['a', 'b', 'c'], 3);
+    expect(t.text()).toBe('a=1 b=1 c=1');
+    await t.frame();
+    expect(t.text()).toBe('a=3 b=3 c=1');
+    await t.frame();
+    expect(t.text()).toBe('a=3 b=3 c=3');
+    expect(draws).toEqual({ a: 2, b: 2, c: 2 });
+  });
+
+  it('a far row waits for coming near, not for its turn; one that goes leaves the queue', async () => {
+    const t = mountQueued(8);
+    t.draw(['a', 'b', 'c'], 1);
+    const [observer] = FakeObserver.all;
+    observer?.report(t.row('b'), false);
+    t.draw(['a', 'b', 'c'], 2);
+    t.draw(['a', 'c'], 3);
+    expect(t.queue.size).toBe(2);
+    await t.frame();
+    expect(t.text()).toBe('a=3 c=3');
+    expect(t.queue.size).toBe(0);
+  });
+
+  it('a row that comes near draws at once and gives up its turn', async () => {
+    const t = mountQueued(1);
+    t.draw(['a', 'b'], 1);
+    const [observer] = FakeObserver.all;
+    t.draw(['a', 'b'], 2);
+    observer?.report(t.row('b'), false);
+    observer?.report(t.row('b'), true);
+    await tick();
+    expect(t.text()).toBe('a=1 b=2');
+    await t.frame();
+    expect(t.text()).toBe('a=2 b=2');
+    expect(draws).toEqual({ a: 2, b: 2 });
+    expect(t.queue.size).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import type { FrameQueue } from './frame-queue';
 import { PureComponent } from './pure';
 import { scrollerOf } from './scroller';
 
@@ -49,20 +50,33 @@ function watch(el: Element, watcher: Watcher): () => void {
 /**
  * A list row that puts off its redraws while it is far out of view: a poll that moved every one of hundreds of
  * values draws only the rows near the screen, and a row coming near draws its latest props then. Rows are
- * counted as near until the browser has said otherwise, and always where nothing can say.
+ * counted as near until the browser has said otherwise, and always where nothing can say. With a frame queue
+ * (`writes`), a near row's redraw waits for its turn in a coming frame, so that a poll spreads its rows over a few
+ * frames instead of drawing them all in one.
  */
 export abstract class InViewComponent<P extends object> extends PureComponent<P> {
   private far = false;
   private missed = false;
   private watched: Element | null = null;
   private unwatch: (() => void) | null = null;
+  private queued: FrameQueue | null = null;
+
+  /** Where near rows put their redraws; null draws them at once. */
+  protected writes(_props: P): FrameQueue | null {
+    return null;
+  }
 
   private readonly onNear = (near: boolean) => {
     this.far = !near;
-    if (near && this.missed) {
-      this.missed = false;
-      this.forceUpdate();
-    }
+    if (near && this.missed) this.drawMissed();
+  };
+
+  private readonly drawMissed = () => {
+    this.queued?.delete(this);
+    this.queued = null;
+    if (this.far || !this.missed) return;
+    this.missed = false;
+    this.forceUpdate();
   };
 
   private track() {
@@ -81,10 +95,14 @@ export abstract class InViewComponent<P extends object> extends PureComponent<P>
 
   override componentDidUpdate() {
     this.missed = false;
+    this.queued?.delete(this);
+    this.queued = null;
     this.track();
   }
 
   override componentWillUnmount() {
+    this.queued?.delete(this);
+    this.queued = null;
     this.unwatch?.();
     this.unwatch = null;
     this.watched = null;
@@ -92,9 +110,14 @@ export abstract class InViewComponent<P extends object> extends PureComponent<P>
 
   override shouldComponentUpdate(next: P): boolean {
     if (!super.shouldComponentUpdate(next)) return false;
-    if (!this.far) return true;
-    // Preact keeps the new props; they are drawn when the row comes near.
+    const queue = this.far ? null : this.writes(next);
+    if (!this.far && !queue) return true;
+    // Preact keeps the new props; they are drawn in the row's turn, or when it comes near.
     this.missed = true;
+    if (queue) {
+      this.queued = queue;
+      queue.add(this, this.drawMissed);
+    }
     return false;
   }
 }

@@ -176,7 +176,11 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     this.stopPoll();
     this.setData({ refreshTimer: this.every(POLL_MS, () => this.onPollTick()) });
     this.onClockTick();
-    this.clockTimer = this.every(CLOCK_MS, () => this.onClockTick());
+    // Half a tick out of step with the poll, so that a tick's redraw and a poll's never share a frame.
+    this.clockTimer = this.later(CLOCK_MS / 2, () => {
+      this.onClockTick();
+      this.clockTimer = this.every(CLOCK_MS, () => this.onClockTick());
+    });
   }
 
   override onHide(): void {

@@ -130,10 +130,10 @@ function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: De
   );
 }
 
-function TabContent({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+function TabContent({ screen, device, env }: { screen: DeviceDetailScreen; device: DetailDevice; env: ViewEnv }) {
   switch (screen.data.activeTab) {
     case 'status':
-      return <StatusTab screen={screen} />;
+      return <StatusTab screen={screen} frames={env.frames} />;
     case 'history':
       return <HistoryTab screen={screen} />;
     case 'timer':
@@ -162,7 +162,7 @@ export function DeviceDetailView({ screen, env }: { screen: DeviceDetailScreen; 
         <Header screen={screen} device={device} />
         <TabBar screen={screen} />
         <div class="dd-content">
-          <TabContent screen={screen} device={device} />
+          <TabContent screen={screen} device={device} env={env} />
         </div>
       </>
     );

@@ -130,3 +130,118 @@ describe('status tab ages, staleness and follow-ups', () => {
     render(null, host);
   });
 });
+
+describe('what a clock tick and a poll write', () => {
+  const NOW = Date.UTC(2026, 2, 10, 1, 30, 0);
+  const MIN = 60_000;
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['data', 'state'])('%s mode: only the texts that changed, nothing else', async (mode) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    const reported = { temp: 21, hum: 40 };
+    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
+        fake.on('GET', '/iot/device/runningStatus', () => ({
+          code: 200,
+          data: {
+            status: 3,
+            thingsModels: [
+              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp, ts: NOW - 3 * MIN - 30_000 },
+              { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: reported.hum, ts: NOW - 2 * 60 * MIN },
+              { id: 'mode', name: '模式', type: 1, isReadonly: 0, value: 2, ts: NOW - 40 * MIN },
+              { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
+            ],
+          },
+        }));
+        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
+        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
+      },
+    });
+    await settle(300);
+    screen.onModeChange(mode);
+    const host = document.createElement('div');
+    const draw = () => render(<StatusTab screen={screen} />, host);
+    draw();
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        writes.push(r.type === 'characterData' ? (r.target.textContent ?? '') : `${r.type} ${r.attributeName ?? ''}`);
+      }
+    });
+    observer.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    const written = async () => {
+      await Promise.resolve();
+      return writes.splice(0);
+    };
+
+    // A minute on: the ages that now read differently, and only they.
+    vi.setSystemTime(NOW + MIN);
+    screen.setData({ clock: Date.now() });
+    draw();
+    expect((await written()).sort()).toEqual(['41分钟前', '4分钟前']);
+
+    // A poll that moved one value rewrites that value's text.
+    reported.hum = 41;
+    await screen.loadThingsModel();
+    draw();
+    expect(await written()).toEqual(['41']);
+
+    // A poll that moved nothing writes nothing.
+    await screen.loadThingsModel();
+    draw();
+    expect(await written()).toEqual([]);
+    observer.disconnect();
+    render(null, host);
+  });
+});
+
+describe('a poll drawn over frames', () => {
+  it('moved values wait for their turn in a coming frame; a switch the user moved is drawn at once', async () => {
+    const reported = { temp: 21 };
+    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
+      token: 't',
+      setup: ({ fake }) => {
+        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
+        fake.on('GET', '/iot/device/runningStatus', () => ({
+          code: 200,
+          data: {
+            status: 3,
+            thingsModels: [
+              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp },
+              { id: 'relay', name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value: '1' },
+            ],
+          },
+        }));
+        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
+        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
+      },
+    });
+    await settle(300);
+    screen.onModeChange('state');
+    const waiting: (() => void)[] = [];
+    const frames = { nextFrame: (fn: () => void) => void waiting.push(fn) };
+    const host = document.createElement('div');
+    const draw = () => render(<StatusTab screen={screen} frames={frames} />, host);
+    const temp = () => host.querySelector('.dd-value')?.textContent;
+    const relay = () => host.querySelector('[role="switch"]')?.getAttribute('aria-checked');
+    draw();
+    expect([temp(), relay()]).toEqual(['21', 'true']);
+
+    reported.temp = 22;
+    await screen.loadThingsModel();
+    draw();
+    expect(temp()).toBe('21');
+    for (const fn of waiting.splice(0)) fn();
+    await settle(1);
+    expect(temp()).toBe('22');
+
+    screen.setData({ switchPending: { relay: false } });
+    draw();
+    expect(relay()).toBe('false');
+    expect(waiting).toEqual([]);
+    render(null, host);
+  });
+});

@@ -1,19 +1,20 @@
 // The 设备概况 tab: the mode bar, once whether the device's values are current, then the values as sections
 // (state mode) or as one list (data mode). A reading shows its age, and a row the follow-up of a command sent
 // to it. Rows are drawn again only when what they show changed, so a poll that moved a few values draws a few rows.
+import { Component, type VNode } from 'preact';
 import {
   ageOf,
-  ageText,
   deviceFreshness,
   type FollowUpState,
   followUpFor,
   followUpState,
-  hasReading,
-  heldByPlatform,
+  readingFactsOf,
 } from '../../model/live-values';
 import { isOn, type ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
+import type { ViewEnv } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { type FrameQueue, frameQueueOf } from '../../ui/frame-queue';
 import { antenna, edit, Icon, refresh } from '../../ui/icons';
 import { InViewComponent } from '../../ui/in-view';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
@@ -48,18 +49,33 @@ interface RowProps extends RowLive {
   item: ModelItem;
   /** A switch's position while its value is on its way. */
   pending?: boolean;
+  /** Where the row's redraws wait for a frame; absent, it draws at once. */
+  writes?: FrameQueue | null;
+}
+
+/**
+ * A row of the tab: the redraws a poll or the clock brings take turns in the frames of the queue it is given; what
+ * the user just did (a switch's pending position, a command's follow-up) is drawn at once.
+ */
+abstract class LiveRow extends InViewComponent<RowProps> {
+  protected override writes(next: RowProps): FrameQueue | null {
+    const { pending, follow } = this.props;
+    return next.pending === pending && next.follow === follow ? (next.writes ?? null) : null;
+  }
 }
 
 /** The ages and follow-ups of every row at the screen's clock. */
 function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
-  const { clock, followUps } = screen.data;
+  const { clock, followUps, allModels } = screen.data;
+  const factsOf = readingFactsOf(allModels);
   return (item) => {
     const sent = followUpFor(followUps, item.modelId);
     let follow = sent ? followUpState(sent, clock) : null;
+    const { held, reading, at } = factsOf(item);
     // A value the platform keeps for the device is not a reading: it has no age, and says whose it is.
-    if (!follow && heldByPlatform(item)) follow = HELD;
+    if (!follow && held) follow = HELD;
     if (follow?.kind === 'pending' || follow?.kind === 'held') return { age: '', follow };
-    return { age: hasReading(item) ? ageText(item.ts, clock) : '', follow };
+    return { age: reading && at !== null ? ageOf(at, clock) : '', follow };
   };
 }
 
@@ -109,7 +125,7 @@ function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: Fo
   );
 }
 
-class PropertyRow extends InViewComponent<RowProps> {
+class PropertyRow extends LiveRow {
   override render() {
     const { item, age, screen, follow } = this.props;
     return (
@@ -124,14 +140,15 @@ class PropertyRow extends InViewComponent<RowProps> {
   }
 }
 
-class ControlRow extends InViewComponent<RowProps> {
+class ControlRow extends LiveRow {
   // Handlers made once per row and reading the row's current item, so that unchanged parts compare equal.
   private readonly toggle = () => this.props.screen.onBoolToggle(this.props.item);
   private readonly tap = () => this.props.screen.onControlTap(this.props.item);
 
   override render() {
     const { screen, item, pending, age, follow } = this.props;
-    if (item.isReadonly) return <PropertyRow {...this.props} />;
+    // Drawn in this row's own turn.
+    if (item.isReadonly) return <PropertyRow {...this.props} writes={null} />;
     if (item.datatypeType === 'bool') {
       return (
         <li class="dd-row dd-row--stack">
@@ -169,40 +186,108 @@ function pendingOf(screen: DeviceDetailScreen, item: ModelItem): boolean | undef
   return Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
 }
 
-function StateMode({ screen }: { screen: DeviceDetailScreen }) {
-  const { properties, controls } = screen.data;
-  if (properties.length === 0 && controls.length === 0) return <NoValues />;
-  const live = liveOf(screen);
-  return (
-    <>
-      {properties.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--props">属性</h3>
-          <ul class="dd-rows">
-            {properties.map((item, i) => (
-              <PropertyRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
-            ))}
-          </ul>
-        </section>
-      ) : null}
-      {controls.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--controls">操作</h3>
-          <ul class="dd-rows">
-            {controls.map((item, i) => (
-              <ControlRow
-                key={`${item.modelId}#${i}`}
-                screen={screen}
-                item={item}
-                pending={pendingOf(screen, item)}
-                {...live(item)}
-              />
-            ))}
-          </ul>
-        </section>
-      ) : null}
-    </>
-  );
+interface ModeProps {
+  screen: DeviceDetailScreen;
+  writes: FrameQueue | null;
+}
+
+interface DrawnRow {
+  key: string;
+  live: RowLive;
+  pending: boolean | undefined;
+  node: VNode;
+}
+
+/**
+ * The rows of one list as drawn last, by item. A row that would show the same again is handed to Preact as the
+ * element drawn before, which it skips without asking the row: a clock tick that moved a few ages, or a poll that
+ * moved a few values, goes through the list without drawing the rest.
+ */
+class DrawnRows {
+  private drawn = new Map<ModelItem, DrawnRow>();
+  private next = new Map<ModelItem, DrawnRow>();
+  private drawnFor: readonly unknown[] = [];
+
+  /** Starts a drawing for what every row shares; rows drawn for other ones are not handed out again. */
+  begin(...shared: unknown[]): void {
+    if (shared.length !== this.drawnFor.length || shared.some((x, i) => x !== this.drawnFor[i])) this.drawn.clear();
+    this.drawnFor = shared;
+  }
+
+  row(item: ModelItem, key: string, live: RowLive, pending: boolean | undefined, make: () => VNode): VNode {
+    const old = this.drawn.get(item);
+    const same =
+      old !== undefined &&
+      old.key === key &&
+      old.pending === pending &&
+      old.live.age === live.age &&
+      old.live.follow === live.follow;
+    const row = same ? old : { key, live, pending, node: make() };
+    this.next.set(item, row);
+    return row.node;
+  }
+
+  /** Nothing of the list is shown: no row is handed out again. */
+  forget(): void {
+    this.drawn.clear();
+  }
+
+  /** The rows drawn now become the ones drawn last; those of items no longer shown go. */
+  done(): void {
+    this.drawn = this.next;
+    this.next = new Map();
+  }
+}
+
+class StateMode extends Component<ModeProps> {
+  private readonly propertyRows = new DrawnRows();
+  private readonly controlRows = new DrawnRows();
+
+  override render() {
+    const { screen, writes } = this.props;
+    const { properties, controls } = screen.data;
+    if (properties.length === 0 && controls.length === 0) {
+      this.propertyRows.forget();
+      this.controlRows.forget();
+      return <NoValues />;
+    }
+    const live = liveOf(screen);
+    this.propertyRows.begin(screen, writes);
+    this.controlRows.begin(screen, writes);
+    const propertyNodes = properties.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      return this.propertyRows.row(item, key, l, undefined, () => (
+        <PropertyRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      ));
+    });
+    const controlNodes = controls.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      const pending = pendingOf(screen, item);
+      return this.controlRows.row(item, key, l, pending, () => (
+        <ControlRow key={key} screen={screen} item={item} pending={pending} writes={writes} {...l} />
+      ));
+    });
+    this.propertyRows.done();
+    this.controlRows.done();
+    return (
+      <>
+        {properties.length > 0 ? (
+          <section class="dd-section card">
+            <h3 class="dd-section__title dd-section__title--props">属性</h3>
+            <ul class="dd-rows">{propertyNodes}</ul>
+          </section>
+        ) : null}
+        {controls.length > 0 ? (
+          <section class="dd-section card">
+            <h3 class="dd-section__title dd-section__title--controls">操作</h3>
+            <ul class="dd-rows">{controlNodes}</ul>
+          </section>
+        ) : null}
+      </>
+    );
+  }
 }
 
 /** The two buttons of a data row; they stay as they are while only the row's value moves. */
@@ -231,7 +316,7 @@ class DataActions extends PureComponent<{
   }
 }
 
-class DataRow extends InViewComponent<RowProps> {
+class DataRow extends LiveRow {
   private readonly refresh = () => void this.props.screen.onRefreshItem(this.props.item);
   private readonly send = () => this.props.screen.onControlTap(this.props.item);
 
@@ -253,21 +338,34 @@ class DataRow extends InViewComponent<RowProps> {
   }
 }
 
-function DataMode({ screen }: { screen: DeviceDetailScreen }) {
-  const { allModels } = screen.data;
-  if (allModels.length === 0) return <NoValues />;
-  const live = liveOf(screen);
-  return (
-    <ul class="dd-section card dd-rows">
-      {allModels.map((item, i) => (
-        <DataRow key={`${item.modelId}#${i}`} screen={screen} item={item} {...live(item)} />
-      ))}
-    </ul>
-  );
+class DataMode extends Component<ModeProps> {
+  private readonly rows = new DrawnRows();
+
+  override render() {
+    const { screen, writes } = this.props;
+    const { allModels } = screen.data;
+    if (allModels.length === 0) {
+      this.rows.forget();
+      return <NoValues />;
+    }
+    const live = liveOf(screen);
+    this.rows.begin(screen, writes);
+    const nodes = allModels.map((item, i) => {
+      const key = `${item.modelId}#${i}`;
+      const l = live(item);
+      return this.rows.row(item, key, l, undefined, () => (
+        <DataRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      ));
+    });
+    this.rows.done();
+    return <ul class="dd-section card dd-rows">{nodes}</ul>;
+  }
 }
 
-export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
+/** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
+export function StatusTab({ screen, frames }: { screen: DeviceDetailScreen; frames?: ViewEnv['frames'] }) {
   const { viewMode, modelError, loadError, allModels } = screen.data;
+  const writes = frames ? frameQueueOf(frames) : null;
   // The screen's own notice already says the data is not current.
   const notice = modelError && !loadError && allModels.length > 0;
   return (
@@ -301,9 +399,9 @@ export function StatusTab({ screen }: { screen: DeviceDetailScreen }) {
       {modelError && allModels.length === 0 ? (
         <LoadFailure message={modelError} onRetry={() => void screen.onRetry('model')} />
       ) : viewMode === 'state' ? (
-        <StateMode screen={screen} />
+        <StateMode screen={screen} writes={writes} />
       ) : (
-        <DataMode screen={screen} />
+        <DataMode screen={screen} writes={writes} />
       )}
     </div>
   );

@@ -19,7 +19,9 @@ export const webAppControl = {
     void import('./extras').then((m) => m.endSession());
   },
   setWindowTitle(title) {
-    document.title = title === 'Vanrel物联' ? title : `${title} - Vanrel物联`;
+    const text = title === 'Vanrel物联' ? title : `${title} - Vanrel物联`;
+    // Called after every draw; writing the same title again still replaces the title's text.
+    if (document.title !== text) document.title = text;
   },
   hideLaunchScreen() {
     const launch = document.getElementById('launch');
