@@ -143,7 +143,7 @@ test('a device that never applies a value: "设备未确认" at the time-out, on
   // The platform's clock, as the log writes it: one second either side of the tap.
   await expect(follow.locator('.dd-follow__time')).toContainText(sentAt.slice(0, 5));
   expect(await axeFindings(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/detail-truth-unconfirmed.png' });
+  await page.screenshot({ path: 'test-results/detail-truth-unconfirmed.png' });
   expect(stub.sends).toEqual([{ relay: '0' }]);
 });
 
@@ -154,7 +154,7 @@ test('a setting on a reporting device shows its age, never "过时"', async ({ p
   await expect(row.locator('.dd-age')).toHaveText(/^昨天 \d\d:\d\d$|小时前$/);
   await expect(detail.getByText('过时')).toHaveCount(0);
   await expect(detail.locator('.dd-freshness')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/detail-truth-fresh.png' });
+  await page.screenshot({ path: 'test-results/detail-truth-fresh.png' });
 });
 
 test('a device that stopped reporting says so once, at the device', async ({ page, sim }) => {
@@ -203,5 +203,5 @@ test('a phone in light mode gets the dark theme', async ({ page, sim }) => {
     .locator('body')
     .evaluate((body) => ({ background: getComputedStyle(body).backgroundColor, text: getComputedStyle(body).color }));
   expect(colours).toEqual({ background: 'rgb(15, 20, 25)', text: 'rgb(230, 237, 243)' });
-  await page.screenshot({ path: '/tmp/detail-truth-light-phone.png' });
+  await page.screenshot({ path: 'test-results/detail-truth-light-phone.png' });
 });

@@ -21,12 +21,12 @@ test('switching a relay shows "下发成功", the new value, the reported value 
   await expect(detail.getByRole('heading', { name: METER, level: 2 })).toBeVisible();
   await expect(detail.getByText('在线', { exact: true })).toBeVisible();
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(METER);
-  await page.screenshot({ path: '/tmp/device-detail-data.png' });
+  await page.screenshot({ path: 'test-results/device-detail-data.png' });
 
   await detail.getByRole('tab', { name: '状态模式' }).click();
   const relay = detail.getByRole('switch', { name: '拉合闸' });
   await expect(relay).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/device-detail-state.png' });
+  await page.screenshot({ path: 'test-results/device-detail-state.png' });
 
   const reload = page.waitForRequest((r) => r.url().includes('/iot/device/runningStatus'), { timeout: 8000 });
   const sentAt = Date.now();
@@ -48,7 +48,7 @@ test('switching a relay shows "下发成功", the new value, the reported value 
   const entry = detail.locator('.dd-log').first();
   await expect(entry).toContainText('拉合闸');
   await expect(entry.locator('.dd-log__tag')).toHaveText('成功');
-  await page.screenshot({ path: '/tmp/device-detail-log.png' });
+  await page.screenshot({ path: 'test-results/device-detail-log.png' });
 });
 
 test('the send dialog, the information tab and the history entry', async ({ page, sim }) => {
@@ -61,14 +61,14 @@ test('the send dialog, the information tab and the history entry', async ({ page
   const sheet = page.getByRole('dialog', { name: '下发: 互感器变比' });
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('option', { selected: true })).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/device-detail-dialog.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-dialog.png', animations: 'disabled' });
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toBeHidden();
 
   await detail.getByRole('tab', { name: '设备详情' }).click();
   await expect(detail.getByText('设备SN')).toBeVisible();
   await expect(detail.getByRole('button', { name: '解除绑定此设备' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/device-detail-info.png' });
+  await page.screenshot({ path: 'test-results/device-detail-info.png' });
 
   await detail.getByRole('tab', { name: '统计' }).click();
   await detail.getByRole('button', { name: /历史数据与趋势曲线/ }).click();
@@ -87,7 +87,7 @@ test('a typed value is sent from the dialog and shown at once', async ({ page, s
   await sheet.getByRole('button', { name: '确认下发' }).click();
   await expect(page.getByRole('alert')).toContainText('请输入值');
   await input.fill('120');
-  await page.screenshot({ path: '/tmp/device-detail-input.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-input.png', animations: 'disabled' });
   await sheet.getByRole('button', { name: '确认下发' }).click();
   await expect(page.getByRole('alert')).toContainText('下发成功');
   await expect(sheet).toBeHidden();
@@ -101,7 +101,7 @@ test('a device that cannot be loaded shows "设备数据加载失败"', async ({
     await setFault({ path: '/iot/device/*', method: 'GET', status: 500, code: 500 });
   });
   await expect(page.locator('[data-route="device-detail"]').getByText('设备数据加载失败')).toBeVisible();
-  await page.screenshot({ path: '/tmp/device-detail-failed.png' });
+  await page.screenshot({ path: 'test-results/device-detail-failed.png' });
 });
 
 test('a value sent to an online device: "等待设备确认", then "已生效"; its readings show their age', async ({
@@ -121,12 +121,12 @@ test('a value sent to an online device: "等待设备确认", then "已生效"; 
   await sheet.getByRole('button', { name: '确认下发' }).click();
   const row = detail.locator('.dd-data', { hasText: '温度补偿值' });
   await expect(row.locator('.dd-follow')).toHaveText('等待设备确认');
-  await page.screenshot({ path: '/tmp/device-detail-waiting.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-waiting.png', animations: 'disabled' });
   // The reload 3 s after the send reads the value back from the device.
   await expect(row.locator('.dd-follow')).toHaveText('已生效', { timeout: 8000 });
   await expect(row.locator('.dd-value')).toHaveText('3 ℃');
   await expect(row.locator('.dd-age')).toHaveText('刚刚');
-  await page.screenshot({ path: '/tmp/device-detail-confirmed.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-confirmed.png', animations: 'disabled' });
   await expect(row.locator('.dd-follow')).toHaveCount(0, { timeout: 15_000 });
 });
 
@@ -152,7 +152,7 @@ test('a value sent to an offline device: the platform holds it, the log is a tap
   const follow = row.locator('.dd-follow');
   await expect(follow).toContainText('平台已代存，待设备上线');
   await expect(follow).toContainText(/\d\d:\d\d:\d\d 下发/);
-  await page.screenshot({ path: '/tmp/device-detail-held.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-held.png', animations: 'disabled' });
 
   // Opened again: the held value is still the platform's, not a fresh reading.
   await page.getByRole('button', { name: '返回' }).click();
@@ -187,5 +187,5 @@ test('an online device with old settings beside fresh readings marks nothing: ea
   await expect(detail.getByText('过时')).toHaveCount(0);
   await detail.getByRole('tab', { name: '状态模式' }).click();
   await expect(detail.getByText('过时')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/device-detail-ages.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-ages.png', animations: 'disabled' });
 });

@@ -33,7 +33,7 @@ test('renaming a device and moving it to another group', async ({ page, sim }) =
   await expect(sheet.getByText('（可不选）')).toBeVisible();
   await expect(sheet.getByText('当前分组：配电房')).toBeVisible();
   await expect(sheet.getByRole('button', { name: '配电房', pressed: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/device-settings-dialog.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-settings-dialog.png', animations: 'disabled' });
 
   await name.fill('');
   await sheet.getByRole('button', { name: '保存' }).click();
@@ -43,7 +43,7 @@ test('renaming a device and moving it to another group', async ({ page, sim }) =
   await sheet.getByRole('button', { name: '机房', exact: true }).click();
   await expect(sheet.getByText('当前分组：机房')).toBeVisible();
   await expect(sheet.getByRole('button', { name: '配电房', pressed: false })).toBeVisible();
-  await page.screenshot({ path: '/tmp/device-settings-chosen.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-settings-chosen.png', animations: 'disabled' });
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('alert')).toContainText('保存成功');
   await expect(sheet).toBeHidden();

@@ -84,7 +84,7 @@ test('the whole of 30 days: every page drawn, and its CSV is the CSVs of the pag
   await history.getByRole('tab', { name: '整段' }).click();
   const cards = history.locator('article.dh-whole');
   await expect(cards).toHaveCount(2, { timeout: 60_000 });
-  await page.screenshot({ path: '/tmp/history-range-30d.png' });
+  await page.screenshot({ path: 'test-results/history-range-30d.png' });
   // Every page of both parameters asked for once, with the query of the page on screen.
   for (const identity of ['temperature', 'humidity']) {
     const asked = sent.filter((q) => q.get('identity') === identity);
@@ -162,7 +162,7 @@ test('a failed page stops the whole range with its page named; the retry goes on
   await expect(history.getByText('第 2 页读取失败：日志服务繁忙')).toBeVisible();
   await expect(history.locator('article.dh-whole')).toHaveCount(0);
   await expect(history.getByRole('button', { name: /导出CSV/ })).toBeDisabled();
-  await page.screenshot({ path: '/tmp/history-range-failed.png' });
+  await page.screenshot({ path: 'test-results/history-range-failed.png' });
 
   sent.length = 0;
   await history.getByRole('button', { name: '重试' }).click();
@@ -190,7 +190,7 @@ test('cancel stops the whole range with the progress on screen and gives back th
   await expect(progress).toHaveAttribute('aria-valuenow', '2');
   await expect(progress).toHaveAttribute('aria-valuemax', '3');
   await expect(history.getByText('正在读取整段数据：已读 2 / 3 页')).toBeVisible();
-  await page.screenshot({ path: '/tmp/history-range-progress.png' });
+  await page.screenshot({ path: 'test-results/history-range-progress.png' });
   await history.getByRole('button', { name: '取消', exact: true }).click();
 
   await expect(history.getByRole('tab', { name: '表格' })).toHaveAttribute('aria-selected', 'true');

@@ -28,7 +28,7 @@ test('two parameters as charts and as a table, the next page, and the page expor
   await expect(history.getByText('选择参数和时间范围')).toBeVisible();
   const queryButton = history.getByRole('button', { name: '请先选择参数' });
   await expect(queryButton).toBeVisible();
-  await page.screenshot({ path: '/tmp/history-empty.png' });
+  await page.screenshot({ path: 'test-results/history-empty.png' });
 
   await history.getByRole('button', { name: /^环境温度/ }).click();
   await history.getByRole('button', { name: /^湿度/ }).click();
@@ -48,11 +48,11 @@ test('two parameters as charts and as a table, the next page, and the page expor
   await expect(cards.nth(0).locator('.dh-bar')).toHaveCount(50);
   await expect(history.getByText(/第 1 \/ \d+ 页/)).toBeVisible();
   await expect(history.getByRole('button', { name: '‹ 上一页' })).toBeDisabled();
-  await page.screenshot({ path: '/tmp/history-top.png' });
+  await page.screenshot({ path: 'test-results/history-top.png' });
   await history.locator('.dh-toolbar').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.screenshot({ path: '/tmp/history-chart.png' });
+  await page.screenshot({ path: 'test-results/history-chart.png' });
   await cards.nth(1).evaluate((el) => el.scrollIntoView({ block: 'end' }));
-  await page.screenshot({ path: '/tmp/history-chart-2.png' });
+  await page.screenshot({ path: 'test-results/history-chart-2.png' });
 
   await history.getByRole('tab', { name: '表格' }).click();
   const table = history.getByRole('table');
@@ -60,7 +60,7 @@ test('two parameters as charts and as a table, the next page, and the page expor
   await expect(table.locator('tbody tr')).toHaveCount(50);
   const firstRowPage1 = await table.locator('tbody tr').first().innerText();
   await history.locator('.dh-toolbar').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.screenshot({ path: '/tmp/history-table.png' });
+  await page.screenshot({ path: 'test-results/history-table.png' });
 
   const secondPage = page.waitForRequest(
     (r) => r.url().includes('/iot/deviceLog/list') && new URL(r.url()).searchParams.get('pageNum') === '2',
@@ -86,7 +86,7 @@ test('two parameters as charts and as a table, the next page, and the page expor
 
   const dialog = page.getByRole('dialog', { name: '导出成功' });
   await expect(dialog).toContainText(`CSV文件已保存：下载/vriot-export/${file.suggestedFilename()}`);
-  await page.screenshot({ path: '/tmp/history-exported.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/history-exported.png', animations: 'disabled' });
   await dialog.getByRole('button', { name: '打开' }).click();
   await expect(page.getByRole('alert')).toContainText('当前环境无法打开文件');
 });
@@ -107,7 +107,7 @@ test('a range without logged values shows "该时段无数据" and refuses the e
   await expect(history.getByText('共 0 条')).toBeVisible();
   await history.getByRole('tab', { name: '表格' }).click();
   await expect(history.getByRole('table').locator('thead th')).toHaveText(['时间']);
-  await page.screenshot({ path: '/tmp/history-nodata.png' });
+  await page.screenshot({ path: 'test-results/history-nodata.png' });
   await history.getByRole('button', { name: /导出CSV/ }).click();
   await expect(page.getByRole('alert')).toContainText('暂无可导出数据');
 });
@@ -154,6 +154,6 @@ test.describe('on a phone in New York', () => {
     );
     const shown = await table.locator('tbody tr').allInnerTexts();
     expect(shown.map((row) => row.split('\t'))).toEqual(times.map((t, i) => [t, String(20 + i), String(53 + i)]));
-    await page.screenshot({ path: '/tmp/history-new-york.png' });
+    await page.screenshot({ path: 'test-results/history-new-york.png' });
   });
 });

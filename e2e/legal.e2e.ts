@@ -14,7 +14,7 @@ test('《用户协议》 opens the sample agreement inside the web page screen, 
   const sample = webview.frameLocator('iframe');
   await expect(sample.getByRole('heading', { name: '用户协议（示例）' })).toBeVisible();
   await expect(sample.getByText(/^示例页面/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/legal-agreement.png' });
+  await page.screenshot({ path: 'test-results/legal-agreement.png' });
 
   await webview.getByRole('button', { name: '返回' }).click();
   await expect(consent).toBeVisible();

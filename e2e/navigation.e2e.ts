@@ -31,5 +31,5 @@ test('a serial number with "&", "#", "%" and a space opens the right detail scre
   const log = page.waitForRequest((r) => r.url().includes('/iot/runtime/funcLog'));
   await detail.getByRole('tab', { name: '日志' }).click();
   expect(new URL((await log).url()).searchParams.get('serialNumber')).toBe(HOSTILE);
-  await page.screenshot({ path: '/tmp/navigation-hostile-serial.png' });
+  await page.screenshot({ path: 'test-results/navigation-hostile-serial.png' });
 });

@@ -20,7 +20,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
   await detail.getByRole('tab', { name: '定时' }).click();
   await expect(detail.getByText('暂无定时任务')).toBeVisible();
   await expect(detail.getByText('点击上方按钮新建')).toBeVisible();
-  await page.screenshot({ path: '/tmp/device-detail-timers-empty.png' });
+  await page.screenshot({ path: 'test-results/device-detail-timers-empty.png' });
   await detail.getByRole('button', { name: '＋ 新建定时任务' }).click();
 
   const add = page.locator('[data-route="timer-add"]');
@@ -39,7 +39,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
   await expect(add.getByText('Cron：0 30 07 * * ?')).toBeVisible();
   await add.getByRole('button', { name: '每周执行' }).click();
   await expect(add.getByText('Cron：0 00 08 ? * MON')).toBeVisible();
-  await page.screenshot({ path: '/tmp/timer-add-weekly.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/timer-add-weekly.png', animations: 'disabled' });
   await add.getByRole('button', { name: '每天执行' }).click();
   await expect(add.getByText('Cron：0 30 07 * * ?')).toBeVisible();
 
@@ -50,11 +50,11 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
   await sheet.getByRole('option', { name: '关（0）' }).click();
   await expect(sheet.getByRole('option', { name: '关（0）' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('alert')).toBeHidden();
-  await page.screenshot({ path: '/tmp/timer-add-dialog.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/timer-add-dialog.png', animations: 'disabled' });
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toBeHidden();
   await expect(add.getByText('设为：0')).toBeVisible();
-  await page.screenshot({ path: '/tmp/timer-add.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/timer-add.png', animations: 'disabled' });
 
   await add.getByRole('button', { name: '创建定时任务' }).click();
   const done = page.getByRole('dialog', { name: '创建成功' });
@@ -68,7 +68,7 @@ test('a daily job is created from the 定时 tab, listed, switched off, run and 
   await expect(card.locator('.dd-timer__tag')).toHaveText('拉合闸 → 0');
   const toggle = card.getByRole('switch');
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/device-detail-timers.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-timers.png', animations: 'disabled' });
   const [created] = await jobsOnServer(token, deviceId);
   expect(created).toMatchObject({ cronExpression: '0 30 07 * * ?', status: '0', jobName: `${METER}定时任务` });
 
@@ -100,7 +100,7 @@ test('the seeded jobs of a device are listed with their schedules and action tag
   await expect(card).toBeVisible();
   await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   await expect(card.locator('.dd-timer__tag')).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/device-detail-timers-seeded.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-timers-seeded.png', animations: 'disabled' });
 });
 
 test('every 15 minutes: the next three quarter hours are shown before saving, the list shows the next run', async ({
@@ -136,7 +136,7 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   await expect(page.getByRole('alert')).toContainText('间隔只能是1、2、3、4、5、6、10、12、15、20或30分钟');
   await expect(minutes).toHaveValue('45');
   expect(await jobsOnServer(token, deviceId)).toEqual([]);
-  await page.screenshot({ path: '/tmp/timer-add-refused.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/timer-add-refused.png', animations: 'disabled' });
 
   const chip = add.getByRole('button', { name: '15分钟', exact: true });
   await chip.click();
@@ -149,7 +149,7 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
     '2026-12-23 周三 20:45',
   ]);
   await expect(page.getByRole('alert')).toBeHidden();
-  await page.screenshot({ path: '/tmp/timer-add-interval.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/timer-add-interval.png', animations: 'disabled' });
 
   await add.getByRole('button', { name: '创建定时任务' }).click();
   await page.getByRole('dialog', { name: '创建成功' }).getByRole('button', { name: '确定' }).click();
@@ -160,7 +160,7 @@ test('every 15 minutes: the next three quarter hours are shown before saving, th
   const card = detail.locator('.dd-timer', { hasText: `${METER}定时任务` });
   await expect(card).toContainText('每15分钟执行一次');
   await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${created!.nextValidTime}`);
-  await page.screenshot({ path: '/tmp/device-detail-timers-next.png', animations: 'disabled' });
+  await page.screenshot({ path: 'test-results/device-detail-timers-next.png', animations: 'disabled' });
 });
 
 /** Creates a job on the server as another client would. */
@@ -204,7 +204,7 @@ test.describe('on a phone in London', () => {
     await page.locator('.picker-mask').getByRole('button', { name: '取消' }).click();
     const first = (await add.locator('.ta-next').getByRole('listitem').first().textContent()) ?? '';
     expect(first).toMatch(/^\d{4}-\d\d-\d\d 周. 08:00$/);
-    await page.screenshot({ path: '/tmp/timer-add-london.png', animations: 'disabled' });
+    await page.screenshot({ path: 'test-results/timer-add-london.png', animations: 'disabled' });
 
     await add.getByRole('button', { name: /拉合闸/ }).click();
     const sheet = page.getByRole('dialog', { name: '设置：拉合闸' });
@@ -217,7 +217,7 @@ test.describe('on a phone in London', () => {
     const [date, , clock] = first.split(' ');
     await expect(card.locator('.dd-timer__next')).toHaveText(`下次执行：${date} ${clock}:00`);
     await expect(detail.getByText('共1个定时任务，时间为北京时间')).toBeVisible();
-    await page.screenshot({ path: '/tmp/device-detail-timers-london.png', animations: 'disabled' });
+    await page.screenshot({ path: 'test-results/device-detail-timers-london.png', animations: 'disabled' });
   });
 });
 
