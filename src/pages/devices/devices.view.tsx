@@ -1,4 +1,4 @@
-import { STATUS_FILTER_CHIPS } from '../../model/device';
+import { deviceTexts, STATUS_FILTER_CHIPS } from '../../model/device';
 import type { ViewEnv } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
@@ -15,6 +15,7 @@ export const DEVICE_ROW_HEIGHT = 84;
 export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewEnv }) {
   const { deviceList, loading, loadingMore, moreError, hasMore, total, searchKeyword, statusFilter, loadError } =
     screen.data;
+  const { liveRows, liveSwitchPending } = screen.data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -88,8 +89,20 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
             items={deviceList}
             keys={keys}
             rowHeight={DEVICE_ROW_HEIGHT}
-            renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
+            renderRow={(device) => {
+              const id = deviceTexts(device).id;
+              return (
+                <DeviceRow
+                  device={device}
+                  onTap={screen.onDeviceTap}
+                  live={liveRows.get(id)}
+                  pendingOn={liveSwitchPending[id]}
+                  onSwitch={screen.onRowSwitch}
+                />
+              );
+            }}
             frames={env.frames}
+            onVisible={screen.onRowsVisible}
           />
           {loadingMore ? (
             <div class="devices__footer">
