@@ -1,8 +1,8 @@
+import type { ComponentChildren } from 'preact';
 import { type DeviceRecord, deviceTexts } from '../model/device';
 import { deviceKind, isShared } from '../model/device-kind';
 import type { LiveRow } from '../model/live-row';
 import { KindIcon, SharedMark } from './device-kind';
-import { LiveSwitch } from './live-switch';
 import { PureComponent } from './pure';
 import { StatusTag } from './status-tag';
 import './device-row.css';
@@ -21,6 +21,20 @@ export interface DeviceRowProps {
   pendingOn?: boolean;
   /** A tap on the row's switch; stable across draws. */
   onSwitch?: (device: DeviceRecord) => void;
+  /**
+   * Draws the row's switch (`LiveSwitch` of ./live-switch), stable across draws. Handed in by the lists that
+   * have live rows, so that the home tab's cards do not carry the switch's code.
+   */
+  drawSwitch?: (props: LiveSwitchProps) => ComponentChildren;
+}
+
+/** What a row hands its switch. */
+export interface LiveSwitchProps {
+  device: DeviceRecord;
+  live: LiveRow;
+  pendingOn?: boolean;
+  name: string;
+  onSwitch: (device: DeviceRecord) => void;
 }
 
 /**
@@ -30,9 +44,9 @@ export interface DeviceRowProps {
  */
 export class DeviceRow extends PureComponent<DeviceRowProps> {
   render() {
-    const { device, onTap, statusText, variant = 'row', live, pendingOn, onSwitch } = this.props;
+    const { device, onTap, statusText, variant = 'row', live, pendingOn, onSwitch, drawSwitch } = this.props;
     const { name, serial, product } = deviceTexts(device);
-    const withSwitch = Boolean(live?.switchItem && onSwitch);
+    const withSwitch = Boolean(live?.switchItem && onSwitch && drawSwitch);
     const row = (
       <button
         type="button"
@@ -62,12 +76,12 @@ export class DeviceRow extends PureComponent<DeviceRowProps> {
         </span>
       </button>
     );
-    if (!withSwitch || !live || !onSwitch) return row;
+    if (!withSwitch || !live || !onSwitch || !drawSwitch) return row;
     // The switch stands beside the row's button, over the slot kept for it: a control inside a button is no control.
     return (
       <div class="device-row__wrap">
         {row}
-        <LiveSwitch device={device} live={live} pendingOn={pendingOn} name={name} onSwitch={onSwitch} />
+        {drawSwitch({ device, live, pendingOn, name, onSwitch })}
       </div>
     );
   }

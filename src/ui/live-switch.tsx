@@ -1,21 +1,10 @@
-import type { DeviceRecord } from '../model/device';
-import { type LiveRow, switchOn } from '../model/live-row';
+import { switchOn } from '../model/live-row';
+import type { LiveSwitchProps } from './device-row';
 import { Switch } from './switch';
+import './live-switch.css';
 
 /** A row's switch: the device's first writable on/off property, or the position asked for while it is sent. */
-export function LiveSwitch({
-  device,
-  live,
-  pendingOn,
-  name,
-  onSwitch,
-}: {
-  device: DeviceRecord;
-  live: LiveRow;
-  pendingOn?: boolean;
-  name: string;
-  onSwitch: (device: DeviceRecord) => void;
-}) {
+export function LiveSwitch({ device, live, pendingOn, name, onSwitch }: LiveSwitchProps) {
   const item = live.switchItem;
   const on = pendingOn ?? switchOn(live);
   return (
@@ -28,3 +17,6 @@ export function LiveSwitch({
     </span>
   );
 }
+
+/** `LiveSwitch` as a row's `drawSwitch`. */
+export const drawLiveSwitch = (props: LiveSwitchProps) => <LiveSwitch {...props} />;

@@ -85,6 +85,8 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
 
   override componentWillUnmount(): void {
     this.unmounted = true;
+    // A list that goes leaves no row in view.
+    if (this.seen.items && this.seen.last > this.seen.first) this.props.onVisible?.([]);
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
   }

@@ -3,6 +3,7 @@ import type { ViewEnv } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { drawLiveSwitch } from '../../ui/live-switch';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
@@ -98,6 +99,7 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
                   live={liveRows.get(id)}
                   pendingOn={liveSwitchPending[id]}
                   onSwitch={screen.onRowSwitch}
+                  drawSwitch={drawLiveSwitch}
                 />
               );
             }}
