@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kindOfCategory, kindOfModel } from './device-kind';
+import { deviceKind, isShared, kindOfCategory, kindOfModel } from './device-kind';
 import { runSummary } from './group-switch';
 import { liveRowOf } from './live-row';
 import { buildThingsModel } from './things-model';
@@ -87,6 +87,24 @@ describe('device kinds', () => {
     { name: 'no model at all', entries: [], kind: null },
   ])('$name', ({ entries, kind }) => {
     expect(kindOfModel(lists(entries).allModels)).toBe(kind);
+  });
+});
+
+describe('the 共享 mark and the kind of a record', () => {
+  it.each([
+    [{ isOwner: 0 }, true],
+    [{ isOwner: '0' }, true],
+    [{ isOwner: 1 }, false],
+    [{ isOwner: null }, false],
+    [{}, false],
+  ])('%o shared: %s', (record, shared) => {
+    expect(isShared(record)).toBe(shared);
+  });
+
+  it('takes the category first, the thing model where the category says nothing, else "other"', () => {
+    expect(deviceKind({ categoryName: '网关通信' }, 'switch')).toBe('gateway');
+    expect(deviceKind({ categoryName: '暖通空调' }, 'switch')).toBe('switch');
+    expect(deviceKind({ categoryName: null })).toBe('other');
   });
 });
 
