@@ -100,7 +100,7 @@ describe('live rows', () => {
     await pass(LIVE_SETTLE_MS + 10);
     // The offline row is not read; it takes its product's switch from the online one.
     expect(readIds(fake)).toEqual(['1']);
-    screen.onRowsVisible([online, offline]);
+    expect(screen.data.liveRows.get('2')).toMatchObject({ switchItem: { modelId: 'switch_1', displayVal: '--' } });
     screen.onRowSwitch(online);
     screen.onRowSwitch(offline);
     await pass(10);

@@ -119,16 +119,16 @@ export class LiveRows {
     this.settle = this.shown ? this.host.later(LIVE_SETTLE_MS, () => this.readDue()) : null;
   }
 
-  /** Offline rows of a product already known get its switch and kind, without a read. */
+  /** Rows not read (offline) of a product already known get its switch and kind. */
   private showKnownShapes(): void {
     const { liveRows } = this.host.data;
     let next: Map<string, LiveRow> | null = null;
     for (const [key, device] of this.visible) {
       if (liveRows.has(key) || isOnlineStatus(device.status)) continue;
       const shape = this.shapes.get(productKey(device));
-      if (!shape?.switchItem) continue;
+      if (!shape) continue;
       next ??= new Map(liveRows);
-      const switchItem = { ...shape.switchItem, displayVal: '--', displayText: '--' };
+      const switchItem = shape.switchItem && { ...shape.switchItem, displayVal: '--', displayText: '--' };
       next.set(key, { switchItem, reading: '', kind: shape.kind });
     }
     if (next) this.host.setData({ liveRows: next });
@@ -187,7 +187,9 @@ export class LiveRows {
   }
 
   private apply(key: string, device: DeviceRecord, read: LiveRow): void {
-    this.shapes.set(productKey(device), { switchItem: read.switchItem, kind: read.kind });
+    const product = productKey(device);
+    const learned = !this.shapes.has(product);
+    this.shapes.set(product, { switchItem: read.switchItem, kind: read.kind });
     let row = read;
     const sent = this.sent.get(key);
     if (sent && read.switchItem) {
@@ -199,6 +201,7 @@ export class LiveRows {
     const liveRows = new Map(this.host.data.liveRows);
     liveRows.set(key, row);
     this.host.setData({ liveRows });
+    if (learned) this.showKnownShapes();
   }
 
   /**
