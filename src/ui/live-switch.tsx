@@ -8,7 +8,9 @@ export function LiveSwitch({ device, live, pendingOn, name, onSwitch }: LiveSwit
   const item = live.switchItem;
   const on = pendingOn ?? switchOn(live);
   return (
-    <span class={`live-switch${pendingOn === undefined ? '' : ' live-switch--pending'}`}>
+    <span
+      class={`live-switch${pendingOn === undefined ? '' : ' live-switch--pending'}${item?.displayVal === '--' ? ' live-switch--unknown' : ''}`}
+    >
       <Switch
         checked={on}
         label={`${name || '设备'} ${item?.displayName ?? ''}`.trim()}
