@@ -46,6 +46,8 @@ function screenWith(data: Partial<DevicesData>, onDeviceTap: (d: DeviceRecord) =
     searchKeyword: '',
     statusFilter: '',
     loadError: '',
+    liveRows: new Map(),
+    liveSwitchPending: {},
     ...data,
   };
   const noop = () => {};

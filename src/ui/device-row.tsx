@@ -1,8 +1,11 @@
+import type { ComponentChildren } from 'preact';
 import { type DeviceRecord, deviceTexts } from '../model/device';
+import { deviceKind, isShared } from '../model/device-kind';
+import type { LiveRow } from '../model/live-row';
+import { KindIcon, SharedMark } from './device-kind';
 import { PureComponent } from './pure';
 import { StatusTag } from './status-tag';
 import './device-row.css';
-import { bolt, Icon } from './icons';
 
 export interface DeviceRowProps {
   device: DeviceRecord;
@@ -12,6 +15,26 @@ export interface DeviceRowProps {
   statusText?: string;
   /** `card`: the home dashboard's raised card; `row`: a list row. */
   variant?: 'row' | 'card';
+  /** The device's running values, once read: its main reading and its switch. */
+  live?: LiveRow;
+  /** The position the switch shows while a sent value is on its way. */
+  pendingOn?: boolean;
+  /** A tap on the row's switch; stable across draws. */
+  onSwitch?: (device: DeviceRecord) => void;
+  /**
+   * Draws the row's switch (`LiveSwitch` of ./live-switch), stable across draws. Handed in by the lists that
+   * have live rows, so that the home tab's cards do not carry the switch's code.
+   */
+  drawSwitch?: (props: LiveSwitchProps) => ComponentChildren;
+}
+
+/** What a row hands its switch. */
+export interface LiveSwitchProps {
+  device: DeviceRecord;
+  live: LiveRow;
+  pendingOn?: boolean;
+  name: string;
+  onSwitch: (device: DeviceRecord) => void;
 }
 
 /**
@@ -21,29 +44,45 @@ export interface DeviceRowProps {
  */
 export class DeviceRow extends PureComponent<DeviceRowProps> {
   render() {
-    const { device, onTap, statusText, variant = 'row' } = this.props;
+    const { device, onTap, statusText, variant = 'row', live, pendingOn, onSwitch, drawSwitch } = this.props;
     const { name, serial, product } = deviceTexts(device);
-    return (
+    const withSwitch = Boolean(live?.switchItem && onSwitch && drawSwitch);
+    const row = (
       <button
         type="button"
-        class={`device-row device-row--${variant} device-row--${device.statusClass}`}
+        class={`device-row device-row--${variant} device-row--${device.statusClass}${withSwitch ? ' device-row--switch' : ''}`}
         onClick={() => onTap(device)}
       >
         <span class="device-row__avatar" aria-hidden="true">
-          <Icon d={bolt} />
+          <KindIcon kind={deviceKind(device, live?.kind)} />
         </span>
         <span class="device-row__main">
           <span class="device-row__head">
             <DeviceName name={name || '未命名设备'} />
             <StatusTag statusClass={device.statusClass} text={statusText} />
+            {isShared(device) ? <SharedMark /> : null}
           </span>
           <span class="device-row__meta">{serial ? `SN: ${serial}` : 'SN: --'}</span>
           {product ? <span class="device-row__meta device-row__product">{product}</span> : null}
         </span>
+        {live?.reading || withSwitch ? (
+          <span class="device-row__live">
+            {live?.reading ? <span class="device-row__reading">{live.reading}</span> : null}
+            {withSwitch ? <span class="device-row__switch-slot" /> : null}
+          </span>
+        ) : null}
         <span class="device-row__arrow" aria-hidden="true">
           ›
         </span>
       </button>
+    );
+    if (!withSwitch || !live || !onSwitch || !drawSwitch) return row;
+    // The switch stands beside the row's button, over the slot kept for it: a control inside a button is no control.
+    return (
+      <div class="device-row__wrap">
+        {row}
+        {drawSwitch({ device, live, pendingOn, name, onSwitch })}
+      </div>
     );
   }
 }

@@ -17,6 +17,8 @@ export interface WindowedListProps<T> {
   label?: string;
   /** The platform's frames: with them, work after a scroll or a resize waits for the next frame. */
   frames?: { nextFrame(fn: () => void): void };
+  /** Told the items in view (overscan left out) whenever they change; not while the list is hidden. */
+  onVisible?: (items: readonly T[]) => void;
 }
 
 interface Range {
@@ -42,6 +44,8 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
   /** A measure waits for the next frame. */
   private queued = false;
   private unmounted = false;
+  /** The rows in view at the last measure, as told to `onVisible`. */
+  private seen = { first: 0, last: 0, items: null as readonly T[] | null };
 
   constructor(props: WindowedListProps<T>) {
     super(props);
@@ -65,8 +69,24 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     this.measure(true);
   }
 
+  override componentDidUpdate(previous: WindowedListProps<T>): void {
+    if (previous.items !== this.props.items) this.tellVisible(this.seen.first, this.seen.last);
+  }
+
+  /** The rows in view to `onVisible`, once per change. */
+  private tellVisible(first: number, last: number): void {
+    const { onVisible, items } = this.props;
+    if (!onVisible) return;
+    const seen = this.seen;
+    if (seen.items === items && seen.first === first && seen.last === last) return;
+    this.seen = { first, last, items };
+    onVisible(items.slice(first, last));
+  }
+
   override componentWillUnmount(): void {
     this.unmounted = true;
+    // A list that goes leaves no row in view.
+    if (this.seen.items && this.seen.last > this.seen.first) this.props.onVisible?.([]);
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
   }
@@ -110,6 +130,11 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, Range> {
     const count = items.length;
     const first = Math.min(count, Math.max(0, Math.floor(viewTop / rowHeight)));
     const last = Math.min(count, Math.max(first, Math.ceil((viewTop + viewHeight) / rowHeight)));
+    // Rows under the viewport's top or bottom edge by less than half count as out of view.
+    this.tellVisible(
+      Math.min(count, Math.max(0, Math.round(viewTop / rowHeight))),
+      Math.min(count, Math.max(0, Math.round((viewTop + viewHeight) / rowHeight))),
+    );
     const extra = Math.ceil((viewHeight * overscan) / rowHeight);
     const goal = { start: Math.max(0, first - extra), end: Math.min(count, last + extra) };
     const { start } = this.state;

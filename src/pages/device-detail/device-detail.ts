@@ -17,6 +17,7 @@ import {
   pruneFollowUps,
 } from '../../model/live-values';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
+import { dialogPreset, invokeBody } from '../../model/send-body';
 import {
   isOn,
   keepUnchanged,
@@ -30,7 +31,6 @@ import type { RouteParams } from '../../screen/routes';
 import { Screen, type TimerHandle } from '../../screen/screen';
 import { isBlank } from '../../text';
 import { historyParams } from './handover';
-import { dialogPreset, invokeBody } from './send-body';
 import { DeviceSettings } from './settings';
 import { DeviceJobs, type TimerRow } from './timers';
 

@@ -2,9 +2,11 @@ import type { ViewEnv } from '../../screen/view';
 import './device-detail.css';
 import type { ComponentChildren } from 'preact';
 import { deviceTexts } from '../../model/device';
+import { deviceKind, isShared, kindOfModel } from '../../model/device-kind';
 import { funcLogTexts } from '../../model/func-log';
+import { KindIcon, SharedMark } from '../../ui/device-kind';
 import { EmptyPanel } from '../../ui/empty-panel';
-import { bolt, chart, edit, Icon, list, unlink, warning } from '../../ui/icons';
+import { chart, edit, Icon, list, unlink, warning } from '../../ui/icons';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { StatusTag } from '../../ui/status-tag';
 import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
@@ -15,17 +17,19 @@ import { StatusTab } from './status-tab';
 import { TimersTab } from './timers-tab';
 
 function Header({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+  const kind = deviceKind(device, kindOfModel(screen.data.allModels));
   const online = device.statusClass === 'online';
   const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
   const texts = deviceTexts(device);
   return (
     <header class="dd-header card">
       <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
-        <Icon d={bolt} size={22} />
+        <KindIcon kind={kind} size={22} />
       </div>
       <div class="dd-header__text">
         <div class="dd-header__name-line">
           <h2 class="dd-header__name">{texts.name}</h2>
+          {isShared(device) ? <SharedMark /> : null}
           <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onEditOpen()}>
             <Icon d={edit} size={16} />
           </button>

@@ -5,6 +5,7 @@ import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-stat
 import { sameData } from '../../model/things-model';
 import { valueText } from '../../model/value-text';
 import { Screen } from '../../screen/screen';
+import { LIVE_ROWS_INITIAL, LiveRows, type LiveRowsData } from '../shared/live-rows';
 
 const PAGE_SIZE = 20;
 /** Pages asked for at once when the pages already shown are read again. */
@@ -13,7 +14,7 @@ const REFRESH_BATCH = 4;
 const LARGE_PAGE_FACTOR = 5;
 
 /** State of the 设备列表 screen. */
-export interface DevicesData extends LoadFailureData {
+export interface DevicesData extends LoadFailureData, LiveRowsData {
   /** The rows shown, in the server's order, pages appended. */
   deviceList: DeviceRecord[];
   /** A full reload is under way; the body shows the loading text. */
@@ -78,7 +79,9 @@ export class DevicesScreen extends Screen<DevicesData> {
     searchKeyword: '',
     statusFilter: '',
     loadError: '',
+    ...LIVE_ROWS_INITIAL,
   };
+  private readonly live = new LiveRows(this);
   private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
 
   /**
@@ -87,7 +90,18 @@ export class DevicesScreen extends Screen<DevicesData> {
    */
   override onShow(): void {
     void this.reload();
+    this.live.show();
   }
+
+  override onHide(): void {
+    this.live.hide();
+  }
+
+  /** The rows in view, as the list tells them: those are the rows whose running values are read. */
+  onRowsVisible = (devices: readonly DeviceRecord[]): void => this.live.onRowsVisible(devices);
+
+  /** A tap on a row's switch: sent as the detail screen sends it, without opening the device. */
+  onRowSwitch = (device: DeviceRecord): void => this.live.onSwitch(device);
 
   override onPullDownRefresh(): Promise<void> {
     return this.reload();

@@ -1,8 +1,9 @@
-import { STATUS_FILTER_CHIPS } from '../../model/device';
+import { deviceTexts, STATUS_FILTER_CHIPS } from '../../model/device';
 import type { ViewEnv } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
+import { drawLiveSwitch } from '../../ui/live-switch';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
@@ -15,6 +16,7 @@ export const DEVICE_ROW_HEIGHT = 84;
 export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewEnv }) {
   const { deviceList, loading, loadingMore, moreError, hasMore, total, searchKeyword, statusFilter, loadError } =
     screen.data;
+  const { liveRows, liveSwitchPending } = screen.data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -88,8 +90,21 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
             items={deviceList}
             keys={keys}
             rowHeight={DEVICE_ROW_HEIGHT}
-            renderRow={(device) => <DeviceRow device={device} onTap={screen.onDeviceTap} />}
+            renderRow={(device) => {
+              const id = deviceTexts(device).id;
+              return (
+                <DeviceRow
+                  device={device}
+                  onTap={screen.onDeviceTap}
+                  live={liveRows.get(id)}
+                  pendingOn={liveSwitchPending[id]}
+                  onSwitch={screen.onRowSwitch}
+                  drawSwitch={drawLiveSwitch}
+                />
+              );
+            }}
             frames={env.frames}
+            onVisible={screen.onRowsVisible}
           />
           {loadingMore ? (
             <div class="devices__footer">

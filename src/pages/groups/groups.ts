@@ -31,6 +31,8 @@ import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-stat
 import { isPresent, valueText } from '../../model/value-text';
 import { Screen } from '../../screen/screen';
 import { trimText } from '../../text';
+import { LIVE_ROWS_INITIAL, LiveRows, type LiveRowsData } from '../shared/live-rows';
+import { GroupSwitch, type GroupSwitchData } from './group-switch';
 
 export const GROUP_NAME_MAX_LENGTH = 30;
 const DEVICE_PAGE_SIZE = 200;
@@ -39,7 +41,7 @@ const AT_ONCE = 4;
 const DANGER = '#ef4444';
 
 /** State of the 设备分组 screen. */
-export interface GroupsData extends LoadFailureData {
+export interface GroupsData extends LoadFailureData, LiveRowsData, GroupSwitchData {
   /** What the screen shows, in the server's order. */
   groupList: GroupEntry[];
   /** The groups of the last full load. */
@@ -110,7 +112,11 @@ export class GroupsScreen extends Screen<GroupsData> {
     assignSearch: '',
     assigning: false,
     loadError: '',
+    ...LIVE_ROWS_INITIAL,
+    groupSwitch: null,
   };
+  private readonly live = new LiveRows(this);
+  private readonly switching = new GroupSwitch(this, (device) => this.live.switchItemOf(device));
   /** Counts full loads; only the newest one may change the screen. */
   private loadGeneration = 0;
   /** The first device page of the last full load. */
@@ -122,6 +128,11 @@ export class GroupsScreen extends Screen<GroupsData> {
 
   override onShow(): void {
     void this.loadGroups();
+    this.live.show();
+  }
+
+  override onHide(): void {
+    this.live.hide();
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -299,6 +310,27 @@ export class GroupsScreen extends Screen<GroupsData> {
     // The serial number goes along only when known.
     void this.nav.open('device-detail', { deviceId: valueText(member.deviceId), serialNumber: serial || undefined });
   };
+
+  /** The member rows in view: those are the rows whose running values are read. */
+  onMembersVisible = (members: readonly DeviceRecord[]): void => this.live.onRowsVisible(members);
+
+  /** A tap on a member's switch: sent as the detail screen sends it. */
+  onMemberSwitch = (member: DeviceRecord): void => this.live.onSwitch(member);
+
+  // ── a group in one tap ──
+
+  /** "全部打开" (`on`) or "全部关闭" of a group. */
+  onGroupSwitch(group: GroupEntry, on: boolean): Promise<void> {
+    return this.switching.start(group, on);
+  }
+
+  onGroupSwitchRetry(): Promise<void> {
+    return this.switching.retryFailed();
+  }
+
+  onGroupSwitchClose(): void {
+    this.switching.close();
+  }
 
   // ── the name sheet ──
 

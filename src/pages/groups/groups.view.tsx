@@ -10,34 +10,69 @@ import { Sheet } from '../../ui/sheet';
 import { WindowedList } from '../../ui/windowed-list';
 import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
 import './groups.css';
-import { antenna, bolt, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
+import { type DeviceKind, deviceKind, isShared } from '../../model/device-kind';
+import type { LiveRow } from '../../model/live-row';
+import { KindIcon, SharedMark } from '../../ui/device-kind';
+import { antenna, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
+import { LiveSwitch } from '../../ui/live-switch';
+import { GroupSwitchBar, GroupSwitchSheet, hasSwitch } from './group-switch.view';
 
 /** Member rows and assignment rows are all this tall (CSS pixels); long lists draw only those in view. */
 export const GROUP_ROW_HEIGHT = 57;
 
-function Avatar({ statusClass }: { statusClass: unknown }) {
+function Avatar({ device, modelKind }: { device: DeviceRecord; modelKind?: DeviceKind | null }) {
+  const statusClass = device.statusClass;
   const cls = statusClass === 'online' || statusClass === 'offline' ? statusClass : 'inactive';
   return (
     <span class={`groups-avatar groups-avatar--${cls}`} aria-hidden="true">
-      <Icon d={bolt} />
+      <KindIcon kind={deviceKind(device, modelKind)} />
     </span>
   );
 }
 
-function MemberRow({ member, onTap }: { member: MemberDevice; onTap: (member: DeviceRecord) => void }) {
-  const { id, name, serial } = deviceTexts(member);
-  return (
-    <button type="button" class="groups-member" onClick={() => onTap(member)}>
-      <Avatar statusClass={member.statusClass} />
-      <span class="groups-member__main">
-        <DeviceName class="groups-member__name" name={name || '未命名设备'} />
-        <span class="groups-member__serial">{serial || id}</span>
-      </span>
-      <span class="groups-member__arrow" aria-hidden="true">
-        ›
-      </span>
-    </button>
-  );
+interface MemberRowProps {
+  member: MemberDevice;
+  onTap: (member: DeviceRecord) => void;
+  live?: LiveRow;
+  pendingOn?: boolean;
+  onSwitch: (member: DeviceRecord) => void;
+}
+
+/** A member of the open group: drawn again only when its record, its live values or its handlers change. */
+class MemberRow extends PureComponent<MemberRowProps> {
+  render() {
+    const { member, onTap, live, pendingOn, onSwitch } = this.props;
+    const { id, name, serial } = deviceTexts(member);
+    const withSwitch = Boolean(live?.switchItem);
+    const row = (
+      <button
+        type="button"
+        class={`groups-member${withSwitch ? ' groups-member--switch' : ''}`}
+        onClick={() => onTap(member)}
+      >
+        <Avatar device={member} modelKind={live?.kind} />
+        <span class="groups-member__main">
+          <span class="groups-member__head">
+            <DeviceName class="groups-member__name" name={name || '未命名设备'} />
+            {isShared(member) ? <SharedMark /> : null}
+          </span>
+          <span class="groups-member__serial">{serial || id}</span>
+        </span>
+        {live?.reading ? <span class="groups-member__reading">{live.reading}</span> : null}
+        {withSwitch ? <span class="groups-member__switch-slot" /> : null}
+        <span class="groups-member__arrow" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    );
+    if (!live || !withSwitch) return row;
+    return (
+      <div class="groups-member__wrap">
+        {row}
+        <LiveSwitch device={member} live={live} pendingOn={pendingOn} name={name} onSwitch={onSwitch} />
+      </div>
+    );
+  }
 }
 
 function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsScreen; env: ViewEnv }) {
@@ -86,6 +121,12 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
       </button>
       {group.expanded ? (
         <div class="groups-card__members">
+          {hasSwitch(members, screen.data.liveRows) ? (
+            <GroupSwitchBar
+              onAll={(on) => void screen.onGroupSwitch(group, on)}
+              busy={screen.data.groupSwitch?.running ?? false}
+            />
+          ) : null}
           {members.length === 0 ? (
             <div class="groups-card__none">暂无设备</div>
           ) : (
@@ -95,8 +136,20 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
               items={members}
               keys={deviceKeys(members)}
               rowHeight={GROUP_ROW_HEIGHT}
-              renderRow={(member) => <MemberRow member={member} onTap={screen.onMemberTap} />}
+              renderRow={(member) => {
+                const id = deviceTexts(member).id;
+                return (
+                  <MemberRow
+                    member={member}
+                    onTap={screen.onMemberTap}
+                    live={screen.data.liveRows.get(id)}
+                    pendingOn={screen.data.liveSwitchPending[id]}
+                    onSwitch={screen.onMemberSwitch}
+                  />
+                );
+              }}
               frames={env.frames}
+              onVisible={screen.onMembersVisible}
             />
           )}
         </div>
@@ -171,7 +224,7 @@ class AssignRow extends PureComponent<AssignRowProps> {
         aria-pressed={selected}
         onClick={() => onTap(device)}
       >
-        <Avatar statusClass={device.statusClass} />
+        <Avatar device={device} />
         <span class="groups-pick__main">
           <DeviceName class="groups-pick__name" name={name || '未命名设备'} />
           <span class="groups-pick__serial">{serial || '--'}</span>
@@ -296,6 +349,13 @@ export function GroupsView({ screen, env }: { screen: GroupsScreen; env: ViewEnv
         </div>
       )}
 
+      {screen.data.groupSwitch ? (
+        <GroupSwitchSheet
+          run={screen.data.groupSwitch}
+          onRetry={() => void screen.onGroupSwitchRetry()}
+          onClose={() => screen.onGroupSwitchClose()}
+        />
+      ) : null}
       {editModal ? <NameSheet screen={screen} /> : null}
       {assignModal ? <AssignSheet screen={screen} env={env} /> : null}
     </div>

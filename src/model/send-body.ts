@@ -1,7 +1,7 @@
 // What a sent value looks like on the wire, and the send dialog's preset.
-import { isOnlineStatus } from '../../model/device';
-import { isOn, type ModelItem } from '../../model/things-model';
-import { firstPresent } from '../../model/value-text';
+import { isOnlineStatus } from './device';
+import { isOn, type ModelItem } from './things-model';
+import { firstPresent } from './value-text';
 
 /** The body of POST /iot/runtime/service/invoke; members in the order the server's log shows them. */
 export interface InvokeBody {

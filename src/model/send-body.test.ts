@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isOn, normalizeModelItem } from '../../model/things-model';
 import { dialogPreset, invokeBody } from './send-body';
+import { isOn, normalizeModelItem } from './things-model';
 
 const device = { serialNumber: 'SN-1', productId: 4, status: 3 };
 
