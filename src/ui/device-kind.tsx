@@ -1,6 +1,14 @@
 // A device's kind icon and its "共享" mark, the same on home cards, list rows, group members and the detail header.
 import { type DeviceKind, SHARED_MARK } from '../model/device-kind';
-import { bulb, camera, cube, gateway, Icon, meter, sensor, socket, toggle } from './icons';
+import { Icon } from './icons';
+import { bulb } from './icons/paths/bulb';
+import { camera } from './icons/paths/camera';
+import { cube } from './icons/paths/cube';
+import { gateway } from './icons/paths/gateway';
+import { meter } from './icons/paths/meter';
+import { sensor } from './icons/paths/sensor';
+import { socket } from './icons/paths/socket';
+import { toggle } from './icons/paths/toggle';
 import './device-kind.css';
 
 const KIND_PATHS: Record<DeviceKind, string> = {

@@ -1,6 +1,14 @@
 // An input of the account forms with its icon in front.
 import type { JSX } from 'preact';
-import { eye, eyeOff, Icon, lock, mobile, server, shield, unlocked, user } from './icons';
+import { Icon } from './icons';
+import { eye } from './icons/paths/eye';
+import { eyeOff } from './icons/paths/eyeOff';
+import { lock } from './icons/paths/lock';
+import { mobile } from './icons/paths/mobile';
+import { server } from './icons/paths/server';
+import { shield } from './icons/paths/shield';
+import { unlocked } from './icons/paths/unlocked';
+import { user } from './icons/paths/user';
 import './icon-field.css';
 
 const FIELD_ICONS = { user, lock, unlocked, mobile, shield, server };

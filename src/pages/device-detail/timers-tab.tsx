@@ -2,7 +2,10 @@
 import { actionTexts, jobEnabled, jobNextRun, jobSchedule, type TimerRow, timerTexts } from '../../model/job';
 import { zoneLabel } from '../../model/platform-time';
 import { EmptyPanel } from '../../ui/empty-panel';
-import { clock, Icon, play, trash } from '../../ui/icons';
+import { Icon } from '../../ui/icons';
+import { clock } from '../../ui/icons/paths/clock';
+import { play } from '../../ui/icons/paths/play';
+import { trash } from '../../ui/icons/paths/trash';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';

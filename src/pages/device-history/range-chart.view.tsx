@@ -5,7 +5,7 @@ import { presetOfRange, RANGE_PRESETS } from '../../model/history-range';
 import type { ActionsOf } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { EmptyPanel } from '../../ui/empty-panel';
-import { inbox } from '../../ui/icons';
+import { inbox } from '../../ui/icons/paths/inbox';
 import { LoadFailure } from '../../ui/load-failure';
 import type { DeviceHistoryData, DeviceHistoryScreen, RangeChart } from './device-history';
 

@@ -8,7 +8,9 @@ import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
 import type { DevicesScreen } from './devices';
 import './devices.css';
-import { antenna, Icon, search } from '../../ui/icons';
+import { Icon } from '../../ui/icons';
+import { antenna } from '../../ui/icons/paths/antenna';
+import { search } from '../../ui/icons/paths/search';
 
 /** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
 export const DEVICE_ROW_HEIGHT = 84;

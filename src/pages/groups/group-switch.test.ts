@@ -1,10 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle } from '../../../test/support/harness';
 import type { GroupEntry } from '../../model/groups';
 import { LIVE_SETTLE_MS } from '../shared/live-rows';
 import type { GroupsScreen } from './groups';
 
-beforeAll(() => import('../../core/request'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -13,7 +13,13 @@ import './groups.css';
 import { type DeviceKind, deviceKind, isShared } from '../../model/device-kind';
 import type { LiveRow } from '../../model/live-row';
 import { KindIcon, SharedMark } from '../../ui/device-kind';
-import { antenna, check, edit, folder, Icon, settings, trash } from '../../ui/icons';
+import { Icon } from '../../ui/icons';
+import { antenna } from '../../ui/icons/paths/antenna';
+import { check } from '../../ui/icons/paths/check';
+import { edit } from '../../ui/icons/paths/edit';
+import { folder } from '../../ui/icons/paths/folder';
+import { settings } from '../../ui/icons/paths/settings';
+import { trash } from '../../ui/icons/paths/trash';
 import { LiveSwitch } from '../../ui/live-switch';
 import { GroupSwitchBar, GroupSwitchSheet, hasSwitch } from './group-switch.view';
 

@@ -5,7 +5,7 @@ import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import type { Figure, IndexScreen } from './index';
 import './index.css';
-import { antenna } from '../../ui/icons';
+import { antenna } from '../../ui/icons/paths/antenna';
 
 function figureText(value: Figure | undefined): string {
   return value === '--' ? '--' : String(value || 0);

@@ -15,24 +15,22 @@ import {
   VERSION_LINE,
 } from './profile';
 import './profile.css';
-import {
-  chevron,
-  controller,
-  doc,
-  edit,
-  gateway,
-  globe,
-  Icon,
-  lock,
-  mail,
-  meter,
-  mobile,
-  pin,
-  sensor,
-  shield,
-  tel,
-  user,
-} from '../../ui/icons';
+import { Icon } from '../../ui/icons';
+import { chevron } from '../../ui/icons/paths/chevron';
+import { controller } from '../../ui/icons/paths/controller';
+import { doc } from '../../ui/icons/paths/doc';
+import { edit } from '../../ui/icons/paths/edit';
+import { gateway } from '../../ui/icons/paths/gateway';
+import { globe } from '../../ui/icons/paths/globe';
+import { lock } from '../../ui/icons/paths/lock';
+import { mail } from '../../ui/icons/paths/mail';
+import { meter } from '../../ui/icons/paths/meter';
+import { mobile } from '../../ui/icons/paths/mobile';
+import { pin } from '../../ui/icons/paths/pin';
+import { sensor } from '../../ui/icons/paths/sensor';
+import { shield } from '../../ui/icons/paths/shield';
+import { tel } from '../../ui/icons/paths/tel';
+import { user } from '../../ui/icons/paths/user';
 
 const TILE_ICONS = { gateway, sensor, meter, controller };
 

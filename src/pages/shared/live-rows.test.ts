@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/support/fake-platform';
 import { openScreen, settle } from '../../../test/support/harness';
 import { type DeviceRecord, formatDevice } from '../../model/device';
 import type { DevicesScreen } from '../devices/devices';
 import { LIVE_AT_ONCE, LIVE_READ_MS, LIVE_SETTLE_MS } from './live-rows';
 
-beforeAll(() => import('../../core/request'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,8 @@ import type { ActionsOf, ViewProps } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
 import type { WebviewData, WebviewScreen } from './webview';
 import './webview.css';
-import { doc, globe } from '../../ui/icons';
+import { doc } from '../../ui/icons/paths/doc';
+import { globe } from '../../ui/icons/paths/globe';
 
 export function WebviewView({ data, actions }: ViewProps<WebviewData, ActionsOf<WebviewScreen>>) {
   const { url, embedded } = data;

@@ -2,7 +2,7 @@
 // draw them as empty boxes).
 
 /**
- * One icon (`d`: path data from ./paths.ts), in the colour of the text around it. With a `label` it is an image
+ * One icon (`d`: path data from a module of ./paths/), in the colour of the text around it. With a `label` it is an image
  * that screen readers name; without one it is decoration beside a text that says the same, and they skip it.
  */
 export function Icon({
