@@ -78,7 +78,7 @@ function run(freshRecords: boolean): number[] {
       list = freshRecords ? [...list, ...pages[n]!].map((d) => ({ ...d })) : [...list, ...pages[n]!];
       const screen = screenWith({ deviceList: list, pageNum: n + 1, hasMore: n + 1 < PAGES }, onTap);
       const start = performance.now();
-      render(h(DevicesView, { screen, env: FRAMES }), root as never);
+      render(h(DevicesView, { data: screen.data, actions: screen, env: FRAMES }), root as never);
       perPage[n]!.push(performance.now() - start);
     }
     const rows = root.querySelectorAll('.device-row').length;

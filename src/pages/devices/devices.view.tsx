@@ -1,12 +1,12 @@
 import { deviceTexts, STATUS_FILTER_CHIPS } from '../../model/device';
-import type { ViewEnv } from '../../screen/view';
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { drawLiveSwitch } from '../../ui/live-switch';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { WindowedList } from '../../ui/windowed-list';
-import type { DevicesScreen } from './devices';
+import type { DevicesData, DevicesScreen } from './devices';
 import './devices.css';
 import { Icon } from '../../ui/icons';
 import { antenna } from '../../ui/icons/paths/antenna';
@@ -15,10 +15,9 @@ import { search } from '../../ui/icons/paths/search';
 /** Every row of the list is this tall (CSS pixels), so that only the rows near the viewport need drawing. */
 export const DEVICE_ROW_HEIGHT = 84;
 
-export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewEnv }) {
-  const { deviceList, loading, loadingMore, moreError, hasMore, total, searchKeyword, statusFilter, loadError } =
-    screen.data;
-  const { liveRows, liveSwitchPending } = screen.data;
+export function DevicesView({ data, actions, env }: ViewProps<DevicesData, ActionsOf<DevicesScreen>>) {
+  const { deviceList, loading, loadingMore, moreError, hasMore, total, searchKeyword, statusFilter, loadError } = data;
+  const { liveRows, liveSwitchPending } = data;
   const keys = deviceKeys(deviceList);
   return (
     <div class="devices">
@@ -31,7 +30,7 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
               event.preventDefault();
               // Hides the phone's keyboard once the search is sent.
               (event.currentTarget.querySelector('input') as HTMLInputElement | null)?.blur();
-              void screen.onSearchConfirm();
+              void actions.onSearchConfirm();
             }}
           >
             <span class="devices__search-icon" aria-hidden="true">
@@ -43,10 +42,10 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
               placeholder="搜索设备名称或SN..."
               aria-label="搜索设备"
               value={searchKeyword}
-              onInput={(event) => screen.onSearchInput(event.currentTarget.value)}
+              onInput={(event) => actions.onSearchInput(event.currentTarget.value)}
             />
           </form>
-          <button type="button" class="devices__add" aria-label="添加设备" onClick={() => screen.onAddDevice()}>
+          <button type="button" class="devices__add" aria-label="添加设备" onClick={() => actions.onAddDevice()}>
             ＋
           </button>
         </div>
@@ -60,7 +59,7 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
                   size="small"
                   class="devices__chip"
                   on={active}
-                  onTap={() => void screen.onChipTap(chip.code)}
+                  onTap={() => void actions.onChipTap(chip.code)}
                 >
                   {active && chip.code === '3' ? <span class="devices__chip-dot" aria-hidden="true" /> : null}
                   {chip.label}
@@ -81,7 +80,7 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
           加载中...
         </div>
       ) : deviceList.length === 0 && loadError ? (
-        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
+        <LoadFailure message={loadError} onRetry={() => void actions.onRetry()} />
       ) : deviceList.length === 0 ? (
         <EmptyPanel icon={antenna} text="暂无设备" />
       ) : (
@@ -97,16 +96,16 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
               return (
                 <DeviceRow
                   device={device}
-                  onTap={screen.onDeviceTap}
+                  onTap={actions.onDeviceTap}
                   live={liveRows.get(id)}
                   pendingOn={liveSwitchPending[id]}
-                  onSwitch={screen.onRowSwitch}
+                  onSwitch={actions.onRowSwitch}
                   drawSwitch={drawLiveSwitch}
                 />
               );
             }}
             frames={env.frames}
-            onVisible={screen.onRowsVisible}
+            onVisible={actions.onRowsVisible}
           />
           {loadingMore ? (
             <div class="devices__footer">
@@ -119,7 +118,7 @@ export function DevicesView({ screen, env }: { screen: DevicesScreen; env: ViewE
               <button
                 type="button"
                 class="btn btn--secondary devices__more-retry"
-                onClick={() => void screen.onRetryMore()}
+                onClick={() => void actions.onRetryMore()}
               >
                 重试
               </button>

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { type DeviceRecord, deviceTexts, normalizeDeviceId } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
-import type { ViewEnv } from '../../screen/view';
+import type { ActionsOf, ViewEnv, ViewProps } from '../../screen/view';
 import { DeviceName, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { PureComponent } from '../../ui/pure';
 import { Sheet } from '../../ui/sheet';
 import { WindowedList } from '../../ui/windowed-list';
-import { GROUP_NAME_MAX_LENGTH, type GroupsScreen } from './groups';
+import { GROUP_NAME_MAX_LENGTH, type GroupsData, type GroupsScreen } from './groups';
 import './groups.css';
 import { type DeviceKind, deviceKind, isShared } from '../../model/device-kind';
 import type { LiveRow } from '../../model/live-row';
@@ -81,7 +81,17 @@ class MemberRow extends PureComponent<MemberRowProps> {
   }
 }
 
-function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsScreen; env: ViewEnv }) {
+function GroupCard({
+  group,
+  data,
+  actions,
+  env,
+}: {
+  group: GroupEntry;
+  data: GroupsData;
+  actions: ActionsOf<GroupsScreen>;
+  env: ViewEnv;
+}) {
   const { name } = groupTexts(group);
   const count = group.displayDeviceCount || 0;
   const members = group.memberDevices;
@@ -92,7 +102,7 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
           type="button"
           class="groups-card__toggle"
           aria-expanded={group.expanded}
-          onClick={() => screen.onGroupToggle(group)}
+          onClick={() => actions.onGroupToggle(group)}
         >
           <span class="groups-card__icon" aria-hidden="true">
             <Icon d={folder} />
@@ -109,7 +119,7 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
           type="button"
           class="groups-card__tool"
           aria-label={`重命名分组 ${name}`}
-          onClick={() => screen.onRenameGroup(group)}
+          onClick={() => actions.onRenameGroup(group)}
         >
           <Icon d={edit} size={16} />
         </button>
@@ -117,20 +127,20 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
           type="button"
           class="groups-card__tool groups-card__tool--danger"
           aria-label={`删除分组 ${name}`}
-          onClick={() => void screen.onDeleteGroup(group)}
+          onClick={() => void actions.onDeleteGroup(group)}
         >
           <Icon d={trash} size={16} />
         </button>
       </div>
-      <button type="button" class="groups-card__manage" onClick={() => void screen.onManageDevices(group)}>
+      <button type="button" class="groups-card__manage" onClick={() => void actions.onManageDevices(group)}>
         <Icon d={settings} size={16} /> 管理设备
       </button>
       {group.expanded ? (
         <div class="groups-card__members">
-          {hasSwitch(members, screen.data.liveRows) ? (
+          {hasSwitch(members, data.liveRows) ? (
             <GroupSwitchBar
-              onAll={(on) => void screen.onGroupSwitch(group, on)}
-              busy={screen.data.groupSwitch?.running ?? false}
+              onAll={(on) => void actions.onGroupSwitch(group, on)}
+              busy={data.groupSwitch?.running ?? false}
             />
           ) : null}
           {members.length === 0 ? (
@@ -147,15 +157,15 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
                 return (
                   <MemberRow
                     member={member}
-                    onTap={screen.onMemberTap}
-                    live={screen.data.liveRows.get(id)}
-                    pendingOn={screen.data.liveSwitchPending[id]}
-                    onSwitch={screen.onMemberSwitch}
+                    onTap={actions.onMemberTap}
+                    live={data.liveRows.get(id)}
+                    pendingOn={data.liveSwitchPending[id]}
+                    onSwitch={actions.onMemberSwitch}
                   />
                 );
               }}
               frames={env.frames}
-              onVisible={screen.onMembersVisible}
+              onVisible={actions.onMembersVisible}
             />
           )}
         </div>
@@ -164,8 +174,8 @@ function GroupCard({ group, screen, env }: { group: GroupEntry; screen: GroupsSc
   );
 }
 
-function NameSheet({ screen }: { screen: GroupsScreen }) {
-  const { editGroup, editGroupName, saving } = screen.data;
+function NameSheet({ data, actions }: { data: GroupsData; actions: ActionsOf<GroupsScreen> }) {
+  const { editGroup, editGroupName, saving } = data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the sheet opens; the attribute alone is ignored for inserted elements.
   useEffect(() => input.current?.focus(), []);
@@ -173,10 +183,10 @@ function NameSheet({ screen }: { screen: GroupsScreen }) {
   return (
     <Sheet
       title={title}
-      onClose={() => screen.onEditClose()}
+      onClose={() => actions.onEditClose()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onEditClose()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onEditClose()}>
             取消
           </button>
           <button type="submit" form="groups-name-form" class="btn btn--primary">
@@ -191,7 +201,7 @@ function NameSheet({ screen }: { screen: GroupsScreen }) {
         class="groups-name"
         onSubmit={(event) => {
           event.preventDefault();
-          void screen.onSaveName();
+          void actions.onSaveName();
         }}
       >
         <span class="field">
@@ -203,7 +213,7 @@ function NameSheet({ screen }: { screen: GroupsScreen }) {
             maxLength={GROUP_NAME_MAX_LENGTH}
             enterKeyHint="done"
             value={editGroupName}
-            onInput={(event) => screen.onEditNameInput(event.currentTarget.value)}
+            onInput={(event) => actions.onEditNameInput(event.currentTarget.value)}
           />
         </span>
         <span class="groups-name__hint">最多 {GROUP_NAME_MAX_LENGTH} 个字</span>
@@ -243,9 +253,8 @@ class AssignRow extends PureComponent<AssignRowProps> {
   }
 }
 
-function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
-  const { assignGroup, deviceList, deviceTotal, assignSelected, assignSelectedMap, assigning, assignSearch } =
-    screen.data;
+function AssignSheet({ data, actions, env }: { data: GroupsData; actions: ActionsOf<GroupsScreen>; env: ViewEnv }) {
+  const { assignGroup, deviceList, deviceTotal, assignSelected, assignSelectedMap, assigning, assignSearch } = data;
   const shown = matchingDevices(deviceList, assignSearch);
   const keys = deviceKeys(shown);
   const title = `「${assignGroup ? groupTexts(assignGroup).name : ''}」管理设备`;
@@ -258,14 +267,14 @@ function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
         </>
       }
       label={title}
-      onClose={() => screen.onAssignClose()}
+      onClose={() => actions.onAssignClose()}
       footer={
         <>
           <span class="groups-assign__count">已选 {assignSelected.length} 台</span>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onAssignClose()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onAssignClose()}>
             取消
           </button>
-          <button type="button" class="btn btn--primary" onClick={() => void screen.onSaveAssign()}>
+          <button type="button" class="btn btn--primary" onClick={() => void actions.onSaveAssign()}>
             {assigning ? <span class="spinner" aria-hidden="true" /> : null}
             {assigning ? '保存中...' : '确认保存'}
           </button>
@@ -278,7 +287,7 @@ function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
           aria-label="搜索可选设备"
           placeholder="搜索设备名称或SN"
           value={assignSearch}
-          onInput={(event) => screen.onAssignSearch(event.currentTarget.value)}
+          onInput={(event) => actions.onAssignSearch(event.currentTarget.value)}
         />
       </span>
       {deviceList.length < deviceTotal ? (
@@ -296,7 +305,7 @@ function AssignSheet({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
           keys={keys}
           rowHeight={GROUP_ROW_HEIGHT}
           renderRow={(device) => (
-            <AssignRow device={device} selected={isPicked(assignSelectedMap, device)} onTap={screen.onAssignToggle} />
+            <AssignRow device={device} selected={isPicked(assignSelectedMap, device)} onTap={actions.onAssignToggle} />
           )}
           frames={env.frames}
         />
@@ -326,13 +335,13 @@ function matchingDevices(devices: readonly DeviceRecord[], search: string): read
   return rows;
 }
 
-export function GroupsView({ screen, env }: { screen: GroupsScreen; env: ViewEnv }) {
-  const { groupList, loading, editModal, assignModal, loadError } = screen.data;
+export function GroupsView({ data, actions, env }: ViewProps<GroupsData, ActionsOf<GroupsScreen>>) {
+  const { groupList, loading, editModal, assignModal, loadError } = data;
   return (
     <div class="groups">
       <header class="groups__header">
         <h1 class="groups__title">设备分组</h1>
-        <button type="button" class="btn btn--primary groups__create" onClick={() => screen.onCreateGroup()}>
+        <button type="button" class="btn btn--primary groups__create" onClick={() => actions.onCreateGroup()}>
           ＋ 新建分组
         </button>
       </header>
@@ -344,26 +353,26 @@ export function GroupsView({ screen, env }: { screen: GroupsScreen; env: ViewEnv
           加载中...
         </div>
       ) : groupList.length === 0 && loadError ? (
-        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
+        <LoadFailure message={loadError} onRetry={() => void actions.onRetry()} />
       ) : groupList.length === 0 ? (
         <EmptyPanel icon={folder} text="暂无分组，点击右上角新建" />
       ) : (
         <div class="groups__list">
           {groupList.map((group, index) => (
-            <GroupCard key={`${groupTexts(group).id}#${index}`} group={group} screen={screen} env={env} />
+            <GroupCard key={`${groupTexts(group).id}#${index}`} group={group} data={data} actions={actions} env={env} />
           ))}
         </div>
       )}
 
-      {screen.data.groupSwitch ? (
+      {data.groupSwitch ? (
         <GroupSwitchSheet
-          run={screen.data.groupSwitch}
-          onRetry={() => void screen.onGroupSwitchRetry()}
-          onClose={() => screen.onGroupSwitchClose()}
+          run={data.groupSwitch}
+          onRetry={() => void actions.onGroupSwitchRetry()}
+          onClose={() => actions.onGroupSwitchClose()}
         />
       ) : null}
-      {editModal ? <NameSheet screen={screen} /> : null}
-      {assignModal ? <AssignSheet screen={screen} env={env} /> : null}
+      {editModal ? <NameSheet data={data} actions={actions} /> : null}
+      {assignModal ? <AssignSheet data={data} actions={actions} env={env} /> : null}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { greetingName } from '../../model/user-card';
+import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
 import { DeviceRow, deviceKeys } from '../../ui/device-row';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
-import type { Figure, IndexScreen } from './index';
+import type { Figure, IndexData, IndexScreen } from './index';
 import './index.css';
 import { antenna } from '../../ui/icons/paths/antenna';
 
@@ -11,8 +12,8 @@ function figureText(value: Figure | undefined): string {
   return value === '--' ? '--' : String(value || 0);
 }
 
-export function IndexView({ screen }: { screen: IndexScreen }) {
-  const { userInfo, statistic, deviceList, loading, loadError } = screen.data;
+export function IndexView({ data, actions }: ViewProps<IndexData, ActionsOf<IndexScreen>>) {
+  const { userInfo, statistic, deviceList, loading, loadError } = data;
   const keys = deviceKeys(deviceList);
   const userName = userInfo ? greetingName(userInfo) : '';
   return (
@@ -24,7 +25,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
           <div class="home__title">Vanrel物联</div>
           <div class="home__subtitle">VanrelIoT设备管理平台</div>
         </div>
-        <button type="button" class="btn btn--primary home__add" onClick={() => screen.onAddDevice()}>
+        <button type="button" class="btn btn--primary home__add" onClick={() => actions.onAddDevice()}>
           ＋ 添加设备
         </button>
       </header>
@@ -67,7 +68,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
 
       <div class="home__section-head">
         <h2 class="home__section-title">我的设备</h2>
-        <button type="button" class="home__view-all" onClick={() => screen.onViewAll()}>
+        <button type="button" class="home__view-all" onClick={() => actions.onViewAll()}>
           查看全部 ›
         </button>
       </div>
@@ -79,7 +80,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
           加载中...
         </div>
       ) : deviceList.length === 0 && loadError ? (
-        <LoadFailure message={loadError} onRetry={() => void screen.onRetry()} />
+        <LoadFailure message={loadError} onRetry={() => void actions.onRetry()} />
       ) : deviceList.length === 0 ? (
         <EmptyPanel icon={antenna} text="暂无设备" hint="点击右上角“添加设备”绑定你的第一台设备" />
       ) : (
@@ -90,7 +91,7 @@ export function IndexView({ screen }: { screen: IndexScreen }) {
               device={device}
               statusText={device.statusText}
               variant="card"
-              onTap={screen.onDeviceTap}
+              onTap={actions.onDeviceTap}
             />
           ))}
         </div>
