@@ -61,7 +61,7 @@ export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (
   }
   const token = storedToken(read);
   const base = storedBaseUrl(read, defaultBaseUrlFor(config.defaultServer));
-  const headers = token ? requestHeaders(token) : directHeaders();
+  const headers = token ? requestHeaders(token) : directHeaders(false);
   const paths = token ? HOME_FIRST_CALLS : LOGIN_FIRST_CALLS;
   const calls = startCalls(
     wire,

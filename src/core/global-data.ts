@@ -214,9 +214,9 @@ export class GlobalData {
     );
   }
 
-  /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
+  /** Sends one call to the in-memory `baseUrl`: the JSON header with a body, a bearer token when given. */
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
-    const header = directHeaders();
+    const header = directHeaders(description.data !== undefined);
     if (description.token) header.Authorization = `Bearer ${description.token}`;
     const online = this.networkOnline;
     const sent = this.platform.http.send({

@@ -79,7 +79,7 @@ export async function sendRequest(ctx: RequestContext, description: RequestDescr
       response = await ctx.platform.http.send({
         url,
         method,
-        header: { ...requestHeaders(token), ...description.header },
+        header: { ...requestHeaders(token, method), ...description.header },
         data: body,
         timeout: REQUEST_TIMEOUT_MS,
       });
