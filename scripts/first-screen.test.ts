@@ -78,4 +78,33 @@ describe('first-screen plan', () => {
     expect(script).toContain('vr_privacy_agreement_accepted');
     expect(script).toContain('/getInfo');
   });
+
+  it('with the login screen drawn in, leaves the app’s files to the start and inlines the rules of what it fills in', async () => {
+    const html = [
+      '<head>',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
+      '<link rel="manifest" href="./manifest.webmanifest" />',
+      '<script type="module" crossorigin src="./assets/main.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./assets/style.css">',
+      '</head>',
+      '<body><div id="app"></div></body>',
+    ].join('\n');
+    const plugin = firstScreen();
+    (plugin.configResolved as (c: unknown) => void)({ base: './', root: process.cwd(), build: { outDir: 'dist' } });
+    const sheet = '.auth-captcha__box{width:116px}.auth-captcha__box img{width:100%}.unused-rule{color:red}';
+    const bundle = {
+      ...Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }])),
+      'assets/style.css': { type: 'asset', fileName: 'assets/style.css', source: sheet },
+    };
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
+    const out = await hook.handler(html, { bundle });
+    expect(out).not.toMatch(/<script type="module"|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
+    for (const file of ['./assets/main.js', './assets/style.css', './assets/request.js', './manifest.webmanifest'])
+      expect(script).toContain(file);
+    const rules = /<style>([\s\S]*?)<\/style>/.exec(out)?.[1] ?? '';
+    // The captcha's picture is put in by the start: its rule comes along, so nothing moves when the app takes over.
+    expect(rules).toContain('.auth-captcha__box img{width:100%}');
+    expect(rules).not.toContain('.unused-rule');
+  }, 30_000);
 });

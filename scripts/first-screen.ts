@@ -126,6 +126,8 @@ export async function bootScript(root: string, settings: BootSettings): Promise<
   throw new Error('the start-up code was not built');
 }
 
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Puts the script's hash beside 'self' in the page's script-src, so that the policy lets exactly it run. */
 export function allowInlineScript(html: string, script: string): string {
   const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -164,31 +166,54 @@ export function firstScreen(): Plugin {
         // the rest from a data element at the end of the page, which costs the start nothing to parse.
         const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
         const drawing = withCopy ? await firstScreenModule(root) : null;
-        const script = await bootScript(root, { routes: first, loginCopy: drawing?.loginCopySettings() ?? null });
+        // With the login screen drawn into the page, the start asks for the app's files itself (the entry, the
+        // stylesheet, what every start needs): at once for any other screen, and for the login screen once its
+        // captcha picture is shown, so that the page, the captcha and its picture have the line to themselves.
+        const entryTag = new RegExp(
+          `<script type="module"[^>]*src="${escapeRe(href(plan.entry))}"[^>]*></script>\\s*`,
+          'i',
+        );
+        const sheet = /<link rel="stylesheet"[^>]*>\s*/i.exec(html);
+        const manifest = /<link rel="manifest" href="([^"]+)"[^>]*>\s*/i.exec(html);
+        const files =
+          withCopy && css?.type === 'asset' && sheet && entryTag.test(html)
+            ? {
+                entry: href(plan.entry),
+                sheet: href(css.fileName),
+                preload: plan.always.map(href),
+                manifest: manifest?.[1] ?? null,
+              }
+            : null;
+        const script = await bootScript(root, {
+          routes: first,
+          loginCopy: drawing?.loginCopySettings() ?? null,
+          files,
+        });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
         // First in the head, right under the policy: the entry (the largest file), then the calls and the
         // preloads start before anything else is parsed (an inline script also waits for the style sheets above it).
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
-        // The sheet moves below the drawn login screen, where the parser would find it late; the app's code waits
-        // for it, so it is asked for here, beside the entry.
-        const sheetHref = withCopy && css?.type === 'asset' ? href(css.fileName) : null;
-        const preloadSheet = sheetHref ? `\n    <link rel="preload" as="style" crossorigin href="${sheetHref}">` : '';
-        const tags = `\n    ${entry}${preloadSheet}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+        const tags = files
+          ? `\n    <script>${script}</script>`
+          : `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
           : html.replace(/<head>/i, `<head>${tags}`);
-        const sheet = /<link rel="stylesheet"[^>]*>/i.exec(withScript);
-        if (withCopy && sheet && css?.type === 'asset') {
-          // The login screen with the rules it needs inline, and the whole sheet after it in the body: the copy
-          // shows without waiting for the sheet, and the app's code still runs only once the sheet is in.
+        if (files && sheet) {
+          // The login screen with the rules it needs inline; the whole sheet comes with the app's files.
           const copy = drawing?.loginCopyHtml() ?? '';
-          const rules = cssFor(String(css.source), copy);
+          // The rules of what the start puts in too (the captcha's picture), so that nothing of it changes when
+          // the app's own screen takes over.
+          const filled = drawing?.loginCopyFilledHtml() ?? '';
+          const rules = cssFor(String(css?.type === 'asset' ? css.source : ''), copy + filled);
           withScript = withScript
             .replace(sheet[0], '')
+            .replace(entryTag, '')
+            .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
-            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}\n    ${sheet[0]}`);
+            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
         withScript = withScript.replace(
