@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin, runnerImport } from 'vite';
-import type { BootSettings } from '../src/boot/start.ts';
+import type { BootSettings, HeadSettings } from '../src/boot/start.ts';
 import { ROUTE_FILES_ID } from '../src/platform/web/preload.ts';
 import { cssFor } from './css-subset.ts';
 import { FIRST_ROUTES, routeOfModule } from './first-chunks.ts';
@@ -98,13 +98,17 @@ async function firstScreenModule(root: string) {
  * The page's start (src/boot/inline.ts) built by Vite into one classic script, with the build's settings, for
  * index.html: it runs while the page is parsed, before any file has arrived.
  */
-export async function bootScript(root: string, settings: BootSettings): Promise<string> {
+export async function bootScript(
+  root: string,
+  part: 'inline-head' | 'inline',
+  define: Record<string, unknown>,
+): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     mode: 'production',
     logLevel: 'error',
-    define: { __BOOT_SETTINGS__: JSON.stringify(settings) },
+    define: Object.fromEntries(Object.entries(define).map(([name, value]) => [name, JSON.stringify(value)])),
     worker: { format: 'iife' },
     build: {
       write: false,
@@ -113,7 +117,7 @@ export async function bootScript(root: string, settings: BootSettings): Promise<
       emptyOutDir: false,
       copyPublicDir: false,
       reportCompressedSize: false,
-      lib: { entry: join(root, 'src', 'boot', 'inline.ts'), formats: ['iife'], name: 'vrBoot' },
+      lib: { entry: join(root, 'src', 'boot', `${part}.ts`), formats: ['iife'], name: 'vrBoot' },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];
@@ -184,10 +188,13 @@ export function firstScreen(): Plugin {
                 manifest: manifest?.[1] ?? null,
               }
             : null;
-        const script = await bootScript(root, {
-          routes: first,
-          loginCopy: drawing?.loginCopySettings() ?? null,
-          files,
+        const loginCopy = drawing?.loginCopySettings() ?? null;
+        // The start in two parts: the head's is small, so that the drawn login screen below it arrives early.
+        const script = await bootScript(root, 'inline-head', {
+          __BOOT_HEAD__: { files, loginCopy: loginCopy !== null } satisfies HeadSettings,
+        });
+        const tail = await bootScript(root, 'inline', {
+          __BOOT_SETTINGS__: { routes: first, loginCopy } satisfies Pick<BootSettings, 'routes' | 'loginCopy'>,
         });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
@@ -196,7 +203,7 @@ export function firstScreen(): Plugin {
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
         const tags = files
           ? `\n    <script>${script}</script>`
-          : `\n    ${entry}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+          : `\n    ${entry}\n    <script>${script}</script>\n    <script>${tail}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
@@ -213,14 +220,14 @@ export function firstScreen(): Plugin {
             .replace(entryTag, '')
             .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
-            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}`);
+            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    <script>${tail}</script>\n    ${tag}`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
         withScript = withScript.replace(
           /<\/body>/i,
           `  <script type="application/json" id="${ROUTE_FILES_ID}">${data}</script>\n  </body>`,
         );
-        return allowInlineScript(withScript, script);
+        return allowInlineScript(allowInlineScript(withScript, script), tail);
       },
     },
     writeBundle() {
