@@ -65,12 +65,23 @@ export function startFront(options: {
   pagesDir: string;
   apiPort: number;
   tls?: { key: Buffer; cert: Buffer };
+  /**
+   * Holds back the answer to a CORS preflight this long: the browser's network emulation delays every request
+   * but not the preflight it sends first, which on a real network costs a round trip of its own.
+   */
+  preflightDelayMs?: number;
 }): Promise<Front> {
   const dist = resolve(options.distDir);
   const pages = resolve(options.pagesDir);
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://front');
-    if (url.pathname.startsWith('/prod-api/') || url.pathname.startsWith('/__sim/')) return proxy(req, res);
+    if (url.pathname.startsWith('/prod-api/') || url.pathname.startsWith('/__sim/')) {
+      if (req.method === 'OPTIONS' && options.preflightDelayMs) {
+        setTimeout(() => proxy(req, res), options.preflightDelayMs);
+        return;
+      }
+      return proxy(req, res);
+    }
     const [base, rel] = url.pathname.startsWith('/bench/')
       ? [pages, url.pathname.slice('/bench/'.length)]
       : [dist, url.pathname.slice(1)];

@@ -674,7 +674,14 @@ try {
   if (base) fronts.push(base);
   // The platform server on another origin than the page: the app is told so by its stored server address, the
   // hand-written page by its query; both then wait for the browser's preflights.
-  const apiFront = await startFront({ port: PORT + 3, distDir: appDir, pagesDir, apiPort: PORT + 1, tls });
+  const apiFront = await startFront({
+    port: PORT + 3,
+    distDir: appDir,
+    pagesDir,
+    apiPort: PORT + 1,
+    tls,
+    preflightDelayMs: NETWORK.latency,
+  });
   fronts.push(apiFront);
   const crossServer = `${apiFront.url}/prod-api`;
   const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
