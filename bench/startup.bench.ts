@@ -5,7 +5,7 @@
 // complete from the screenshots of a trace, the home tab with the platform server on another origin (preflights
 // and all), and the login screen's LCP as Lighthouse simulates it. Timing never fails the run.
 //
-// Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 7), BENCH_PORT (default 4816;
+// Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 9), BENCH_PORT (default 4816;
 // the simulator takes the next port and the earlier build the one after), BENCH_BASELINE (a commit; default the
 // one in bench/startup-baseline.json; "none" skips the comparison with it), BENCH_HTTP ("2", the default: HTTPS
 // with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
@@ -21,7 +21,7 @@ import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
 import { type BenchRow, benchRowsOf, benchTable, mergeBenchRows, withBenchTable } from './readme-table.ts';
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 9);
 const PORT = Number(process.env.BENCH_PORT) || 4816;
 const GOAL = 1.1;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };

@@ -1,14 +1,16 @@
 // Build step that makes the first screen start at once. From the finished bundle it writes into index.html:
-// - modulepreload links for what every start needs (the entry's static imports and the request client), so they
-//   download beside the entry instead of after it;
-// - the page's start (src/boot), built here by Vite into one inline script that runs while the page is parsed:
-//   it picks the screen the app will open, preloads its code and starts its first calls, which the app adopts;
+// - the page's start (src/boot), built here by Vite into two inline scripts that run while the page is parsed: a
+//   small one in the head picks the screen the app will open, starts its first call and asks for the app's files
+//   (the entry with modulepreload links for what every start needs, the stylesheet, the manifest); the rest, below
+//   the drawn login screen, preloads the home tab's code, runs the home tab's later calls and fills the drawn
+//   screen in. The app adopts those calls;
 // - the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
 // - the login screen as the app first draws it (first-screen-drawing.tsx) with the style rules it needs inline,
-//   shown by the start when it picks the login screen; it takes input at once, and the app's own login screen,
-//   laid out the same, takes over what was typed when it is drawn. The stylesheet moves below it;
-// - the hash of that script in the page's Content-Security-Policy;
-// and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures.
+//   those of what the start fills in too, shown by the start when it picks the login screen; it takes input at
+//   once, and the app's own login screen, laid out the same, takes over what was typed when it is drawn;
+// - the hashes of those scripts in the page's Content-Security-Policy;
+// and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures. A page without
+// the app's root or its stylesheet link keeps its own tags, with modulepreload links beside the entry.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -95,8 +97,8 @@ async function firstScreenModule(root: string) {
 }
 
 /**
- * The page's start (src/boot/inline.ts) built by Vite into one classic script, with the build's settings, for
- * index.html: it runs while the page is parsed, before any file has arrived.
+ * A part of the page's start (src/boot/inline-head.ts or inline.ts) built by Vite into one classic script, with
+ * the build's settings, for index.html: it runs while the page is parsed, before any file has arrived.
  */
 export async function bootScript(
   root: string,
@@ -191,7 +193,7 @@ export function firstScreen(): Plugin {
         const loginCopy = drawing?.loginCopySettings() ?? null;
         // The start in two parts: the head's is small, so that the drawn login screen below it arrives early.
         const script = await bootScript(root, 'inline-head', {
-          __BOOT_HEAD__: { files, loginCopy: loginCopy !== null } satisfies HeadSettings,
+          __BOOT_HEAD__: { files, drawnLogin: loginCopy !== null } satisfies HeadSettings,
         });
         const tail = await bootScript(root, 'inline', {
           __BOOT_SETTINGS__: { routes: first, loginCopy } satisfies Pick<BootSettings, 'routes' | 'loginCopy'>,

@@ -51,7 +51,7 @@ export interface CallsWorker {
 type BootWindow = Window & typeof globalThis & { Capacitor?: { isNativePlatform?: () => boolean } };
 
 /** What the head's part of the start needs: whether the login screen is drawn in, and the app's files. */
-export type HeadSettings = Pick<BootSettings, 'files'> & { loginCopy: boolean };
+export type HeadSettings = Pick<BootSettings, 'files'> & { drawnLogin: boolean };
 
 /** What the start's part in the head hands its part below the drawn login screen. */
 export interface HeadStart {
@@ -68,7 +68,7 @@ export const HEAD_GLOBAL = '__vrStart';
 
 /** The whole start at once (as the page runs it, in two parts: `startHead` in the head, `startTail` below). */
 export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (() => CallsWorker) | null): void {
-  const head = startHead(win, { files: settings.files, loginCopy: settings.loginCopy !== null });
+  const head = startHead(win, { files: settings.files, drawnLogin: settings.loginCopy !== null });
   startTail(win, settings, head, makeWorker);
 }
 
@@ -116,7 +116,7 @@ export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | 
   // The app takes calls out of this list as it makes them.
   (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = start.calls.slice();
   (win as unknown as Record<string, unknown>)[HEAD_GLOBAL] = start;
-  if (!token && settings.loginCopy) {
+  if (!token && settings.drawnLogin) {
     doc.documentElement.classList.add(LOGIN_COPY_ID);
     // The drawn login screen is whole (its captcha picture painted) before the app's files share the line.
     wire.setTimeout(askFiles, APP_FILES_WAIT_MS);
