@@ -22,10 +22,23 @@ export interface Front {
 
 const gzip = (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer,
+  extra: Record<string, string> = {},
+): void {
+  if (status === 204) {
+    res.writeHead(status, extra);
+    res.end();
+    return;
+  }
   const zipped = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !type.startsWith('application/wasm');
   const payload = zipped ? gzip(body) : body;
   res.writeHead(status, {
+    ...extra,
     'Content-Type': type,
     'Content-Length': payload.length,
     'Cache-Control': 'no-cache',
@@ -52,12 +65,23 @@ export function startFront(options: {
   pagesDir: string;
   apiPort: number;
   tls?: { key: Buffer; cert: Buffer };
+  /**
+   * Holds back the answer to a CORS preflight this long: the browser's network emulation delays every request
+   * but not the preflight it sends first, which on a real network costs a round trip of its own.
+   */
+  preflightDelayMs?: number;
 }): Promise<Front> {
   const dist = resolve(options.distDir);
   const pages = resolve(options.pagesDir);
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://front');
-    if (url.pathname.startsWith('/prod-api/') || url.pathname.startsWith('/__sim/')) return proxy(req, res);
+    if (url.pathname.startsWith('/prod-api/') || url.pathname.startsWith('/__sim/')) {
+      if (req.method === 'OPTIONS' && options.preflightDelayMs) {
+        setTimeout(() => proxy(req, res), options.preflightDelayMs);
+        return;
+      }
+      return proxy(req, res);
+    }
     const [base, rel] = url.pathname.startsWith('/bench/')
       ? [pages, url.pathname.slice('/bench/'.length)]
       : [dist, url.pathname.slice(1)];
@@ -85,8 +109,22 @@ export function startFront(options: {
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        // The simulator's answer to another origin (its CORS headers) goes through as it is.
+        const cors = Object.fromEntries(
+          Object.entries(reply.headers).filter(
+            (entry): entry is [string, string] => /^access-control-/.test(entry[0]) && typeof entry[1] === 'string',
+          ),
+        );
+        if (reply.headers.vary) cors.Vary = String(reply.headers.vary);
         reply.on('end', () =>
-          send(req, res, reply.statusCode ?? 502, String(reply.headers['content-type'] ?? ''), Buffer.concat(chunks)),
+          send(
+            req,
+            res,
+            reply.statusCode ?? 502,
+            String(reply.headers['content-type'] ?? ''),
+            Buffer.concat(chunks),
+            cors,
+          ),
         );
       },
     );

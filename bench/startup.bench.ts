@@ -1,22 +1,27 @@
 // Start-up of the web build on a phone's mobile network: a production build served gzipped, Chromium at 4× CPU
 // slow-down, 150 ms latency and 1.6 Mbit/s. Each figure is the median of paired, interleaved rounds against a
 // page written by hand in bench/pages/ (or against the build of an earlier commit), so that both sides of a
-// ratio see the same machine at the same time. Timing never fails the run.
+// ratio see the same machine at the same time. Besides the marks the pages set themselves: the home tab visually
+// complete from the screenshots of a trace, the home tab with the platform server on another origin (preflights
+// and all), and the login screen's LCP as Lighthouse simulates it. Timing never fails the run.
 //
-// Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 7), BENCH_PORT (default 4816;
+// Run: npm run bench, or npx tsx bench/startup.bench.ts. BENCH_ROUNDS (default 9), BENCH_PORT (default 4816;
 // the simulator takes the next port and the earlier build the one after), BENCH_BASELINE (a commit; default the
 // one in bench/startup-baseline.json; "none" skips the comparison with it), BENCH_HTTP ("2", the default: HTTPS
 // with HTTP/2 as in production, with a certificate made up for the run; "1.1": plain HTTP/1.1).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import sharp from 'sharp';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { type Front, startFront } from './front.ts';
 import { type BenchRow, benchRowsOf, benchTable, mergeBenchRows, withBenchTable } from './readme-table.ts';
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 9);
 const PORT = Number(process.env.BENCH_PORT) || 4816;
 const GOAL = 1.1;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -160,7 +165,7 @@ class Session {
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-    cdp: CDPSession,
+    readonly cdp: CDPSession,
   ) {
     // The page says when it is ready through a binding, so that nothing of the harness runs in the page while it
     // loads (polling from here would compile Playwright's own page script on the page's main thread, some 100 ms
@@ -172,7 +177,13 @@ class Session {
     });
   }
 
-  static async open(browser: Browser, token: string | null, kind: 'home' | 'login' | 'key'): Promise<Session> {
+  /** `server`: the platform server's base URL stored as the user's choice (another origin than the page's). */
+  static async open(
+    browser: Browser,
+    token: string | null,
+    kind: 'home' | 'login' | 'key',
+    server: string | null = null,
+  ): Promise<Session> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -182,12 +193,13 @@ class Session {
       ignoreHTTPSErrors: true,
     });
     await context.addInitScript(
-      ([stored]) => {
+      ([stored, address]) => {
         localStorage.setItem('vr_privacy_agreement_accepted', '1');
         if (stored) localStorage.setItem('token', stored);
         else localStorage.removeItem('token');
+        if (address) localStorage.setItem('vr_server_base_url', address);
       },
-      [token],
+      [token, server],
     );
     await context.addInitScript({ content: kind === 'key' ? keyProbe : pageProbe(kind) });
     const page = await context.newPage();
@@ -327,8 +339,8 @@ interface HomeRun {
   waterfall: Request[];
 }
 
-async function homeRun(browser: Browser, url: string, token: string): Promise<HomeRun> {
-  const session = await Session.open(browser, token, 'home');
+async function homeRun(browser: Browser, url: string, token: string, server: string | null = null): Promise<HomeRun> {
+  const session = await Session.open(browser, token, 'home', server);
   try {
     await session.page.goto(url, { waitUntil: 'commit' });
     await session.waitReady();
@@ -359,6 +371,85 @@ async function loginRun(browser: Browser, url: string): Promise<{ lcp: number; e
   } finally {
     await session.close();
   }
+}
+
+/** A frame of the page as the screen showed it: its time (µs, the trace's clock) and its pixels, scaled down. */
+interface Frame {
+  ts: number;
+  pixels: Buffer;
+}
+
+/** A frame that differs from the last one in more than this share of its pixels is still changing. */
+const CHANGED_SHARE = 0.03;
+/** A pixel differs when a channel moves by more than this (the screenshots are JPEG). */
+const PIXEL_DELTA = 40;
+
+/** The share of pixels in which two frames of the same size differ. */
+function changedShare(a: Buffer, b: Buffer): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const d = Math.max(
+      Math.abs((a[i] ?? 0) - (b[i] ?? 0)),
+      Math.abs((a[i + 1] ?? 0) - (b[i + 1] ?? 0)),
+      Math.abs((a[i + 2] ?? 0) - (b[i + 2] ?? 0)),
+    );
+    if (d > PIXEL_DELTA) changed++;
+  }
+  return changed / (a.length / 3);
+}
+
+/**
+ * Home visually complete: from the page's navigation to the first frame of the screen (trace screenshots) after
+ * which none differs from the last one by more than a few per cent; the online dots' pulse stays under that.
+ */
+async function visualRun(browser: Browser, url: string, token: string): Promise<number> {
+  const session = await Session.open(browser, token, 'home');
+  const { cdp } = session;
+  const events: Array<{
+    name: string;
+    ts: number;
+    args?: { snapshot?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
+  }> = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-devtools.screenshot', 'blink.user_timing'] },
+      transferMode: 'ReportEvents',
+    });
+    await session.page.goto(url, { waitUntil: 'commit' });
+    await session.waitReady();
+    // Long enough for any fade or slide after the data to end.
+    await session.page.waitForTimeout(1500);
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    await session.close();
+  }
+  const start = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        /^http/.test(e.args.data.documentLoaderURL ?? ''),
+    )
+    .map((e) => e.ts)
+    .at(-1);
+  const shots = events.filter((e) => e.name === 'Screenshot' && e.args?.snapshot).sort((a, b) => a.ts - b.ts);
+  if (start === undefined || shots.length === 0) throw new Error('the trace holds no navigation or no screenshot');
+  const frames: Frame[] = [];
+  for (const shot of shots) {
+    const pixels = await sharp(Buffer.from(shot.args?.snapshot ?? '', 'base64'))
+      .resize(130, 280, { fit: 'fill' })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    frames.push({ ts: shot.ts, pixels });
+  }
+  const last = frames.at(-1) as Frame;
+  let settled = frames.length - 1;
+  while (settled > 0 && changedShare((frames[settled - 1] as Frame).pixels, last.pixels) <= CHANGED_SHARE) settled--;
+  return ((frames[settled] as Frame).ts - start) / 1000;
 }
 
 /** From the page's request to the first keystroke taken by the login form's user field. */
@@ -396,6 +487,68 @@ async function detailRun(browser: Browser, url: string, token: string): Promise<
   } finally {
     await session.close();
   }
+}
+
+/**
+ * The login screen's LCP as Lighthouse gives it (mobile, its own simulated throttling: 4× CPU, 150 ms, 1.6 Mbit/s),
+ * in the rounds' order for each page. Lighthouse drives a browser of its own; before each run the origin keeps
+ * the consent and nothing else (no token, no service worker, no cache), as on a first start after the consent.
+ */
+async function lighthouseRuns(
+  pages: Record<'app' | 'hand', string>,
+  rounds: number,
+): Promise<Record<'app' | 'hand', number[]>> {
+  const profile = mkdtempSync(join(tmpdir(), 'vr-bench-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: executablePath as string,
+    ignoreHTTPSErrors: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--ignore-certificate-errors',
+      '--remote-debugging-port=0',
+    ],
+  });
+  const out = {
+    app: [] as number[],
+    hand: [] as number[],
+  };
+  try {
+    const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    for (let round = 0; round < rounds; round++) {
+      for (const side of round % 2 ? (['hand', 'app'] as const) : (['app', 'hand'] as const)) {
+        const url = pages[side];
+        await page.goto(new URL('/bench/none', url).href);
+        await page.evaluate(async () => {
+          for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+          for (const key of await caches.keys()) await caches.delete(key);
+          localStorage.clear();
+          localStorage.setItem('vr_privacy_agreement_accepted', '1');
+        });
+        await cdp.send('Network.clearBrowserCache');
+        await page.goto('about:blank');
+        const report = await lighthouse(url, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          disableStorageReset: true,
+          onlyAudits: ['largest-contentful-paint'],
+        });
+        const audits = report?.lhr.audits ?? {};
+        const lcp = audits['largest-contentful-paint']?.numericValue;
+        if (typeof lcp !== 'number') throw new Error(`Lighthouse gave no LCP for ${url}`);
+        out[side].push(lcp);
+      }
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
 }
 
 function waterfallTable(run: HomeRun): string {
@@ -463,7 +616,15 @@ interface Figure {
 }
 
 /** The README's rows: each figure, and its ratio to the hand-written page (to the earlier build where there is none). */
-function figureRows(figures: { home: Figure; lcp: Figure; key: Figure; detail: Figure | null }): BenchRow[] {
+function figureRows(figures: {
+  home: Figure;
+  visual: Figure;
+  cross: Figure;
+  lcp: Figure;
+  lighthouse: Figure;
+  key: Figure;
+  detail: Figure | null;
+}): BenchRow[] {
   const against = (figure: Figure, value: number) => {
     const reference = figure.hand ?? figure.base;
     return reference ? `${ms(value)} (${(value / reference).toFixed(2)}×)` : ms(value);
@@ -476,12 +637,18 @@ function figureRows(figures: { home: Figure; lcp: Figure; key: Figure; detail: F
   });
   return [
     row('home tab showing its figures and ten cards', figures.home),
+    row('home tab visually complete (trace screenshots)', figures.visual),
+    row('home tab with data, the platform server on another origin', figures.cross),
     row('login screen, LCP (the captcha picture in both)', figures.lcp),
+    row(`login screen, LCP under Lighthouse ${lighthouseVersion} (mobile, simulated)`, figures.lighthouse),
     row('login accepts a keystroke', figures.key),
     ...(figures.detail ? [row('device detail opened from the list', figures.detail)] : []),
   ];
 }
 
+const lighthouseVersion = (
+  JSON.parse(readFileSync(join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }
+).version;
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
@@ -505,6 +672,18 @@ try {
     ? await startFront({ port: PORT + 2, distDir: baseDir, pagesDir, apiPort: PORT + 1, tls })
     : null;
   if (base) fronts.push(base);
+  // The platform server on another origin than the page: the app is told so by its stored server address, the
+  // hand-written page by its query; both then wait for the browser's preflights.
+  const apiFront = await startFront({
+    port: PORT + 3,
+    distDir: appDir,
+    pagesDir,
+    apiPort: PORT + 1,
+    tls,
+    preflightDelayMs: NETWORK.latency,
+  });
+  fronts.push(apiFront);
+  const crossServer = `${apiFront.url}/prod-api`;
   const token = await apiToken(sim.apiUrl, sim.settings.demoUser, sim.settings.demoPassword, sim.settings.hookSecret);
   const browser = await chromium.launch({
     executablePath,
@@ -525,6 +704,8 @@ try {
   const lcpElements = { app: new Set<string>(), hand: new Set<string>(), base: new Set<string>() };
   const detail = { app: [] as number[], base: [] as number[] };
   const keys = { app: [] as number[], hand: [] as number[], base: [] as number[] };
+  const visual = { app: [] as number[], hand: [] as number[], base: [] as number[] };
+  const cross = { app: [] as number[], hand: [] as number[] };
   // BENCH_ONLY=startup: the start-up measures alone (the detail screen is left out).
   const startupOnly = process.env.BENCH_ONLY === 'startup';
   try {
@@ -539,6 +720,14 @@ try {
         login[side].push(lcp.lcp);
         lcpElements[side].add(lcp.element);
         keys[side].push(await keyRun(browser, side === 'hand' ? `${origin}/bench/login.html` : `${origin}/`));
+        visual[side].push(
+          await visualRun(browser, side === 'hand' ? `${origin}/bench/home.html` : `${origin}/`, token),
+        );
+        if (side !== 'base') {
+          const page =
+            side === 'hand' ? `${origin}/bench/home.html?api=${encodeURIComponent(apiFront.url)}` : `${origin}/`;
+          cross[side].push((await homeRun(browser, page, token, side === 'hand' ? null : crossServer)).ready);
+        }
         if (side !== 'hand' && !startupOnly) detail[side].push(await detailRun(browser, `${origin}/`, token));
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
@@ -546,6 +735,8 @@ try {
   } finally {
     await browser.close();
   }
+  console.log('Lighthouse …');
+  const lh = await lighthouseRuns({ app: `${app.url}/`, hand: `${app.url}/bench/login.html` }, ROUNDS);
 
   const homeApp = median(home.app.map((r) => r.ready));
   const homeHand = median(home.hand.map((r) => r.ready));
@@ -560,6 +751,9 @@ try {
     `first call:         app at ${ms(median(home.app.map((r) => r.firstCall)))} (the page arrived at ${ms(median(home.app.map((r) => r.entryArrived)))}), ` +
       `hand-written at ${ms(median(home.hand.map((r) => r.firstCall)))}`,
     `login keystroke:    app ${ms(median(keys.app))}, hand-written ${ms(median(keys.hand))}, ratio ${(median(keys.app) / median(keys.hand)).toFixed(2)} (goal ≤ ${GOAL})`,
+    `home visually complete: app ${ms(median(visual.app))}, hand-written ${ms(median(visual.hand))}, ratio ${(median(visual.app) / median(visual.hand)).toFixed(2)} (goal ≤ ${GOAL})`,
+    `login LCP, Lighthouse ${lighthouseVersion} mobile (simulated): app ${ms(median(lh.app))}, hand-written ${ms(median(lh.hand))}, ratio ${(median(lh.app) / median(lh.hand)).toFixed(2)} (goal ≤ ${GOAL})`,
+    `home with data, API on another origin: app ${ms(median(cross.app))}, hand-written ${ms(median(cross.hand))}, ratio ${(median(cross.app) / median(cross.hand)).toFixed(2)}`,
   ];
   if (!startupOnly)
     lines.push(
@@ -590,6 +784,9 @@ try {
           benchRowsOf(readmeText),
           figureRows({
             home: { hand: homeHand, base: base ? median(home.base.map((r) => r.ready)) : null, app: homeApp },
+            visual: { hand: median(visual.hand), base: base ? median(visual.base) : null, app: median(visual.app) },
+            cross: { hand: median(cross.hand), base: null, app: median(cross.app) },
+            lighthouse: { hand: median(lh.hand), base: null, app: median(lh.app) },
             lcp: { hand: median(login.hand), base: base ? median(login.base) : null, app: median(login.app) },
             key: { hand: median(keys.hand), base: base ? median(keys.base) : null, app: median(keys.app) },
             detail: startupOnly

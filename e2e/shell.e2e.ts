@@ -77,6 +77,16 @@ test('the login screen drawn into the page shows its captcha before the app runs
         }),
       parts,
     );
+  // What the start fills in looks as the live screen draws it: nothing is painted again when the app takes over.
+  const look = () =>
+    page.evaluate(() =>
+      ['.auth-captcha__box img', '.auth-captcha__box', '.auth__server .auth__dot'].map((selector) => {
+        const el = document.querySelector(selector);
+        if (!el) return null;
+        const style = getComputedStyle(el);
+        return [style.objectFit, style.backgroundColor, style.border, style.width, style.height];
+      }),
+    );
   // The app's code held back: only the page itself draws.
   let release = () => {};
   const held = new Promise<void>((resolve) => {
@@ -94,6 +104,7 @@ test('the login screen drawn into the page shows its captcha before the app runs
   // It is a live form: its fields take input before the app runs (startup.e2e.ts types into them).
   await expect(copy.getByRole('textbox')).toHaveCount(3);
   const drawn = await layout();
+  const drawnLook = await look();
   release();
   await loaded;
   const live = page.locator('[data-route="login"]');
@@ -101,6 +112,23 @@ test('the login screen drawn into the page shows its captcha before the app runs
   await expect(copy).toHaveCount(0);
   await expect(page.getByPlaceholder('请输入用户名')).toHaveCount(1);
   expect(await layout()).toEqual(drawn);
+  expect(await look()).toEqual(drawnLook);
+});
+
+test('the launch cover is gone in the frame that draws the home tab’s data, with no fade over it', async ({
+  page,
+  sim,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { coverOverData?: boolean };
+    new MutationObserver(() => {
+      if (seen.coverOverData === undefined && document.querySelector('.home__figure-value'))
+        seen.coverOverData = document.getElementById('launch') !== null;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openApp(page, { consent: true, token: await apiToken(sim.demoUser, sim.demoPassword) });
+  await expect(page.locator('.home__figure-value')).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { coverOverData?: boolean }).coverOverData)).toBe(false);
 });
 
 test('a start with a stored token never shows the login screen drawn into the page', async ({ page, sim }) => {

@@ -6,7 +6,7 @@ import { LOGIN_COPY_ID } from '../src/boot/channel';
 import type { LoginCopySettings } from '../src/boot/start';
 import { config } from '../src/config';
 import { defaultBaseUrlFor, isCleartextAddress, serverHostOf } from '../src/core/server-address';
-import { firstLoginData, type LoginScreen } from '../src/pages/login/login';
+import { firstLoginData, type LoginData, type LoginScreen } from '../src/pages/login/login';
 import { LoginView } from '../src/pages/login/login.view';
 import { LOGIN_PARTS } from '../src/pages/login/login-parts';
 import { type ActionsOf, inertActions, STILL_ENV } from '../src/screen/view';
@@ -17,8 +17,8 @@ export function buildBaseUrl(): string {
   return defaultBaseUrlFor(config.defaultServer);
 }
 
-function render(baseUrl: string, serverCleartext: boolean): string {
-  const data = { ...firstLoginData(), serverHost: serverHostOf(baseUrl), serverCleartext };
+function render(baseUrl: string, serverCleartext: boolean, state: Partial<LoginData> = {}): string {
+  const data = { ...firstLoginData(), serverHost: serverHostOf(baseUrl), serverCleartext, ...state };
   return renderToString(<LoginView data={data} actions={inertActions<ActionsOf<LoginScreen>>()} env={STILL_ENV} />);
 }
 
@@ -29,6 +29,17 @@ export function loginCopyHtml(baseUrl = buildBaseUrl()): string {
     `<section class="screen screen--login screen--own-bar"><div class="screen__body">` +
     `${render(baseUrl, isCleartextAddress(baseUrl))}</div></section></div></div></div>`
   );
+}
+
+/**
+ * The view in the states the page's start puts the drawn screen into (the captcha's picture in, the server
+ * reached or not): markup for choosing the style rules it needs inline, never shown.
+ */
+export function loginCopyFilledHtml(baseUrl = buildBaseUrl()): string {
+  return [
+    render(baseUrl, false, { captchaImg: 'data:,', captchaEnabled: true, captchaWaiting: false, serverReach: 'up' }),
+    render(baseUrl, true, { captchaFailed: true, captchaWaiting: false, serverReach: 'down' }),
+  ].join('');
 }
 
 /**

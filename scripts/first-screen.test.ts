@@ -49,7 +49,7 @@ describe('first-screen plan', () => {
     expect(plan.routes.index?.sort()).toEqual(['assets/first-index.js', 'assets/first-shared.js']);
   });
 
-  it('writes the links and a script whose hash the page policy allows, before the stylesheet', async () => {
+  it('writes the links and the start’s scripts, whose hashes the page policy allows, before the stylesheet', async () => {
     const html = [
       '<head>',
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
@@ -67,10 +67,14 @@ describe('first-screen plan', () => {
     const bundle = Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }]));
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
     const out = await hook.handler(html, { bundle });
-    const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
-    const hash = createHash('sha256').update(script).digest('base64');
-    expect(out).toContain(`script-src 'sha256-${hash}' 'self';`);
+    const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    expect(scripts).toHaveLength(2);
+    const policy = /script-src ([^;]*);/.exec(out)?.[1] ?? '';
+    for (const part of scripts)
+      expect(policy).toContain(`'sha256-${createHash('sha256').update(part).digest('base64')}'`);
+    expect(policy).toMatch(/'self'$/);
     expect(out.indexOf('<script>')).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    const script = scripts.join('\n');
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/preact.js">');
     expect(script).toContain('./assets/index.view.js');
@@ -78,4 +82,33 @@ describe('first-screen plan', () => {
     expect(script).toContain('vr_privacy_agreement_accepted');
     expect(script).toContain('/getInfo');
   });
+
+  it('with the login screen drawn in, leaves the app’s files to the start and inlines the rules of what it fills in', async () => {
+    const html = [
+      '<head>',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`,
+      '<link rel="manifest" href="./manifest.webmanifest" />',
+      '<script type="module" crossorigin src="./assets/main.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./assets/style.css">',
+      '</head>',
+      '<body><div id="app"></div></body>',
+    ].join('\n');
+    const plugin = firstScreen();
+    (plugin.configResolved as (c: unknown) => void)({ base: './', root: process.cwd(), build: { outDir: 'dist' } });
+    const sheet = '.auth-captcha__box{width:116px}.auth-captcha__box img{width:100%}.unused-rule{color:red}';
+    const bundle = {
+      ...Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }])),
+      'assets/style.css': { type: 'asset', fileName: 'assets/style.css', source: sheet },
+    };
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
+    const out = await hook.handler(html, { bundle });
+    expect(out).not.toMatch(/<script type="module"|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
+    for (const file of ['./assets/main.js', './assets/style.css', './assets/request.js', './manifest.webmanifest'])
+      expect(script).toContain(file);
+    const rules = /<style>([\s\S]*?)<\/style>/.exec(out)?.[1] ?? '';
+    // The captcha's picture is put in by the start: its rule comes along, so nothing moves when the app takes over.
+    expect(rules).toContain('.auth-captcha__box img{width:100%}');
+    expect(rules).not.toContain('.unused-rule');
+  }, 30_000);
 });

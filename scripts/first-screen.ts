@@ -1,19 +1,21 @@
 // Build step that makes the first screen start at once. From the finished bundle it writes into index.html:
-// - modulepreload links for what every start needs (the entry's static imports and the request client), so they
-//   download beside the entry instead of after it;
-// - the page's start (src/boot), built here by Vite into one inline script that runs while the page is parsed:
-//   it picks the screen the app will open, preloads its code and starts its first calls, which the app adopts;
+// - the page's start (src/boot), built here by Vite into two inline scripts that run while the page is parsed: a
+//   small one in the head picks the screen the app will open, starts its first call and asks for the app's files
+//   (the entry with modulepreload links for what every start needs, the stylesheet, the manifest); the rest, below
+//   the drawn login screen, preloads the home tab's code, runs the home tab's later calls and fills the drawn
+//   screen in. The app adopts those calls;
 // - the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
 // - the login screen as the app first draws it (first-screen-drawing.tsx) with the style rules it needs inline,
-//   shown by the start when it picks the login screen; it takes input at once, and the app's own login screen,
-//   laid out the same, takes over what was typed when it is drawn. The stylesheet moves below it;
-// - the hash of that script in the page's Content-Security-Policy;
-// and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures.
+//   those of what the start fills in too, shown by the start when it picks the login screen; it takes input at
+//   once, and the app's own login screen, laid out the same, takes over what was typed when it is drawn;
+// - the hashes of those scripts in the page's Content-Security-Policy;
+// and .vite/first-screen.json, the files of each first screen, which scripts/size.mjs measures. A page without
+// the app's root or its stylesheet link keeps its own tags, with modulepreload links beside the entry.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type Plugin, runnerImport } from 'vite';
-import type { BootSettings } from '../src/boot/start.ts';
+import type { BootSettings, HeadSettings } from '../src/boot/start.ts';
 import { ROUTE_FILES_ID } from '../src/platform/web/preload.ts';
 import { cssFor } from './css-subset.ts';
 import { FIRST_ROUTES, routeOfModule } from './first-chunks.ts';
@@ -95,16 +97,20 @@ async function firstScreenModule(root: string) {
 }
 
 /**
- * The page's start (src/boot/inline.ts) built by Vite into one classic script, with the build's settings, for
- * index.html: it runs while the page is parsed, before any file has arrived.
+ * A part of the page's start (src/boot/inline-head.ts or inline.ts) built by Vite into one classic script, with
+ * the build's settings, for index.html: it runs while the page is parsed, before any file has arrived.
  */
-export async function bootScript(root: string, settings: BootSettings): Promise<string> {
+export async function bootScript(
+  root: string,
+  part: 'inline-head' | 'inline',
+  define: Record<string, unknown>,
+): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     mode: 'production',
     logLevel: 'error',
-    define: { __BOOT_SETTINGS__: JSON.stringify(settings) },
+    define: Object.fromEntries(Object.entries(define).map(([name, value]) => [name, JSON.stringify(value)])),
     worker: { format: 'iife' },
     build: {
       write: false,
@@ -113,7 +119,7 @@ export async function bootScript(root: string, settings: BootSettings): Promise<
       emptyOutDir: false,
       copyPublicDir: false,
       reportCompressedSize: false,
-      lib: { entry: join(root, 'src', 'boot', 'inline.ts'), formats: ['iife'], name: 'vrBoot' },
+      lib: { entry: join(root, 'src', 'boot', `${part}.ts`), formats: ['iife'], name: 'vrBoot' },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];
@@ -125,6 +131,8 @@ export async function bootScript(root: string, settings: BootSettings): Promise<
   }
   throw new Error('the start-up code was not built');
 }
+
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Puts the script's hash beside 'self' in the page's script-src, so that the policy lets exactly it run. */
 export function allowInlineScript(html: string, script: string): string {
@@ -164,38 +172,64 @@ export function firstScreen(): Plugin {
         // the rest from a data element at the end of the page, which costs the start nothing to parse.
         const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
         const drawing = withCopy ? await firstScreenModule(root) : null;
-        const script = await bootScript(root, { routes: first, loginCopy: drawing?.loginCopySettings() ?? null });
+        // With the login screen drawn into the page, the start asks for the app's files itself (the entry, the
+        // stylesheet, what every start needs): at once for any other screen, and for the login screen once its
+        // captcha picture is shown, so that the page, the captcha and its picture have the line to themselves.
+        const entryTag = new RegExp(
+          `<script type="module"[^>]*src="${escapeRe(href(plan.entry))}"[^>]*></script>\\s*`,
+          'i',
+        );
+        const sheet = /<link rel="stylesheet"[^>]*>\s*/i.exec(html);
+        const manifest = /<link rel="manifest" href="([^"]+)"[^>]*>\s*/i.exec(html);
+        const files =
+          withCopy && css?.type === 'asset' && sheet && entryTag.test(html)
+            ? {
+                entry: href(plan.entry),
+                sheet: href(css.fileName),
+                preload: plan.always.map(href),
+                manifest: manifest?.[1] ?? null,
+              }
+            : null;
+        const loginCopy = drawing?.loginCopySettings() ?? null;
+        // The start in two parts: the head's is small, so that the drawn login screen below it arrives early.
+        const script = await bootScript(root, 'inline-head', {
+          __BOOT_HEAD__: { files, drawnLogin: loginCopy !== null } satisfies HeadSettings,
+        });
+        const tail = await bootScript(root, 'inline', {
+          __BOOT_SETTINGS__: { routes: first, loginCopy } satisfies Pick<BootSettings, 'routes' | 'loginCopy'>,
+        });
         written = plan;
         const links = plan.always.map((file) => `<link rel="modulepreload" crossorigin href="${href(file)}">`);
         // First in the head, right under the policy: the entry (the largest file), then the calls and the
         // preloads start before anything else is parsed (an inline script also waits for the style sheets above it).
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
-        // The sheet moves below the drawn login screen, where the parser would find it late; the app's code waits
-        // for it, so it is asked for here, beside the entry.
-        const sheetHref = withCopy && css?.type === 'asset' ? href(css.fileName) : null;
-        const preloadSheet = sheetHref ? `\n    <link rel="preload" as="style" crossorigin href="${sheetHref}">` : '';
-        const tags = `\n    ${entry}${preloadSheet}\n    <script>${script}</script>\n    ${links.join('\n    ')}`;
+        const tags = files
+          ? `\n    <script>${script}</script>`
+          : `\n    ${entry}\n    <script>${script}</script>\n    <script>${tail}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
           : html.replace(/<head>/i, `<head>${tags}`);
-        const sheet = /<link rel="stylesheet"[^>]*>/i.exec(withScript);
-        if (withCopy && sheet && css?.type === 'asset') {
-          // The login screen with the rules it needs inline, and the whole sheet after it in the body: the copy
-          // shows without waiting for the sheet, and the app's code still runs only once the sheet is in.
+        if (files && sheet) {
+          // The login screen with the rules it needs inline; the whole sheet comes with the app's files.
           const copy = drawing?.loginCopyHtml() ?? '';
-          const rules = cssFor(String(css.source), copy);
+          // The rules of what the start puts in too (the captcha's picture), so that nothing of it changes when
+          // the app's own screen takes over.
+          const filled = drawing?.loginCopyFilledHtml() ?? '';
+          const rules = cssFor(String(css?.type === 'asset' ? css.source : ''), copy + filled);
           withScript = withScript
             .replace(sheet[0], '')
+            .replace(entryTag, '')
+            .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
-            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    ${tag}\n    ${sheet[0]}`);
+            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    <script>${tail}</script>\n    ${tag}`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
         withScript = withScript.replace(
           /<\/body>/i,
           `  <script type="application/json" id="${ROUTE_FILES_ID}">${data}</script>\n  </body>`,
         );
-        return allowInlineScript(withScript, script);
+        return allowInlineScript(allowInlineScript(withScript, script), tail);
       },
     },
     writeBundle() {

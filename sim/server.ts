@@ -167,15 +167,21 @@ function hookCallAllowed(req: IncomingMessage, secret: string): boolean {
   return site === undefined || site === 'same-origin' || site === 'none';
 }
 
+/** The request headers a page of another origin may send: the app's bearer token, JSON body and write key. */
+export const CORS_HEADERS = 'Authorization, Content-Type, Idempotency-Key';
+export const CORS_MAX_AGE_S = '86400';
+
 function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   if (!origin) return;
   // Bearer tokens, not cookies, carry the login, so any origin (such as the dev server) may call.
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key');
-  res.setHeader('Access-Control-Max-Age', '600');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+  // Exactly the headers the app sends. A browser keeps the answer for a URL as long as it is allowed to (Chromium
+  // two hours, Firefox one day), so a call made again within that time waits for no second preflight.
+  res.setHeader('Access-Control-Allow-Headers', CORS_HEADERS);
+  res.setHeader('Access-Control-Max-Age', CORS_MAX_AGE_S);
 }
 
 function splitUrl(raw: string): { pathname: string; rawQuery: string } | null {

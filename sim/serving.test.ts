@@ -126,8 +126,14 @@ describe('cross-origin calls', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+    expect(res.headers.get('access-control-allow-headers')?.split(/,\s*/).sort()).toEqual([
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+    ]);
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
+    // At least the longest a browser keeps a preflight (Chromium: two hours).
+    expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(7200);
   });
 
   it('reflects the origin on API replies and sends nothing without one', async () => {

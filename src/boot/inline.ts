@@ -1,11 +1,13 @@
-// The entry of the start-up code inlined into index.html; the build sets its settings (scripts/first-screen.ts).
+// The start's part inlined below the drawn login screen (inline-head.ts runs first, in the page's head); the build
+// sets its settings (scripts/first-screen.ts).
 import CallsWorkerModule from './calls.worker?worker&inline';
-import { type BootSettings, type CallsWorker, startBoot } from './start';
+import { type BootSettings, type CallsWorker, HEAD_GLOBAL, type HeadStart, startTail } from './start';
 
-declare const __BOOT_SETTINGS__: BootSettings;
+declare const __BOOT_SETTINGS__: Pick<BootSettings, 'routes' | 'loginCopy'>;
 
 try {
-  startBoot(window, __BOOT_SETTINGS__, () => new CallsWorkerModule() as unknown as CallsWorker);
+  const head = ((window as unknown as Record<string, unknown>)[HEAD_GLOBAL] as HeadStart | undefined) ?? null;
+  startTail(window, __BOOT_SETTINGS__, head, () => new CallsWorkerModule() as unknown as CallsWorker);
 } catch {
-  // The app starts all the same, only without a head start.
+  // The head's part has started the first call and asks for the app's files itself.
 }

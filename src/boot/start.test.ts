@@ -6,10 +6,11 @@ import { config } from '../config';
 import { defaultBaseUrlFor } from '../core/server-address';
 import { STORAGE_KEYS } from '../core/stored-state';
 import { EARLY_CALLS_GLOBAL, type EarlyCall, TIMEOUT_FAILURE } from '../platform/web/early';
+import { type AppFiles, loadAppFiles } from './app-files';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { HOME_FIRST_CALLS } from './first-calls';
 import { type CallsJob, type CallsNews, runCalls } from './send';
-import { type CallsWorker, startBoot } from './start';
+import { APP_FILES_WAIT_MS, type CallsWorker, startBoot } from './start';
 
 const BASE = defaultBaseUrlFor(config.defaultServer);
 const CONSENT = { [STORAGE_KEYS.privacyAgreementAccepted]: '1' };
@@ -35,9 +36,12 @@ afterEach(async () => {
 /** The page's start in a bare page: a store, a fetch that the test answers, and a worker that runs in-process. */
 function runBoot(
   storage: Record<string, string>,
-  options: { native?: boolean; threads?: Threads; copy?: boolean; fetch?: typeof fetch } = {},
+  options: { native?: boolean; threads?: Threads; copy?: boolean; fetch?: typeof fetch; files?: AppFiles } = {},
 ) {
-  const page = new Window({ url: 'https://app.test/' });
+  const page = new Window({
+    url: 'https://app.test/',
+    settings: { disableJavaScriptFileLoading: true, disableCSSFileLoading: true },
+  });
   pages.push(page);
   const { document } = page;
   if (options.copy) document.body.innerHTML = loginCopyHtml(BASE);
@@ -67,7 +71,11 @@ function runBoot(
   };
   const threads = options.threads ?? 'page';
   const makeWorker = threads === 'page' ? null : () => fakeWorker({ fetch, ...timers } as never, threads);
-  startBoot(win as never, { routes: ROUTES, loginCopy: loginCopySettings(BASE) }, makeWorker);
+  startBoot(
+    win as never,
+    { routes: ROUTES, loginCopy: loginCopySettings(BASE), files: options.files ?? null },
+    makeWorker,
+  );
   const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
   const early = (win as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
   return { links, fetches, early, document, win };
@@ -290,5 +298,76 @@ describe('login screen drawn into the page', () => {
     form.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(form.dataset.submitted).toBe('1');
+  });
+});
+
+type Doc = ReturnType<typeof runBoot>['document'];
+
+describe('the app’s own files, asked for by the page’s start', () => {
+  const FILES: AppFiles = {
+    entry: './entry.js',
+    sheet: './style.css',
+    preload: ['./request.js'],
+    manifest: './manifest.webmanifest',
+  };
+  const GIF = 'R0lGODlhAQABAAAAACw=';
+  const asked = (document: Doc) => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+  const entry = (document: Doc) => document.head.querySelector('script[type="module"]')?.getAttribute('src');
+  const sheetIn = (document: Doc) => {
+    const sheet = document.head.querySelector('link[rel="stylesheet"]');
+    const view = document.defaultView;
+    if (view) sheet?.dispatchEvent(new view.Event('load'));
+  };
+
+  it.each([
+    { name: 'no consent: the consent screen', storage: { token: 't' }, native: false, copy: true },
+    { name: 'the home tab', storage: { ...CONSENT, token: 't' }, native: false, copy: true },
+    { name: 'the phone app', storage: CONSENT, native: true, copy: true },
+  ])('$name: at once, and the entry once the stylesheet is in', async ({ storage, native, copy }) => {
+    const { document } = runBoot(storage, {
+      files: FILES,
+      native,
+      copy,
+      fetch: (() => new Promise(() => {})) as never,
+    });
+    expect(asked(document)).toEqual(
+      expect.arrayContaining(['./entry.js', './request.js', './style.css', './manifest.webmanifest']),
+    );
+    expect(entry(document)).toBeUndefined();
+    sheetIn(document);
+    expect(entry(document)).toBe('./entry.js');
+  });
+
+  it('the drawn login screen has the line to itself until its captcha picture is in', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    const fetch = () => new Promise((resolve) => (answer = resolve));
+    const { document } = runBoot(CONSENT, { files: FILES, copy: true, fetch: fetch as never });
+    await settle();
+    expect(asked(document)).toEqual([]);
+    answer({ status: 200, text: async () => JSON.stringify({ captchaEnabled: true, img: GIF }) });
+    await flush();
+    expect(document.querySelector(`#${LOGIN_COPY_ID} img`)).not.toBeNull();
+    expect(asked(document)).toContain('./style.css');
+  });
+
+  it('the drawn login screen whose captcha does not answer waits no longer than its while', async () => {
+    vi.useFakeTimers();
+    const { document } = runBoot(CONSENT, { files: FILES, copy: true, fetch: (() => new Promise(() => {})) as never });
+    vi.advanceTimersByTime(APP_FILES_WAIT_MS - 1);
+    expect(asked(document)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked(document)).toContain('./entry.js');
+  });
+
+  it('asks once', () => {
+    const { document } = runBoot(
+      { ...CONSENT, token: 't' },
+      { files: FILES, fetch: (() => new Promise(() => {})) as never },
+    );
+    loadAppFiles(document as never, FILES);
+    sheetIn(document);
+    loadAppFiles(document as never, FILES);
+    expect(document.head.querySelectorAll('script[type="module"]')).toHaveLength(1);
+    expect(document.head.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { readCaptchaReply } from '../model/captcha';
 import type { HttpFailure } from '../platform/types';
 import { EARLY_CALLS_GLOBAL, type EarlyCall, type EarlyReply, parseBody } from '../platform/web/early';
 import { DEFAULT_TIMEOUT_MS } from '../platform/web/http';
+import { type AppFiles, loadAppFiles } from './app-files';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { watchStart } from './failure';
 import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from './first-calls';
@@ -29,7 +30,15 @@ export interface LoginCopySettings {
 export interface BootSettings {
   routes: Record<string, readonly string[]>;
   loginCopy: LoginCopySettings | null;
+  /** The app's own files when the start is to ask for them (null: the page's tags do). */
+  files: AppFiles | null;
 }
+
+/**
+ * How long the drawn login screen keeps the line for its captcha before the app's files are asked for all the
+ * same; its picture shown, or the captcha answered without one, they are asked for at once.
+ */
+export const APP_FILES_WAIT_MS = 1000;
 
 /** The worker's side as the page sees it. */
 export interface CallsWorker {
@@ -41,37 +50,100 @@ export interface CallsWorker {
 
 type BootWindow = Window & typeof globalThis & { Capacitor?: { isNativePlatform?: () => boolean } };
 
+/** What the head's part of the start needs: whether the login screen is drawn in, and the app's files. */
+export type HeadSettings = Pick<BootSettings, 'files'> & { drawnLogin: boolean };
+
+/** What the start's part in the head hands its part below the drawn login screen. */
+export interface HeadStart {
+  token: string;
+  base: string;
+  calls: EarlyCall[];
+  askFiles(): void;
+  /** The worker for the calls after the first, once the part below has made it. */
+  worker: CallsWorker | null;
+}
+
+/** The name of the head's record on the global object. */
+export const HEAD_GLOBAL = '__vrStart';
+
+/** The whole start at once (as the page runs it, in two parts: `startHead` in the head, `startTail` below). */
 export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (() => CallsWorker) | null): void {
-  // In the phone app the files are on the phone and the settings are not in localStorage.
-  if (win.Capacitor?.isNativePlatform?.() === true) return;
+  const head = startHead(win, { files: settings.files, drawnLogin: settings.loginCopy !== null });
+  startTail(win, settings, head, makeWorker);
+}
+
+/**
+ * The start's part in the page's head, kept small so that the drawn login screen below it arrives early: it picks
+ * the screen from what is stored, starts its first call and asks for the app's files, at once unless the drawn
+ * login screen is to have the line to itself (the part below asks for them once its captcha picture is shown).
+ */
+export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | null {
   const doc = win.document;
-  const wire: Wire = {
-    fetch: (...args) => win.fetch(...args),
-    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    clearTimeout: (handle) => win.clearTimeout(handle as number),
+  const askFiles = () => {
+    if (settings.files) loadAppFiles(doc, settings.files);
   };
+  // In the phone app the files are on the phone and the settings are not in localStorage.
+  if (win.Capacitor?.isNativePlatform?.() === true) {
+    askFiles();
+    return null;
+  }
+  const wire = wireOf(win);
   (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = watchStart(doc, wire, () => win.location.reload());
   let read: StoredRead;
   try {
     const store = win.localStorage;
     read = (key) => store.getItem(key);
-    if (!consentGiven(read)) return;
+    if (!consentGiven(read)) {
+      askFiles();
+      return null;
+    }
   } catch {
-    return;
+    askFiles();
+    return null;
   }
   const token = storedToken(read);
   const base = storedBaseUrl(read, defaultBaseUrlFor(config.defaultServer));
-  const headers = token ? requestHeaders(token) : directHeaders();
+  const headers = token ? requestHeaders(token) : directHeaders(false);
   const paths = token ? HOME_FIRST_CALLS : LOGIN_FIRST_CALLS;
-  const calls = startCalls(
+  const start: HeadStart = { token, base, calls: [], askFiles, worker: null };
+  start.calls = startCalls(
     wire,
     paths.map((path) => base + path),
     headers,
     token ? REQUEST_TIMEOUT_MS : DEFAULT_TIMEOUT_MS,
-    makeWorker,
+    () => start.worker,
   );
   // The app takes calls out of this list as it makes them.
-  (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = calls.slice();
+  (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = start.calls.slice();
+  (win as unknown as Record<string, unknown>)[HEAD_GLOBAL] = start;
+  if (!token && settings.drawnLogin) {
+    doc.documentElement.classList.add(LOGIN_COPY_ID);
+    // The drawn login screen is whole (its captcha picture painted) before the app's files share the line.
+    wire.setTimeout(askFiles, APP_FILES_WAIT_MS);
+  } else askFiles();
+  return start;
+}
+
+/**
+ * The start's part below the drawn login screen: the worker for the home tab's later calls, the home tab's code,
+ * and the drawn login screen's filling in.
+ */
+export function startTail(
+  win: BootWindow,
+  settings: Pick<BootSettings, 'routes' | 'loginCopy'>,
+  head: HeadStart | null,
+  makeWorker: (() => CallsWorker) | null,
+): void {
+  if (!head) return;
+  const doc = win.document;
+  const { token, base, calls, askFiles } = head;
+  if (token && calls.length > 1 && makeWorker) {
+    try {
+      head.worker = makeWorker();
+    } catch {
+      head.worker = null;
+    }
+  }
   // The login screen's own code is not hurried: the drawn form takes input and shows the captcha meanwhile, and
   // the line stays free for the page, the captcha and its picture.
   for (const href of token ? (settings.routes.index ?? []) : []) {
@@ -82,7 +154,43 @@ export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (
     doc.head.appendChild(link);
   }
   const captcha = calls[0];
-  if (!token && settings.loginCopy && captcha) showLoginCopy(doc, base, captcha.reply, settings.loginCopy);
+  if (token || !settings.loginCopy || !captcha) return;
+  showLoginCopy(doc, base, captcha.reply, settings.loginCopy, (picture) => {
+    if (picture) whenPainted(win, picture, askFiles);
+    else askFiles();
+  });
+}
+
+function wireOf(win: BootWindow): Wire {
+  return {
+    fetch: (...args) => win.fetch(...args),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (handle) => win.clearTimeout(handle as number),
+  };
+}
+
+/**
+ * Calls `then` once the picture is on screen: when the browser reports it painted as the largest part of the
+ * page so far, else (a browser that does not tell) once it is decoded and a frame has gone by.
+ */
+function whenPainted(win: BootWindow, picture: HTMLImageElement, then: () => void): void {
+  const Observer = win.PerformanceObserver;
+  if (Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const observer = new Observer((list) => {
+      const painted = list.getEntries().some((entry) => (entry as { element?: Element | null }).element === picture);
+      if (!painted) return;
+      observer.disconnect();
+      then();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
+  }
+  const afterFrame = () => {
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(() => win.setTimeout(then, 0));
+    else then();
+  };
+  if (typeof picture.decode === 'function') picture.decode().then(afterFrame, then);
+  else afterFrame();
 }
 
 /**
@@ -94,7 +202,7 @@ export function startCalls(
   urls: readonly string[],
   headers: Record<string, string>,
   timeoutMs: number,
-  makeWorker: (() => CallsWorker) | null,
+  makeWorker: (() => CallsWorker | null) | null,
 ): EarlyCall[] {
   const settle: Array<{ resolve(reply: EarlyReply | null): void; reject(failure: HttpFailure): void }> = [];
   const calls = urls.map((url, i): EarlyCall => {
@@ -105,10 +213,32 @@ export function startCalls(
     return { url, auth: headers.Authorization, reply };
   });
   let reached = 0;
-  let worker: CallsWorker | null = null;
-  const done = () => {
-    worker?.terminate();
+  // Taken when the first reply is in: by then the part of the start below the drawn login screen has made it.
+  let worker: CallsWorker | null | undefined;
+  const take = (): CallsWorker | null => {
+    if (worker !== undefined) return worker;
     worker = null;
+    try {
+      const made = urls.length > 1 ? (makeWorker?.() ?? null) : null;
+      if (!made) return null;
+      made.onmessage = ({ data }) => {
+        if ('reply' in data) answered(data.i, data.reply);
+        else failed(data.i, data.failed);
+      };
+      made.onerror = () => {
+        worker = null;
+        if (reached > 0 && reached < urls.length) here(reached);
+      };
+      worker = made;
+    } catch {
+      worker = null;
+    }
+    return worker;
+  };
+  const done = () => {
+    const idle = worker === undefined ? take() : worker;
+    worker = null;
+    idle?.terminate();
   };
   const stopFrom = (i: number) => {
     reached = urls.length;
@@ -142,25 +272,11 @@ export function startCalls(
     );
   };
   const later = (i: number) => {
-    if (worker) worker.postMessage({ urls: urls.slice(i), headers, from: i, timeoutMs });
+    const thread = take();
+    if (thread) thread.postMessage({ urls: urls.slice(i), headers, from: i, timeoutMs });
     else here(i);
   };
   here(0);
-  if (urls.length > 1 && makeWorker) {
-    try {
-      worker = makeWorker();
-      worker.onmessage = ({ data }) => {
-        if ('reply' in data) answered(data.i, data.reply);
-        else failed(data.i, data.failed);
-      };
-      worker.onerror = () => {
-        worker = null;
-        if (reached > 0 && reached < urls.length) here(reached);
-      };
-    } catch {
-      worker = null;
-    }
-  }
   return calls;
 }
 
@@ -173,8 +289,8 @@ function showLoginCopy(
   base: string,
   reply: Promise<EarlyReply | null>,
   { footers, parts }: LoginCopySettings,
+  filled: (picture: HTMLImageElement | null) => void,
 ): void {
-  doc.documentElement.classList.add(LOGIN_COPY_ID);
   doc.addEventListener(
     'submit',
     (event) => {
@@ -187,13 +303,14 @@ function showLoginCopy(
   );
   const fill = (answer: EarlyReply | null) => {
     const copy = doc.getElementById(LOGIN_COPY_ID);
-    if (!copy) return;
+    if (!copy) return filled(null);
     const part = (name: string) => copy.querySelector(`.${name}`);
     const fields = answer ? readCaptchaReply({ statusCode: answer.status, data: parseBody(answer.text) }) : null;
     const box = part(parts.captchaBox);
     // The picture first: its decoding starts while the rest is put in.
+    let picture: HTMLImageElement | null = null;
     if (fields?.captchaImg && box) {
-      const picture = doc.createElement('img');
+      picture = doc.createElement('img');
       picture.src = fields.captchaImg;
       picture.alt = '验证码';
       picture.draggable = false;
@@ -211,9 +328,10 @@ function showLoginCopy(
       part(parts.captchaRow)?.remove();
       part(parts.hint)?.remove();
     }
+    filled(picture);
   };
   const whenParsed = (answer: EarlyReply | null) => {
-    if (doc.getElementById(LOGIN_COPY_ID)) fill(answer);
+    if (doc.getElementById(LOGIN_COPY_ID) || doc.readyState !== 'loading') fill(answer);
     else doc.addEventListener('DOMContentLoaded', () => fill(answer), { once: true });
   };
   reply.then(whenParsed, () => whenParsed(null));

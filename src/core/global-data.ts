@@ -197,7 +197,7 @@ export class GlobalData {
     return this.client.request(description);
   }
 
-  /** Sends one call to the in-memory `baseUrl` with only the JSON header (and a bearer token when given). */
+  /** Sends one call to the in-memory `baseUrl`: the JSON header with a body, a bearer token when given. */
   sendDirect(description: DirectDescription): Promise<HttpResponse> {
     const { path, ...call } = description;
     return this.client.send({ ...call, url: path });

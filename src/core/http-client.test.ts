@@ -13,7 +13,7 @@ describe('stage: build the request', () => {
       sent: {
         url: 'https://h.example/prod-api/l?a=1&b=x%20y',
         method: 'GET',
-        header: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+        header: { Authorization: 'Bearer tok' },
         timeout: 25000,
       },
     },
@@ -30,13 +30,20 @@ describe('stage: build the request', () => {
       },
     },
     {
-      name: 'a direct call: the JSON header only, no time-out of the client, data as given',
+      name: 'a direct call: no header without a body, no time-out of the client',
       call: { url: '/captchaImage', direct: true },
       at: AT,
+      sent: { url: 'https://h.example/prod-api/captchaImage', method: 'GET', header: {} },
+    },
+    {
+      name: 'a direct call with a body: the JSON header, data as given',
+      call: { url: '/login', method: 'POST', direct: true, data: { username: 'u' } },
+      at: AT,
       sent: {
-        url: 'https://h.example/prod-api/captchaImage',
-        method: 'GET',
+        url: 'https://h.example/prod-api/login',
+        method: 'POST',
         header: { 'Content-Type': 'application/json' },
+        data: { username: 'u' },
       },
     },
     {
@@ -46,7 +53,7 @@ describe('stage: build the request', () => {
       sent: {
         url: 'https://h.example/prod-api/logout',
         method: 'POST',
-        header: { 'Content-Type': 'application/json', Authorization: 'Bearer old' },
+        header: { Authorization: 'Bearer old' },
         timeout: 5000,
       },
     },

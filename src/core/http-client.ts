@@ -85,9 +85,10 @@ export function buildRequest(call: Call, at: { baseUrl: string; token: string; k
   } else {
     data = call.data ?? {};
   }
+  // Only the headers a call needs: another origin's server is asked first (a CORS preflight) for any other.
   const header = call.direct
-    ? { ...directHeaders(), ...(call.token && { Authorization: `Bearer ${call.token}` }) }
-    : { ...requestHeaders(at.token), ...(at.key && { [IDEMPOTENCY_HEADER]: at.key }), ...call.header };
+    ? { ...directHeaders(data !== undefined), ...(call.token && { Authorization: `Bearer ${call.token}` }) }
+    : { ...requestHeaders(at.token, method), ...(at.key && { [IDEMPOTENCY_HEADER]: at.key }), ...call.header };
   return {
     url,
     method,

@@ -15,22 +15,31 @@ async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { e
 }
 
 describe('request: what is sent', () => {
-  it('sends the bearer token, JSON content type and the 25 s time-out', async () => {
+  it('sends the bearer token and the 25 s time-out', async () => {
     const { app, fake } = createTestApp({ token: 'tok-1' });
     fake.on('GET', '/getInfo', () => ({ code: 200 }));
     await app.globalData.request({ url: '/getInfo' });
     const [sent] = fake.requests;
     expect(sent!.url).toBe(`${TEST_BASE_URL}/getInfo`);
-    expect(sent!.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
     expect(sent!.timeout).toBe(25000);
     expect(sent!.data).toBeUndefined();
   });
 
-  it('sends an empty Authorization header when no token is held', async () => {
-    const { app, fake } = createTestApp();
-    fake.on('GET', '/getInfo', () => ({ code: 200 }));
-    await app.globalData.request({ url: '/getInfo' });
-    expect(fake.requests[0]!.header.Authorization).toBe('');
+  // A header a call does not need makes a browser on another origin ask the server first (a CORS preflight).
+  it.each([
+    { method: 'GET', token: 'tok-1', header: { Authorization: 'Bearer tok-1' } },
+    { method: 'GET', token: undefined, header: {} },
+    { method: 'POST', token: 'tok-1', header: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' } },
+    { method: 'PUT', token: undefined, header: { 'Content-Type': 'application/json' } },
+    { method: 'DELETE', token: 'tok-1', header: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' } },
+  ] as const)('a $method with token $token sends only the headers it needs', async ({ method, token, header }) => {
+    const { app, fake } = createTestApp({ token });
+    fake.on(method, '/x', () => ({ code: 200 }));
+    await app.globalData.request({ url: '/x', method });
+    // A write carries its idempotency key besides (its own test is below).
+    const { 'Idempotency-Key': key, ...sent } = fake.requests[0]!.header;
+    expect(sent).toEqual(header);
+    expect(key === undefined).toBe(method === 'GET');
   });
 
   it.each([
@@ -325,7 +334,7 @@ describe('logout', () => {
     const calls = fake.requestsTo('/logout');
     expect(calls).toHaveLength(remoteCalls);
     if (remoteCalls) {
-      expect(calls[0]!.header).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+      expect(calls[0]!.header).toEqual({ Authorization: `Bearer ${token}` });
       expect(calls[0]!.timeout).toBe(5000);
       expect(calls[0]!.data).toBeUndefined();
     }

@@ -35,12 +35,12 @@ describe('login screen load', () => {
     expect(fake.requestsTo('/captchaImage')).toHaveLength(0);
   });
 
-  it('asks the in-memory server for a captcha with nothing but the JSON header', async () => {
+  it('asks the in-memory server for a captcha without a header', async () => {
     const { screen, fake } = await openLogin();
     const [request] = fake.requestsTo('/captchaImage');
     expect(request!.url).toBe(`${TEST_BASE_URL}/captchaImage`);
     expect(request!.method).toBe('GET');
-    expect(request!.header).toEqual({ 'Content-Type': 'application/json' });
+    expect(request!.header).toEqual({});
     expect(request!.timeout).toBeUndefined();
     expect(screen.data.serverHost).toBe('iot.test.example');
   });

@@ -351,7 +351,7 @@ describe('logout', () => {
     const logouts = fake.requestsTo('/logout', 'POST');
     expect(logouts).toHaveLength(calls);
     if (calls) {
-      expect(logouts[0]!.header).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+      expect(logouts[0]!.header).toEqual({ Authorization: 'Bearer tok' });
       expect(logouts[0]!.timeout).toBe(5000);
     }
     expect(fake.toasts).toHaveLength(0);

@@ -24,12 +24,9 @@ export const webAppControl = {
     if (document.title !== text) document.title = text;
   },
   hideLaunchScreen() {
-    const launch = document.getElementById('launch');
-    // The login screen that the page drew gives way at once: the live one under it looks the same.
-    if (dropLoginCopy()) launch?.remove();
-    if (!launch?.isConnected) return;
-    launch.classList.add('launch--gone');
-    setTimeout(() => launch.remove(), 300);
+    dropLoginCopy();
+    // Gone in the frame that shows the first screen: a cover fading out would dim the data it has drawn.
+    document.getElementById('launch')?.remove();
   },
   onBackKey(listener) {
     // One history entry stands in front of the app; the browser's back consumes it and we put it back.
