@@ -222,7 +222,7 @@ export function firstScreen(): Plugin {
             .replace(entryTag, '')
             .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
-            .replace(/<div id="app"><\/div>/i, (tag) => `${copy}\n    <script>${tail}</script>\n    ${tag}`);
+            .replace(/<body>/i, (tag) => `${tag}\n    ${copy}\n    <script>${tail}</script>`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
         withScript = withScript.replace(

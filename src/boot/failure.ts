@@ -1,9 +1,16 @@
 // The start's failure: whatever did not load (the entry, a first screen's code, the stylesheet), the user is told
-// in the app's words for a failed call and can try again. Styled by index.html itself, which is always there.
+// in the app's words for a failed call and can try again. It brings its own rules, as the stylesheet may be what
+// failed.
 import { NETWORK_FAILURE_MESSAGE } from '../core/request-error';
 import { LOGIN_COPY_ID } from '../platform/web/app-control';
 
 export const START_FAILURE_ID = 'start-failure';
+
+const FAILURE_RULES = `#${START_FAILURE_ID}{position:fixed;inset:0;z-index:2100;display:grid;place-content:center;gap:16px;
+padding:24px;background:#0f1419;color:#e6edf3;text-align:center;font:400 15px/1.5 -apple-system,"PingFang SC",
+"Noto Sans CJK SC",sans-serif}#${START_FAILURE_ID} p{margin:0;max-width:20em}#${START_FAILURE_ID} button{
+justify-self:center;min-width:120px;min-height:44px;padding:0 24px;border:0;border-radius:12px;background:#2563eb;
+color:#fff;font:inherit;font-weight:600;cursor:pointer}`;
 
 export function showStartFailure(doc: Document, reload: () => void): void {
   if (doc.getElementById(START_FAILURE_ID)) return;
@@ -22,6 +29,9 @@ export function showStartFailure(doc: Document, reload: () => void): void {
   retry.type = 'button';
   retry.textContent = '重试';
   retry.addEventListener('click', () => reload());
+  const rules = doc.createElement('style');
+  rules.textContent = FAILURE_RULES;
+  (doc.head ?? doc.body).append(rules);
   panel.append(text, retry);
   doc.body.append(panel);
   retry.focus();

@@ -88,7 +88,6 @@ export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | 
     return null;
   }
   const wire = wireOf(win);
-  (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = watchStart(doc, wire, () => win.location.reload());
   let read: StoredRead;
   try {
     const store = win.localStorage;
@@ -125,8 +124,8 @@ export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | 
 }
 
 /**
- * The start's part below the drawn login screen: the worker for the home tab's later calls, the home tab's code,
- * and the drawn login screen's filling in.
+ * The start's part below the drawn login screen: the watch over the start's files, the worker for the home tab's
+ * later calls, the home tab's code, and the drawn login screen's filling in.
  */
 export function startTail(
   win: BootWindow,
@@ -134,8 +133,10 @@ export function startTail(
   head: HeadStart | null,
   makeWorker: (() => CallsWorker) | null,
 ): void {
-  if (!head) return;
+  if (win.Capacitor?.isNativePlatform?.() === true) return;
   const doc = win.document;
+  (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = watchStart(doc, wireOf(win), () => win.location.reload());
+  if (!head) return;
   const { token, base, calls, askFiles } = head;
   if (token && calls.length > 1 && makeWorker) {
     try {
