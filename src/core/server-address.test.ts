@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, TEST_BASE_URL } from '../../test/support/harness';
-import { ADDRESS_PROBLEMS, hasServerHost, isCleartextAddress, serverAddressProblem } from './server-address';
+import { hasServerHost, isCleartextAddress } from './server-address';
+import { ADDRESS_PROBLEMS, serverAddressProblem } from './server-address-problems';
 
 describe('server address', () => {
   it.each([

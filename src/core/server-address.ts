@@ -6,22 +6,18 @@ const SUFFIX = /\/prod-api$/i;
 // "http:" or "https:/x": a scheme that lost its slashes, as an address stored by an older build may read.
 const BROKEN_SCHEME = /^https?:(?!\/\/)/i;
 
-/** The refusal of a server address that names no host. */
-export const NO_HOST_MESSAGE = '请输入有效的服务器域名';
-
-/** Why an address is refused: each names what to change. */
-export const ADDRESS_PROBLEMS = {
-  noHost: NO_HOST_MESSAGE,
-  scheme: '服务器地址只能以 http:// 或 https:// 开头',
-  userPart: '服务器地址不能包含“@”：“@”前的部分不是服务器',
-  controls: '服务器地址不能包含控制字符',
-  hostSpace: '服务器域名不能包含空格',
-  hostChars: '服务器域名只能包含英文字母、数字、中日韩文字、“.”、“-”和“_”',
-  port: '端口号应为 1 到 65535 之间的数字',
-  queryOrFragment: '服务器地址不能包含“?”或“#”',
-  backslash: '服务器地址不能包含“\\”',
-  invalid: '服务器地址格式不正确',
-} as const;
+/** Why an address is refused: the texts of each are in ./server-address-problems.ts. */
+export type AddressProblem =
+  | 'noHost'
+  | 'scheme'
+  | 'userPart'
+  | 'controls'
+  | 'hostSpace'
+  | 'hostChars'
+  | 'port'
+  | 'queryOrFragment'
+  | 'backslash'
+  | 'invalid';
 
 /** "https://" + host + "/prod-api", or a whole address given with its scheme, normalised. */
 export function defaultBaseUrlFor(server: string): string {
@@ -75,32 +71,32 @@ const IPV6_LITERAL = /^\[[\da-f:.]+\]$/i;
  * Why a typed address cannot be stored, or null when every call to it goes to the host it shows: one host, no user
  * part, http or https, a port in range, and nothing (query, fragment, backslash) that moves the path elsewhere.
  */
-export function serverAddressProblem(input: unknown): string | null {
+export function addressProblem(input: unknown): AddressProblem | null {
   const text = trimText(input);
-  if (CONTROLS.test(text)) return ADDRESS_PROBLEMS.controls;
+  if (CONTROLS.test(text)) return 'controls';
   const scheme = OTHER_SCHEME.exec(text)?.[1];
-  if (scheme && !/^https?$/i.test(scheme)) return ADDRESS_PROBLEMS.scheme;
-  if (!hasServerHost(text)) return ADDRESS_PROBLEMS.noHost;
-  if (/[?#]/.test(text)) return ADDRESS_PROBLEMS.queryOrFragment;
-  if (text.includes('\\')) return ADDRESS_PROBLEMS.backslash;
+  if (scheme && !/^https?$/i.test(scheme)) return 'scheme';
+  if (!hasServerHost(text)) return 'noHost';
+  if (/[?#]/.test(text)) return 'queryOrFragment';
+  if (text.includes('\\')) return 'backslash';
   const authority = text.replace(SCHEME, '').split('/', 1)[0] ?? '';
-  if (authority.includes('@')) return ADDRESS_PROBLEMS.userPart;
+  if (authority.includes('@')) return 'userPart';
   const v6 = authority.startsWith('[');
   const hostEnd = v6 ? authority.indexOf(']') + 1 : authority.indexOf(':');
   const host = hostEnd <= 0 ? authority : authority.slice(0, hostEnd);
   const port = hostEnd <= 0 ? '' : authority.slice(hostEnd);
-  if (/\s/u.test(host)) return ADDRESS_PROBLEMS.hostSpace;
-  if (!(v6 ? IPV6_LITERAL.test(host) : HOST_NAME.test(host))) return ADDRESS_PROBLEMS.hostChars;
+  if (/\s/u.test(host)) return 'hostSpace';
+  if (!(v6 ? IPV6_LITERAL.test(host) : HOST_NAME.test(host))) return 'hostChars';
   if (port !== '' && port !== ':') {
     const digits = /^:(\d{1,5})$/.exec(port)?.[1];
-    if (!digits || Number(digits) < 1 || Number(digits) > 65535) return ADDRESS_PROBLEMS.port;
+    if (!digits || Number(digits) < 1 || Number(digits) > 65535) return 'port';
   }
   // Last, the address as the request client will use it must parse (punycode and IPv4 rules are the URL parser's).
   try {
     const url = new URL(`${normalizeBaseUrl(text, '')}/x`);
-    if (!v6 && !callsShownHost(host, url.hostname)) return ADDRESS_PROBLEMS.invalid;
+    if (!v6 && !callsShownHost(host, url.hostname)) return 'invalid';
   } catch {
-    return ADDRESS_PROBLEMS.invalid;
+    return 'invalid';
   }
   return null;
 }
@@ -127,7 +123,7 @@ function callsShownHost(shown: string, parsed: string): boolean {
 
 /** An address that can be stored: every call to it reaches the host it shows. */
 export function isCallableAddress(input: unknown): boolean {
-  return serverAddressProblem(input) === null;
+  return addressProblem(input) === null;
 }
 
 /** The base URL without scheme and without the "/prod-api" suffix: what the user sees as the server. */

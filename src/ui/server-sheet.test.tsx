@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADDRESS_PROBLEMS } from '../core/server-address';
+import { ADDRESS_PROBLEMS } from '../core/server-address-problems';
 import { ServerSheet } from './server-sheet';
 
 let root: HTMLElement;

@@ -1,5 +1,6 @@
 // The hidden dialog that chooses the platform server (login screen and profile tab).
-import { isCleartextAddress, NO_HOST_MESSAGE, serverAddressProblem } from '../core/server-address';
+import { isCleartextAddress } from '../core/server-address';
+import { NO_HOST_MESSAGE, serverAddressProblem } from '../core/server-address-problems';
 import { trimText } from '../text';
 import { useFocusOnOpen } from './focus';
 import { FieldIcon } from './icon-field';

@@ -1,7 +1,8 @@
 // The hidden server dialog of the login and profile screens: held open by a 5-second press, then save, reset or
 // cancel. The address rules themselves are globalData's.
 import { serverAnswers } from '../../api/account';
-import { isCleartextAddress, serverAddressProblem } from '../../core/server-address';
+import { isCleartextAddress } from '../../core/server-address';
+import { serverAddressProblem } from '../../core/server-address-problems';
 import type { Screen, TimerHandle } from '../../screen/screen';
 import { trimText } from '../../text';
 import type { ServerReach } from '../../ui/server-sheet';
