@@ -3,7 +3,7 @@
 
 import type { Request } from '@playwright/test';
 import { E2E_PORT } from '../scripts/e2e-port.mjs';
-import { API_URL, expect, loginThroughUi, test } from './fixtures';
+import { API_URL, expect, loginThroughUi, test, trackCaptchas } from './fixtures';
 
 // The simulator again, under another name: another origin than the API's 127.0.0.1.
 const APP_ORIGIN = `http://localhost:${E2E_PORT}`;
@@ -22,6 +22,8 @@ test('served from another origin, the app signs in and shows the home tab, sendi
   });
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(request.url()));
+  // The page's start asks for the captcha before any step of the test: its reply is heard from the first moment.
+  trackCaptchas(page);
   await page.goto(`${APP_ORIGIN}/`);
   await loginThroughUi(page, sim.demoUser, sim.demoPassword);
   await expect(page.locator('.home__cards .device-row').first()).toBeVisible();
