@@ -8,7 +8,7 @@ import './dom';
 import type { ViewEnv } from '../src/screen/view';
 
 const { h, render } = await import('preact');
-const { formatDevice } = await import('../src/model/device');
+const { deviceOf } = await import('../test/support/records');
 const { DevicesView } = await import('../src/pages/devices/devices.view');
 type DevicesScreen = import('../src/pages/devices/devices').DevicesScreen;
 type DevicesData = import('../src/pages/devices/devices').DevicesData;
@@ -22,7 +22,7 @@ const ROUNDS = 7;
 function page(n: number): DeviceRecord[] {
   return Array.from({ length: PAGE }, (_, i) => {
     const id = (n - 1) * PAGE + i + 1;
-    return formatDevice({
+    return deviceOf({
       deviceId: id,
       deviceName: `水泵控制器 ${id}`,
       serialNumber: `VR-${String(id).padStart(6, '0')}`,

@@ -1,16 +1,13 @@
 // The device calls: the list, one record, the lookup by serial number, binding and removal, the record's update
 // and the categories it can take.
-import { dataOf, isRecord, type Rec, rowsOf, totalOf } from '../core/api';
+import type { Rec } from '../core/api';
+import { type Device, deviceIdField } from '../model/device';
+import { wireBody } from '../model/wire';
+import { type Category, categoriesReply, deviceListReply, deviceLookupReply, deviceReply } from './schemas/devices';
+import { pageOf, readReply } from './schemas/read';
 import { type ApiServer, type ListPage, segment } from './server';
 
-/** A device as the server delivers it; every field is kept and may be missing or of another type. */
-export type DeviceRow = Rec & {
-  deviceId?: unknown;
-  serialNumber?: unknown;
-  deviceName?: unknown;
-  productId?: unknown;
-  status?: unknown;
-};
+export type { Category } from './schemas/devices';
 
 export interface DeviceListQuery {
   pageNum: number;
@@ -21,34 +18,59 @@ export interface DeviceListQuery {
   status?: string;
 }
 
-/** GET /iot/device/listByGroup: one page of the account's devices. */
-export async function listDevices(server: ApiServer, query: DeviceListQuery): Promise<ListPage<DeviceRow>> {
+/**
+ * GET /iot/device/listByGroup: one page of the account's devices, as typed records, never more than the page
+ * asked for. Rejects when the reply breaks the contract; a broken row is left out and logged.
+ */
+export async function listDevices(server: ApiServer, query: DeviceListQuery): Promise<ListPage<Device>> {
   const data: Rec = { pageNum: query.pageNum, pageSize: query.pageSize };
   if (query.deviceName) data.deviceName = query.deviceName;
   if (query.status) data.status = query.status;
   const body = await server.request({ url: '/iot/device/listByGroup', data });
-  return { rows: rowsOf(body, query.pageSize), total: totalOf(body) };
+  const { rows, total } = readReply(
+    'GET /iot/device/listByGroup',
+    deviceListReply,
+    pageOf(body, query.pageSize),
+    server.log,
+  );
+  return { rows: [...rows], total };
 }
 
-/** GET /iot/device/{deviceId}: the record; rejects when the reply carries none. */
-export async function getDevice(server: ApiServer, deviceId: string): Promise<DeviceRow> {
-  const record = dataOf(await server.request({ url: `/iot/device/${segment(deviceId)}` }));
-  if (!isRecord(record)) throw new Error('device reply without a record');
-  return record;
+/** GET /iot/device/{deviceId}: the record; rejects when the reply carries none or breaks the contract. */
+export async function getDevice(server: ApiServer, deviceId: string): Promise<Device> {
+  const body = await server.request({ url: `/iot/device/${segment(deviceId)}` });
+  return readReply('GET /iot/device/{deviceId}', deviceReply, body, server.log).data;
 }
 
-/** GET /iot/device/getDeviceBySerialNumber/{serialNumber}: the device, or null when the reply names none. */
-export async function findDeviceBySerial(server: ApiServer, serialNumber: string): Promise<DeviceRow | null> {
-  const device = dataOf(await server.request({ url: `/iot/device/getDeviceBySerialNumber/${segment(serialNumber)}` }));
-  return isRecord(device) ? device : null;
+/**
+ * GET /iot/device/getDeviceBySerialNumber/{serialNumber}: the device, or null when the reply names none (no
+ * record, or one without an id). Rejects when the reply breaks the contract.
+ */
+export async function findDeviceBySerial(server: ApiServer, serialNumber: string): Promise<Device | null> {
+  const body = await server.request({ url: `/iot/device/getDeviceBySerialNumber/${segment(serialNumber)}` });
+  const { data } = readReply(
+    'GET /iot/device/getDeviceBySerialNumber/{serialNumber}',
+    deviceLookupReply,
+    body,
+    server.log,
+  );
+  return data && data.deviceId !== null ? data : null;
 }
 
-/** POST /iot/deviceUser: binds the device to the user. */
+/** The device's id as the server wrote it, under whichever of its names it came. */
+function idAsSent(device: Device): unknown {
+  const sent = wireBody(device.wire);
+  const field = deviceIdField(sent);
+  return field === undefined ? device.deviceId : sent[field];
+}
+
+/** POST /iot/deviceUser: binds the device to the user, its id as the lookup gave it. */
 export async function bindDevice(
   server: ApiServer,
-  body: { deviceId: unknown; userId: unknown; phonenumber: string },
+  bind: { device: Device; userId: unknown; phonenumber: string },
 ): Promise<void> {
-  await server.request({ url: '/iot/deviceUser', method: 'POST', data: { ...body } });
+  const data = { deviceId: idAsSent(bind.device), userId: bind.userId, phonenumber: bind.phonenumber };
+  await server.request({ url: '/iot/deviceUser', method: 'POST', data });
 }
 
 /** Whose binding or share a removal ends: `userId` is left out when no user is known. */
@@ -70,16 +92,24 @@ export async function removeShare(server: ApiServer, body: RemovalBody): Promise
   await server.request({ url: '/iot/share', method: 'DELETE', data: { ...body } });
 }
 
-/** PUT /iot/device: writes the whole record. */
-export async function updateDevice(server: ApiServer, record: Rec): Promise<void> {
-  await server.request({ url: '/iot/device', method: 'PUT', data: record });
+/** What an update of the record changes. */
+export interface DeviceChange {
+  deviceName: string;
+  /** null leaves the device without a category. */
+  categoryId: number | string | null;
 }
 
-/** A category of the edit dialog. */
-export type Category = Rec & { categoryId?: unknown; categoryName?: unknown };
+/**
+ * PUT /iot/device: writes the whole record: every field the server gave (and the running status laid over it),
+ * with the normalised id and the change.
+ */
+export async function updateDevice(server: ApiServer, device: Device, change: DeviceChange): Promise<void> {
+  const data = { ...wireBody(device.wire), ...(device.deviceId === null ? {} : { deviceId: device.deviceId }) };
+  await server.request({ url: '/iot/device', method: 'PUT', data: { ...data, ...change } });
+}
 
-/** GET /iot/category/shortlist: the categories (`data`); none when it is not a list. */
-export async function listCategories(server: ApiServer): Promise<Category[]> {
-  const list = dataOf(await server.request({ url: '/iot/category/shortlist' }));
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+/** GET /iot/category/shortlist: the categories (`data`); none when absent. Rejects when the reply breaks. */
+export async function listCategories(server: ApiServer): Promise<readonly Category[]> {
+  const body = await server.request({ url: '/iot/category/shortlist' });
+  return readReply('GET /iot/category/shortlist', categoriesReply, body, server.log).data;
 }

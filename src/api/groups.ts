@@ -1,8 +1,11 @@
-// The group calls, used by the groups tab and by the device settings alike. Member ids are kept as texts, the
-// way the server's list may mix numbers and texts; callers normalise them where they compare or send them.
-import { rowsOf, totalOf } from '../core/api';
-import { type GroupMembership, type GroupRecord, memberIdTexts } from '../model/groups';
+// The group calls, used by the groups tab and by the device settings alike. Groups come as typed records, member
+// ids as positive numbers, whatever mix of numbers and texts the server's list holds.
+import { normalizeDeviceId } from '../model/device';
+import type { GroupMembership, GroupRecord } from '../model/groups';
 import { isPresent } from '../model/value-text';
+import { wireBody } from '../model/wire';
+import { groupListReply, groupMembersReply } from './schemas/groups';
+import { pageOf, readReply } from './schemas/read';
 import { type ApiServer, type ListPage, segment } from './server';
 
 export type { GroupMembership, GroupRecord } from '../model/groups';
@@ -14,7 +17,8 @@ const PAGES_AT_ONCE = 4;
 /** GET /iot/group/list: one page of 100 of the user's groups. */
 export async function listGroupPage(server: ApiServer, pageNum: number): Promise<ListPage<GroupRecord>> {
   const body = await server.request({ url: '/iot/group/list', data: { pageNum, pageSize: GROUP_PAGE_SIZE } });
-  return { rows: rowsOf(body, GROUP_PAGE_SIZE), total: totalOf(body) };
+  const { rows, total } = readReply('GET /iot/group/list', groupListReply, pageOf(body, GROUP_PAGE_SIZE), server.log);
+  return { rows: [...rows], total };
 }
 
 /**
@@ -52,9 +56,13 @@ function uniqueGroups(groups: readonly GroupRecord[]): GroupRecord[] {
   });
 }
 
-/** GET /iot/group/getDeviceIds/{groupId}: the member ids as texts; a missing or malformed `data` is none. */
-export async function groupDeviceIds(server: ApiServer, groupId: unknown): Promise<string[]> {
-  return memberIdTexts(await server.request({ url: `/iot/group/getDeviceIds/${segment(groupId)}` }));
+/**
+ * GET /iot/group/getDeviceIds/{groupId}: the member ids, in the server's order; a missing `data` is none, ids
+ * that are no positive number are left out. Rejects when the reply breaks the contract.
+ */
+export async function groupDeviceIds(server: ApiServer, groupId: unknown): Promise<readonly number[]> {
+  const body = await server.request({ url: `/iot/group/getDeviceIds/${segment(groupId)}` });
+  return readReply('GET /iot/group/getDeviceIds/{groupId}', groupMembersReply, body, server.log).data;
 }
 
 /** PUT /iot/group/updateDeviceGroups: the whole membership of one group. */
@@ -73,7 +81,7 @@ export async function createGroup(server: ApiServer, groupName: string): Promise
 
 /** PUT /iot/group: the group's record as listed, with the new name. */
 export async function renameGroup(server: ApiServer, group: GroupRecord, groupName: string): Promise<void> {
-  await server.request({ url: '/iot/group', method: 'PUT', data: { ...group, groupName } });
+  await server.request({ url: '/iot/group', method: 'PUT', data: { ...wireBody(group.wire), groupName } });
 }
 
 /** DELETE /iot/group/{groupId}. */
@@ -94,6 +102,7 @@ export async function findDeviceGroup(
   deviceId: string,
   stillWanted: () => boolean = () => true,
 ): Promise<GroupSearch> {
+  const wanted = normalizeDeviceId(deviceId);
   let groups: GroupRecord[];
   try {
     groups = await listGroups(server);
@@ -105,7 +114,9 @@ export async function findDeviceGroup(
     if (!stillWanted()) break;
     if (!isPresent(group.groupId)) continue;
     try {
-      if ((await groupDeviceIds(server, group.groupId)).includes(deviceId)) return { kind: 'found', group };
+      if (wanted !== null && (await groupDeviceIds(server, group.groupId)).includes(wanted)) {
+        return { kind: 'found', group };
+      }
     } catch (error) {
       server.log.warn('group members not loaded', group.groupId, error);
     }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support/harness';
+import { deviceOf } from '../../test/support/records';
+import { wireBody } from '../model/wire';
 import { listDeviceLog } from './history';
 import { listJobs } from './jobs';
-import { ReplyError } from './schemas/read';
+import { detailDevice, withRunningStatus } from './runtime';
+import { parseReply, ReplyError } from './schemas/read';
+import { runningStatusReply } from './schemas/runtime';
 
 const QUERY = {
   serialNumber: 'SN1',
@@ -65,5 +69,56 @@ describe('replies read at the edge', () => {
       ['2027-01-01 00:30:00', '22'],
     ]);
     expect(page.total).toBe(0);
+  });
+});
+
+describe('a running status laid over the device record', () => {
+  const running = (data: unknown) => {
+    const parsed = parseReply(runningStatusReply, { code: 200, data });
+    if (!parsed.ok) throw new Error('refused');
+    return parsed.value.data;
+  };
+  const pump = () => detailDevice(deviceOf({ deviceId: 9, deviceName: 'Pump', status: 4, productId: 41 }));
+
+  it('reads the merged record again: status as a number, the full text, the fields kept for the update', () => {
+    const device = pump();
+    const merged = withRunningStatus(device, running({ status: '2', productId: 42, rssi: -60, thingsModels: [] }));
+    expect(merged).toMatchObject({
+      deviceId: 9,
+      deviceName: 'Pump',
+      status: 2,
+      productId: 42,
+      rssi: -60,
+      statusText: '禁用',
+      statusClass: 'inactive',
+    });
+    expect(wireBody(merged!.wire)).toEqual({ deviceId: 9, deviceName: 'Pump', status: '2', productId: 42, rssi: -60 });
+    expect(device.status).toBe(4);
+  });
+
+  it.each([
+    {
+      name: 'status null is present',
+      device: null,
+      data: { status: null },
+      want: { status: null, statusText: '未知' },
+    },
+    { name: 'no device yet', device: null, data: { status: 3 }, want: { status: 3, statusText: '在线' } },
+    { name: 'no status field', device: pump(), data: { productId: 1 }, want: null },
+    { name: 'no data', device: pump(), data: undefined, want: null },
+    {
+      name: 'a broken field beside the status updates the status alone',
+      device: pump(),
+      data: { status: 3, deviceName: { zh: '泵' } },
+      want: { deviceName: 'Pump', status: 3, statusText: '在线', statusClass: 'online' },
+    },
+  ])('$name', ({ device, data, want }) => {
+    const merged = withRunningStatus(device, running(data));
+    if (want === null) expect(merged).toBeNull();
+    else expect(merged).toMatchObject(want);
+  });
+
+  it('refuses a running status whose data is a list', () => {
+    expect(parseReply(runningStatusReply, { code: 200, data: [{ status: 3 }] }).ok).toBe(false);
   });
 });

@@ -1,20 +1,47 @@
 // A device's running values: the running status and the product's model list (merged into the thing model),
 // asking the device to report a value, sending a value, and the log of sent commands.
-import { dataOf, isRecord, type Rec, rowsOf } from '../core/api';
-import type { StatusClass } from '../model/device';
-import { type FuncLogEntry, toFuncLogEntry } from '../model/func-log';
+import * as v from 'valibot';
+import type { Rec } from '../core/api';
+import { type Device, EMPTY_DEVICE, fullStatusText, statusClassOf } from '../model/device';
+import type { FuncLogRow } from '../model/func-log';
 import {
   buildModelMaps,
-  deviceStatusMerge,
   type ModelMaps,
   productIdOf,
   type ThingsModelLists,
   thingsModelOf,
 } from '../model/things-model';
+import { NO_WIRE_FIELDS, wireBody, wireMerge } from '../model/wire';
+import { deviceRow } from './schemas/devices';
+import { pageOf, readReply } from './schemas/read';
+import { funcLogReply, type ModelRow, modelListReply, type RunningStatus, runningStatusReply } from './schemas/runtime';
 import type { ApiServer } from './server';
 
-/** The device record as the detail screen holds it: the server's fields plus the full status text and class. */
-export type DetailDevice = Rec & { statusText: string; statusClass: StatusClass };
+export type { RunningStatus } from './schemas/runtime';
+
+/** The device record as the detail screen holds it: the typed record plus the full status text. */
+export type DetailDevice = Device & { readonly statusText: string };
+
+/** The detail screen's record of a device: the full status text beside the class. */
+export function detailDevice(device: Device): DetailDevice {
+  return { ...device, statusText: fullStatusText(device.status) };
+}
+
+/**
+ * The device record with a running status laid over it, when the status carries `status` (null included);
+ * otherwise null (the record stays as it is). Every field of the status's `data` but its entries is laid over
+ * the record's own and the whole is read again by the device schema, so the record keeps one reading of its
+ * fields; a status whose other fields break that reading updates the status alone.
+ */
+export function withRunningStatus(device: DetailDevice | null, running: RunningStatus): DetailDevice | null {
+  if (!('status' in running)) return null;
+  const status = running.status ?? null;
+  const wire = wireMerge(device?.wire ?? NO_WIRE_FIELDS, running.wire);
+  const reread = v.safeParse(deviceRow, wireBody(wire));
+  if (reread.success) return detailDevice(reread.output);
+  const base = device ?? detailDevice({ ...EMPTY_DEVICE, wire });
+  return { ...base, status, statusClass: statusClassOf(status), statusText: fullStatusText(status), wire };
+}
 
 /** Where a thing-model load reads the current device record and puts its results. */
 export interface ThingsModelTarget {
@@ -45,7 +72,7 @@ async function loadModelNames(server: ApiServer, productId: string | number): Pr
  * the three lists are replaced together once the model list has named and ordered the entries.
  */
 export async function loadThingsModel(server: ApiServer, target: ThingsModelTarget): Promise<void> {
-  let data: Rec;
+  let data: RunningStatus;
   try {
     data = await runningStatus(server, target.deviceId);
   } catch (error) {
@@ -55,8 +82,8 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
   }
   target.setFailure?.(null);
   try {
-    const merged = deviceStatusMerge(target.device(), data);
-    if (merged) target.setDevice(merged as DetailDevice);
+    const merged = withRunningStatus(target.device(), data);
+    if (merged) target.setDevice(merged);
     const productId = productIdOf(target.device(), data);
     const maps = productId === null ? buildModelMaps([]) : await loadModelNames(server, productId);
     target.setLists(thingsModelOf(data, maps));
@@ -65,24 +92,25 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
   }
 }
 
-/** GET /iot/device/runningStatus: the status record (`data`), empty when the reply carries none. */
-export async function runningStatus(server: ApiServer, deviceId: string): Promise<Rec> {
-  const raw = dataOf(await server.request({ url: '/iot/device/runningStatus', data: { deviceId } }));
-  if (!isRecord(raw)) return {};
+/**
+ * GET /iot/device/runningStatus: the status record (`data`), empty when the reply carries none. Rejects when
+ * the reply breaks the contract; a broken entry is left out and logged.
+ */
+export async function runningStatus(server: ApiServer, deviceId: string): Promise<RunningStatus> {
+  const body = await server.request({ url: '/iot/device/runningStatus', data: { deviceId } });
+  const { data } = readReply('GET /iot/device/runningStatus', runningStatusReply, body, server.log);
   // As many definitions as a product's model list can hold, and a margin: a hostile reply is not drawn whole.
-  const models = raw.thingsModels;
-  if (Array.isArray(models) && models.length > RUNNING_STATUS_MODELS)
-    return { ...raw, thingsModels: models.slice(0, RUNNING_STATUS_MODELS) };
-  return raw;
+  if (data.thingsModels.length <= RUNNING_STATUS_MODELS) return data;
+  return Object.freeze({ ...data, thingsModels: data.thingsModels.slice(0, RUNNING_STATUS_MODELS) });
 }
 
-/** GET /iot/model/list: the product's model definitions, first page of 100. */
-export async function listModels(server: ApiServer, productId: unknown): Promise<Rec[]> {
+/** GET /iot/model/list: the product's model definitions, first page of 100. Rejects when the reply breaks. */
+export async function listModels(server: ApiServer, productId: unknown): Promise<readonly ModelRow[]> {
   const body = await server.request({
     url: '/iot/model/list',
     data: { productId, pageNum: 1, pageSize: MODEL_LIST_PAGE_SIZE },
   });
-  return rowsOf(body, MODEL_LIST_PAGE_SIZE);
+  return readReply('GET /iot/model/list', modelListReply, pageOf(body, MODEL_LIST_PAGE_SIZE), server.log).rows;
 }
 
 /** GET /iot/runtime/prop/get: asks the device to report one value again. */
@@ -100,11 +128,11 @@ export async function invokeService(server: ApiServer, body: Rec): Promise<void>
 
 const FUNC_LOG_PAGE_SIZE = 30;
 
-/** GET /iot/runtime/funcLog: the latest commands sent to the device, first page of 30. */
-export async function listFuncLogs(server: ApiServer, serialNumber: string): Promise<FuncLogEntry[]> {
+/** GET /iot/runtime/funcLog: the latest commands sent to the device, first page of 30. Rejects when it breaks. */
+export async function listFuncLogs(server: ApiServer, serialNumber: string): Promise<readonly FuncLogRow[]> {
   const body = await server.request({
     url: '/iot/runtime/funcLog',
     data: { serialNumber, pageNum: 1, pageSize: FUNC_LOG_PAGE_SIZE },
   });
-  return rowsOf(body, FUNC_LOG_PAGE_SIZE).map(toFuncLogEntry);
+  return readReply('GET /iot/runtime/funcLog', funcLogReply, pageOf(body, FUNC_LOG_PAGE_SIZE), server.log).rows;
 }

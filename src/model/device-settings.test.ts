@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  categoryChoices,
-  deviceUpdateBody,
-  groupChoices,
-  membershipChange,
-  removalBody,
-  sameId,
-} from './device-settings';
+import { categoryChoices, deviceChange, groupChoices, membershipChange, removalBody, sameId } from './device-settings';
 
 describe('sameId', () => {
   it.each([
@@ -43,42 +36,19 @@ describe('membershipChange', () => {
   );
 });
 
-describe('deviceUpdateBody', () => {
-  const device = {
-    deviceId: 7,
-    deviceName: 'old',
-    categoryId: 2,
-    status: 3,
-    statusText: '在线',
-    statusClass: 'online',
-    rssi: -61,
-    thingsModels: [{ id: 'relay' }],
-  };
-
+describe('deviceChange', () => {
   it.each([
     { name: 'a chosen category', categoryId: 4, want: 4 },
     { name: 'a category id as text is sent as held', categoryId: '4', want: '4' },
     { name: 'no category is null', categoryId: null, want: null },
     { name: 'an empty category is null', categoryId: '', want: null },
+    { name: 'a category that is no id is null', categoryId: { id: 4 }, want: null },
   ] satisfies { name: string; categoryId: unknown; want: unknown }[])(
-    '$name; every other field but the thing model is kept',
+    '$name; the name is trimmed',
     ({ categoryId, want }) => {
-      expect(deviceUpdateBody(device, '  新名字 ', categoryId)).toEqual({
-        deviceId: 7,
-        deviceName: '新名字',
-        categoryId: want,
-        status: 3,
-        statusText: '在线',
-        statusClass: 'online',
-        rssi: -61,
-      });
+      expect(deviceChange('  新名字 ', categoryId)).toEqual({ deviceName: '新名字', categoryId: want });
     },
   );
-
-  it('leaves the held record unchanged', () => {
-    deviceUpdateBody(device, 'x', 1);
-    expect(device).toMatchObject({ deviceName: 'old', categoryId: 2, thingsModels: [{ id: 'relay' }] });
-  });
 });
 
 describe('removalBody', () => {

@@ -52,17 +52,13 @@ export function membershipChange(members: readonly number[], deviceId: number, c
   return holds ? members.filter((id) => id !== deviceId) : null;
 }
 
-/**
- * The body of a device update: the record as the screen holds it, with the new name and category. The thing
- * model that the running status lays over the record is no field of the record and is not sent back.
- */
-export function deviceUpdateBody(
-  device: Readonly<Record<string, unknown>>,
+/** What a save changes in the device record: the trimmed name, and the category or none. */
+export function deviceChange(
   name: string,
   categoryId: unknown,
-): Record<string, unknown> {
-  const { thingsModels: _model, ...record } = device;
-  return { ...record, deviceName: trimText(name), categoryId: isPresent(categoryId) ? categoryId : null };
+): { deviceName: string; categoryId: number | string | null } {
+  const id = typeof categoryId === 'number' || typeof categoryId === 'string' ? categoryId : null;
+  return { deviceName: trimText(name), categoryId: isPresent(id) ? id : null };
 }
 
 /** Whose binding or share a removal ends: the signed-in user's, or the caller's own when none is held. */

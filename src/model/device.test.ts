@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { deviceOf } from '../../test/support/records';
 import {
   classLabel,
   detailParams,
   deviceTexts,
-  formatDevice,
   fullStatusText,
   getDeviceId,
   homeStatusText,
@@ -13,6 +13,7 @@ import {
   type StatusClass,
   statusClassOf,
 } from './device';
+import { wireBody } from './wire';
 
 describe('normalizeDeviceId', () => {
   it.each([
@@ -82,26 +83,23 @@ describe('status display', () => {
   });
 });
 
-describe('formatDevice', () => {
-  it('copies the row, normalises the id and adds the class', () => {
+describe('a device row as the screens hold it', () => {
+  it('normalises the id, reads the status as a number, adds the class and keeps the row for its update', () => {
     const row = { deviceId: '12', deviceName: 'Pump', status: '3', extra: { a: 1 } };
-    const device = formatDevice(row);
-    expect(device).toEqual({ deviceId: 12, deviceName: 'Pump', status: '3', extra: { a: 1 }, statusClass: 'online' });
+    const device = deviceOf(row);
+    expect(device).toMatchObject({ deviceId: 12, deviceName: 'Pump', status: 3, statusClass: 'online' });
     expect(device).not.toHaveProperty('statusText');
+    expect(wireBody(device.wire)).toEqual(row);
     expect(row.deviceId).toBe('12');
   });
 
   it.each([
-    { name: 'id only under iotDeviceId', row: { iotDeviceId: '8' }, want: { iotDeviceId: '8', deviceId: 8 } },
-    { name: 'deviceId null stays null', row: { deviceId: null, id: 5 }, want: { deviceId: null, id: 5 } },
-    { name: 'bad deviceId is kept as it came', row: { deviceId: 'abc' }, want: { deviceId: 'abc' } },
-    { name: 'no id stays without deviceId', row: { deviceName: 'x' }, want: { deviceName: 'x' } },
-  ] satisfies { name: string; row: Record<string, unknown>; want: Record<string, unknown> }[])(
-    '$name',
-    ({ row, want }) => {
-      expect(formatDevice(row)).toEqual({ ...want, statusClass: 'inactive' });
-    },
-  );
+    { name: 'id only under iotDeviceId', row: { iotDeviceId: '8' }, want: 8 },
+    { name: 'deviceId null stays null', row: { deviceId: null, id: 5 }, want: null },
+    { name: 'no id stays without one', row: { deviceName: 'x' }, want: null },
+  ] satisfies { name: string; row: Record<string, unknown>; want: number | null }[])('$name', ({ row, want }) => {
+    expect(deviceOf(row)).toMatchObject({ deviceId: want, statusClass: 'inactive' });
+  });
 
   it.each([
     { mode: 'home', status: 2, text: '未激活' },
@@ -111,14 +109,14 @@ describe('formatDevice', () => {
   ] satisfies { mode: 'home' | 'full'; status: unknown; text: string }[])(
     '$mode text of status $status',
     ({ mode, status, text }) => {
-      const device = formatDevice({ deviceId: 1, status }, { withStatusText: mode });
-      expect(device.statusText).toBe(text);
+      const device = deviceOf({ deviceId: 1, status });
+      expect((mode === 'home' ? homeStatusText : fullStatusText)(device.status)).toBe(text);
       expect(device.statusClass).toBe('inactive');
     },
   );
 
-  it.each([null, undefined, 'row', 42, [1, 2]])('a non-object row %j gives an inactive record', (row) => {
-    expect(formatDevice(row)).toEqual({ statusClass: 'inactive' });
+  it.each([{ deviceId: 'abc' }, null, 'row', 42, [1, 2]])('a row %j is refused, not shown half-read', (row) => {
+    expect(() => deviceOf(row as object)).toThrow();
   });
 });
 
@@ -140,24 +138,24 @@ describe('detailParams', () => {
   it.each([
     {
       name: 'id and serial number as texts',
-      device: { deviceId: 12, serialNumber: 'AB12' },
+      row: { deviceId: 12, serialNumber: 'AB12' },
       want: { deviceId: '12', serialNumber: 'AB12' },
     },
     {
       name: 'a text id',
-      device: { deviceId: '12', serialNumber: 'A B' },
+      row: { deviceId: '12', serialNumber: 'A B' },
       want: { deviceId: '12', serialNumber: 'A B' },
     },
-    { name: 'no serial number gives an empty one', device: { deviceId: 3 }, want: { deviceId: '3', serialNumber: '' } },
-    { name: 'no id', device: { serialNumber: 'AB12' }, want: null },
-    { name: 'a null id', device: { deviceId: null }, want: null },
-    { name: 'an empty-text id', device: { deviceId: '' }, want: null },
+    { name: 'no serial number gives an empty one', row: { deviceId: 3 }, want: { deviceId: '3', serialNumber: '' } },
+    { name: 'no id', row: { serialNumber: 'AB12' }, want: null },
+    { name: 'a null id', row: { deviceId: null }, want: null },
+    { name: 'an empty-text id', row: { deviceId: '' }, want: null },
   ] satisfies {
     name: string;
-    device: Record<string, unknown>;
+    row: Record<string, unknown>;
     want: { deviceId: string; serialNumber: string } | null;
-  }[])('$name', ({ device, want }) => {
-    expect(detailParams(device)).toEqual(want);
+  }[])('$name', ({ row, want }) => {
+    expect(detailParams(deviceOf(row))).toEqual(want);
   });
 });
 
@@ -174,17 +172,12 @@ describe('deviceTexts', () => {
       want: { id: '12', name: '0', serial: '0.0000001', product: '3.5' },
     },
     { name: 'null and absent fields', row: { deviceName: null }, want: { id: '', name: '', serial: '', product: '' } },
-    {
-      name: 'objects as JSON',
-      row: { deviceId: 1, deviceName: { zh: '灯' }, serialNumber: [1, 2], productName: true },
-      want: { id: '1', name: '{"zh":"灯"}', serial: '[1,2]', product: 'true' },
-    },
   ] satisfies { name: string; row: Record<string, unknown>; want: object }[])('$name', ({ row, want }) => {
-    expect(deviceTexts(formatDevice(row))).toEqual(want);
+    expect(deviceTexts(deviceOf(row))).toEqual(want);
   });
 
-  it('leaves the record as the server sent it and reads it once', () => {
-    const device = formatDevice({ deviceId: 3, deviceName: 42, serialNumber: null, remark: { a: 1 } });
+  it('leaves the record as it was read and reads it once', () => {
+    const device = deviceOf({ deviceId: 3, deviceName: 42, serialNumber: null, remark: { a: 1 } });
     const sent = structuredClone(device);
     const texts = deviceTexts(device);
     expect(texts.name).toBe('42');

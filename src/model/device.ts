@@ -1,6 +1,7 @@
 // The device record shared by every device screen: id normalisation, status codes and their display.
 
-import { asRecord, hasField, isPresent, oncePerRecord, readNumber, valueText } from './value-text';
+import { asRecord, hasField, isPresent, oncePerRecord, readNumber } from './value-text';
+import { NO_WIRE_FIELDS, type WireFields } from './wire';
 
 /** The display class of a status: selects the green, grey or amber style of a tag or avatar. */
 export type StatusClass = 'online' | 'offline' | 'inactive';
@@ -83,7 +84,13 @@ export function normalizeDeviceId(v: unknown): number | null {
   return n !== null && Number.isFinite(n) && n > 0 ? n : null;
 }
 
-const ID_FIELDS = ['deviceId', 'id', 'iotDeviceId', 'device_id'] as const;
+/** The names a device's id goes under, in the order they are looked for. */
+export const DEVICE_ID_FIELDS = ['deviceId', 'id', 'iotDeviceId', 'device_id'] as const;
+
+/** The first of the id's names that the record carries; a field holding null still ends the search. */
+export function deviceIdField(record: Record<string, unknown>): (typeof DEVICE_ID_FIELDS)[number] | undefined {
+  return DEVICE_ID_FIELDS.find((f) => hasField(record, f));
+}
 
 /**
  * The id of a device record: the first of `deviceId`, `id`, `iotDeviceId`, `device_id` that the record
@@ -92,40 +99,77 @@ const ID_FIELDS = ['deviceId', 'id', 'iotDeviceId', 'device_id'] as const;
 export function getDeviceId(rec: unknown): number | null {
   const record = asRecord(rec);
   if (!record) return null;
-  const field = ID_FIELDS.find((f) => hasField(record, f));
+  const field = deviceIdField(record);
   return field ? normalizeDeviceId(record[field]) : null;
 }
 
-/** A device row as the screens hold it: a copy of the server record with its display fields. */
-export interface DeviceRecord {
-  [field: string]: unknown;
-  /** The normalised id, or the record's own `deviceId` field unchanged when no id could be normalised. */
-  deviceId?: unknown;
-  deviceName?: unknown;
-  serialNumber?: unknown;
-  productName?: unknown;
-  status?: unknown;
-  statusClass: StatusClass;
-  statusText?: string;
+/**
+ * A device as every screen holds it: the fields the app reads, already read by the reply's schema (the id
+ * normalised, texts bounded, the status a number), its display class, and the server's own fields apart for
+ * the record's update.
+ */
+export type Device = {
+  /** The normalised id; null when the record carries none (the screens then refuse to open it). */
+  readonly deviceId: number | null;
+  readonly deviceName: string;
+  readonly serialNumber: string;
+  /** Sent back unchanged (the send body, the model list's query). */
+  readonly productId: number | string | null;
+  readonly productName: string;
+  /** The status code as a number; null when absent or unreadable. */
+  readonly status: number | null;
+  /** The status as the server wrote it: the list's filter compares it as text ("3" is online, " 3" is not). */
+  readonly statusAsText: string;
+  readonly statusClass: StatusClass;
+  readonly categoryId: number | string | null;
+  readonly categoryName: string;
+  readonly firmwareVersion: string;
+  readonly networkAddress: string;
+  readonly networkIp: string;
+  readonly rssi: number | null;
+  readonly activeTime: string;
+  readonly createTime: string;
+  /** 0 when the device is shared with the user; null when the record does not say. */
+  readonly isOwner: number | null;
+  readonly wire: WireFields;
+};
+
+/** A device row as the screens hold it; the home dashboard adds its status text. */
+export type DeviceRecord = Device & { readonly statusText?: string };
+
+/** A device record with nothing known: no id, empty texts, inactive. */
+export const EMPTY_DEVICE: Device = Object.freeze({
+  deviceId: null,
+  deviceName: '',
+  serialNumber: '',
+  productId: null,
+  productName: '',
+  status: null,
+  statusAsText: '',
+  statusClass: 'inactive',
+  categoryId: null,
+  categoryName: '',
+  firmwareVersion: '',
+  networkAddress: '',
+  networkIp: '',
+  rssi: null,
+  activeTime: '',
+  createTime: '',
+  isOwner: null,
+  wire: NO_WIRE_FIELDS,
+});
+
+/** A device known by its id only (a group member no device list brought): "ID …", inactive. */
+export function deviceOfId(id: number): Device {
+  return { ...EMPTY_DEVICE, deviceId: id, deviceName: `ID ${id}` };
 }
 
-export interface FormatDeviceOptions {
-  /** Adds `statusText`: the home dashboard's ("home") or the detail screen's ("full"). */
-  withStatusText?: 'home' | 'full';
+/** The id as a path segment or a map key: "" when the record has none. */
+export function deviceKey(device: Pick<Device, 'deviceId'>): string {
+  return device.deviceId === null ? '' : String(device.deviceId);
 }
 
-/** Copies a server device row and adds `deviceId`, `statusClass` and, when asked, `statusText`. */
-export function formatDevice(row: unknown, opts: FormatDeviceOptions = {}): DeviceRecord {
-  const record = asRecord(row) ?? {};
-  const device: DeviceRecord = { ...record, statusClass: statusClassOf(record.status) };
-  const id = getDeviceId(record);
-  if (id !== null) device.deviceId = id;
-  if (opts.withStatusText === 'home') device.statusText = homeStatusText(record.status);
-  if (opts.withStatusText === 'full') device.statusText = fullStatusText(record.status);
-  return device;
-}
-
-/** A device's texts as the screens draw them; the record itself keeps the server's values for its round trips. */
+/** A device's texts as the screens draw them. */
 export interface DeviceTexts {
   /** The id as text, "" when the record has none. */
   readonly id: string;
@@ -137,22 +181,21 @@ export interface DeviceTexts {
 
 /** The texts of a device record, read once per record. */
 export const deviceTexts = oncePerRecord(
-  (device: Readonly<Record<string, unknown>>): DeviceTexts => ({
-    id: valueText(device.deviceId),
-    name: valueText(device.deviceName),
-    serial: valueText(device.serialNumber),
-    product: valueText(device.productName),
+  (device: Device): DeviceTexts => ({
+    id: deviceKey(device),
+    name: device.deviceName,
+    serial: device.serialNumber,
+    product: device.productName,
   }),
 );
 
 /**
- * The detail screen's parameters for a device, or null when the record has no id (absent, null or empty text).
+ * The detail screen's parameters for a device, or null when the record has no id.
  * The navigator encodes them, so a serial number may hold any character.
  */
-export function detailParams(device: {
-  deviceId?: unknown;
-  serialNumber?: unknown;
-}): { deviceId: string; serialNumber: string } | null {
-  if (!isIdPresent(device.deviceId)) return null;
-  return { deviceId: valueText(device.deviceId), serialNumber: valueText(device.serialNumber) };
+export function detailParams(
+  device: Pick<Device, 'deviceId' | 'serialNumber'>,
+): { deviceId: string; serialNumber: string } | null {
+  if (device.deviceId === null) return null;
+  return { deviceId: deviceKey(device), serialNumber: device.serialNumber };
 }

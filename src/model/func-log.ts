@@ -13,6 +13,15 @@ export interface FuncLogEntry {
   logOk: boolean;
 }
 
+/** A command log row as the log tab holds it: its key and time, and the three texts it shows. */
+export type FuncLogRow = {
+  readonly logId: number | string | null;
+  readonly createTime: string;
+  readonly logName: string;
+  readonly logVal: string;
+  readonly logOk: boolean;
+};
+
 const MESSAGE_FIELDS = ['resultMsg', 'resultMessage', 'message', 'msg', 'remark', 'logMsg', 'showValue', 'funValue'];
 const SUCCESS_WORDS = ['成功', 'success', 'ok'];
 
@@ -50,7 +59,7 @@ export function toFuncLogEntry(row: unknown): FuncLogEntry {
 }
 
 /** The log tab's further texts of an entry: its key (`logId`) and its time as the server wrote it. */
-export const funcLogTexts = oncePerRecord((entry: FuncLogEntry): { readonly key: string; readonly time: string } => ({
+export const funcLogTexts = oncePerRecord((entry: FuncLogRow): { readonly key: string; readonly time: string } => ({
   key: valueText(entry.logId),
   time: valueText(entry.createTime),
 }));

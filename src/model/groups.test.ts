@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type DeviceRecord, formatDevice } from './device';
+import { deviceOf, groupOf, membersOf } from '../../test/support/records';
+import type { DeviceRecord } from './device';
 import {
   assignmentPlan,
   buildGroupEntries,
@@ -7,24 +8,30 @@ import {
   type GroupDeviceIds,
   type GroupMembership,
   type GroupRecord,
-  memberIdTexts,
-  normalizeIds,
   toggledGroupId,
   toggledSelection,
 } from './groups';
+import { wireBody } from './wire';
 
 const devices: DeviceRecord[] = [
   { deviceId: '3', deviceName: '温控器', serialNumber: 'SN-3', status: 3 },
   { id: 5, deviceName: '水泵', serialNumber: 'SN-5', status: 4 },
-  { deviceId: 'abc', deviceName: '坏记录', serialNumber: 'SN-X', status: 3 },
-].map((row) => formatDevice(row));
+  { deviceName: '无编号', serialNumber: 'SN-X', status: 3 },
+].map((row) => deviceOf(row));
 
-const ids = (entries: Record<string, string[]>): GroupDeviceIds => new Map(Object.entries(entries));
+/** Each group's member ids as the member reply gives them. */
+const ids = (entries: Record<string, unknown[]>): GroupDeviceIds =>
+  new Map(
+    Object.entries(entries).map(([group, list]) => {
+      const members = membersOf(list);
+      return [group, members === 'refused' ? [] : members] as const;
+    }),
+  );
 
 describe('buildGroupEntries', () => {
   const members = (groupIds: string[], expandedGroupId: unknown = null) =>
     buildGroupEntries({
-      rawGroups: [{ groupId: 1, groupName: 'A', remark: 'kept' }],
+      rawGroups: [groupOf({ groupId: 1, groupName: 'A', remark: 'kept' })],
       deviceList: devices,
       groupDeviceIds: ids({ '1': groupIds }),
       expandedGroupId,
@@ -43,9 +50,10 @@ describe('buildGroupEntries', () => {
 
   it('keeps the group record, uses the loaded record with its id as a number, and fills a placeholder', () => {
     const entry = members(['3', '99']);
-    expect(entry).toMatchObject({ groupId: 1, groupName: 'A', remark: 'kept', expanded: false });
+    expect(entry).toMatchObject({ groupId: 1, groupName: 'A', expanded: false });
+    expect(wireBody(entry!.wire)).toMatchObject({ remark: 'kept' });
     expect(entry!.memberDevices[0]).toMatchObject({ deviceId: 3, deviceName: '温控器', statusClass: 'online' });
-    expect(entry!.memberDevices[1]).toEqual({
+    expect(entry!.memberDevices[1]).toMatchObject({
       deviceId: 99,
       deviceName: 'ID 99',
       serialNumber: '',
@@ -53,8 +61,8 @@ describe('buildGroupEntries', () => {
     });
   });
 
-  it('a device whose id does not normalise is never a member', () => {
-    expect(members(['abc'])!.memberDevices).toEqual([]);
+  it('a device without an id is never a member', () => {
+    expect(members(['abc', '', '0'])!.memberDevices).toEqual([]);
   });
 
   it.each([
@@ -66,7 +74,7 @@ describe('buildGroupEntries', () => {
     'open group $expandedGroupId → $want',
     ({ expandedGroupId, want }) => {
       const entries = buildGroupEntries({
-        rawGroups: [{ groupId: 1 }, { groupId: '2' }, { groupName: 'no id' }],
+        rawGroups: [{ groupId: 1 }, { groupId: '2' }, { groupName: 'no id' }].map(groupOf),
         deviceList: [],
         groupDeviceIds: ids({}),
         expandedGroupId,
@@ -77,15 +85,16 @@ describe('buildGroupEntries', () => {
   );
 
   it('does not change the records it is given', () => {
-    const group: GroupRecord = { groupId: 1, groupName: 'A' };
-    const device = formatDevice({ deviceId: 3, deviceName: 'x' });
+    const group = groupOf({ groupId: 1, groupName: 'A' });
+    const device = deviceOf({ deviceId: 3, deviceName: 'x' });
     const [entry] = buildGroupEntries({
       rawGroups: [group],
       deviceList: [device],
       groupDeviceIds: ids({ '1': ['3'] }),
       expandedGroupId: 1,
     });
-    expect(group).toEqual({ groupId: 1, groupName: 'A' });
+    expect(group).toMatchObject({ groupId: 1, groupName: 'A' });
+    expect(Object.isFrozen(group)).toBe(true);
     expect(entry!.memberDevices[0]).not.toBe(device);
   });
 });
@@ -103,11 +112,11 @@ describe('toggledGroupId', () => {
 
 describe('the assignment sheet', () => {
   it.each([
-    { name: 'missing data', body: { code: 200 }, want: [] },
-    { name: 'data not a list', body: { code: 200, data: { ids: [1] } }, want: [] },
-    { name: 'numbers and texts', body: { code: 200, data: [3, '5', null] }, want: ['3', '5', ''] },
-  ] satisfies { name: string; body: unknown; want: string[] }[])('member ids: $name', ({ body, want }) => {
-    expect(memberIdTexts(body)).toEqual(want);
+    { name: 'missing data', data: undefined, want: [] },
+    { name: 'data not a list', data: { ids: [1] }, want: 'refused' },
+    { name: 'numbers and texts', data: [3, '5', null], want: [3, 5] },
+  ] satisfies { name: string; data: unknown; want: number[] | 'refused' }[])('member ids: $name', ({ data, want }) => {
+    expect(membersOf(data)).toEqual(want);
   });
 
   it('the ids loaded for the sheet: numbers in the server order, without repeats or non-ids', () => {
@@ -128,7 +137,9 @@ describe('the assignment sheet', () => {
 });
 
 describe('assignmentPlan', () => {
-  const rawGroups: GroupRecord[] = [{ groupId: 1 }, { groupId: '2' }, { groupId: 3 }, { groupName: 'no id' }];
+  const rawGroups: GroupRecord[] = [{ groupId: 1 }, { groupId: '2' }, { groupId: 3 }, { groupName: 'no id' }].map(
+    groupOf,
+  );
   const groupDeviceIds = ids({ '1': ['10', '11'], '2': ['12', '13', 'x', '12'], '3': ['14'] });
 
   it.each([
@@ -178,8 +189,8 @@ describe('member ids of a group reply, as the device settings compare them', () 
     { name: 'numbers and texts become numbers, in order', data: ['9', 7, ' 3 '], want: [9, 7, 3] },
     { name: '0, negative and non-numeric ids are left out', data: [0, '-4', 'x', null, '', 5, {}], want: [5] },
     { name: 'a missing list is empty', data: undefined, want: [] },
-    { name: 'a non-list is empty', data: { 0: 5 }, want: [] },
-  ] satisfies { name: string; data: unknown; want: number[] }[])('$name', ({ data, want }) => {
-    expect(normalizeIds(memberIdTexts({ code: 200, data }))).toEqual(want);
+    { name: 'a non-list breaks the reply', data: { 0: 5 }, want: 'refused' },
+  ] satisfies { name: string; data: unknown; want: number[] | 'refused' }[])('$name', ({ data, want }) => {
+    expect(membersOf(data)).toEqual(want);
   });
 });

@@ -1,39 +1,42 @@
 // Device groups: the entries the groups tab shows, the open group, the assignment sheet's selection, and the
 // membership calls that moving devices into one group takes.
-import { dataOf } from '../core/api';
-import { type DeviceRecord, getDeviceId, normalizeDeviceId } from './device';
+import { type DeviceRecord, deviceOfId, normalizeDeviceId } from './device';
 import { isPresent, oncePerRecord, valueText } from './value-text';
+import type { WireFields } from './wire';
 
-/** A group as GET /iot/group/list gives it; every other field is kept and travels back on rename. */
-export interface GroupRecord {
-  [field: string]: unknown;
-  groupId?: unknown;
-  groupName?: unknown;
-}
+/** A group as GET /iot/group/list gives it, read by its schema; the record as it came travels back on rename. */
+export type Group = {
+  /** As the server wrote it, sent back unchanged; null when absent. */
+  readonly groupId: number | string | null;
+  readonly groupName: string;
+  readonly groupOrder: number | string | null;
+  readonly wire: WireFields;
+};
+
+/** The name the group's screens have used for it. */
+export type GroupRecord = Group;
 
 /** A group's texts as the screens draw them: its id and its name, "" when absent. */
-export const groupTexts = oncePerRecord((group: GroupRecord): { readonly id: string; readonly name: string } => ({
+export const groupTexts = oncePerRecord((group: Group): { readonly id: string; readonly name: string } => ({
   id: valueText(group.groupId),
-  name: valueText(group.groupName),
+  name: group.groupName,
 }));
 
 /** A device of a group: the loaded device record, or a placeholder for an id no loaded device has. */
-export interface MemberDevice extends DeviceRecord {
-  deviceId: number;
-}
+export type MemberDevice = DeviceRecord & { readonly deviceId: number };
 
 /** A group as the screen shows it. */
-export interface GroupEntry extends GroupRecord {
+export type GroupEntry = Group & {
   /** The group's devices in the order of the server's id list, without repeats. */
-  memberDevices: MemberDevice[];
+  readonly memberDevices: MemberDevice[];
   /** The number of `memberDevices`. */
-  displayDeviceCount: number;
+  readonly displayDeviceCount: number;
   /** The entry is the open one. */
-  expanded: boolean;
-}
+  readonly expanded: boolean;
+};
 
-/** Each group's member ids as texts, under the group's id as text. */
-export type GroupDeviceIds = ReadonlyMap<string, readonly string[]>;
+/** Each group's member ids, under the group's id as text. */
+export type GroupDeviceIds = ReadonlyMap<string, readonly number[]>;
 
 /** The body of PUT /iot/group/updateDeviceGroups: the whole membership of one group. */
 export interface GroupMembership {
@@ -50,12 +53,6 @@ export function groupKey(groupId: unknown): string {
 /** Ids compared as text; an absent id equals nothing. */
 export function sameGroup(a: unknown, b: unknown): boolean {
   return isPresent(a) && isPresent(b) && groupKey(a) === groupKey(b);
-}
-
-/** The member ids of a GET /iot/group/getDeviceIds reply as texts; a missing or malformed `data` is none. */
-export function memberIdTexts(body: unknown): string[] {
-  const ids = dataOf(body);
-  return Array.isArray(ids) ? ids.map(valueText) : [];
 }
 
 /** Ids as positive numbers, in order; those that do not normalise are dropped. */
@@ -75,7 +72,7 @@ export function distinctIds(ids: readonly unknown[]): number[] {
 
 /** The member shown for an id that no loaded device has. */
 export function placeholderMember(id: number): MemberDevice {
-  return { deviceId: id, deviceName: `ID ${id}`, serialNumber: '', statusClass: 'inactive' };
+  return { ...deviceOfId(id), deviceId: id };
 }
 
 export interface GroupSources {
@@ -87,22 +84,19 @@ export interface GroupSources {
 
 /** The group entries, in the server's order: each group's members looked up among the loaded devices. */
 export function buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expandedGroupId }: GroupSources) {
-  const devices = new Map<string, DeviceRecord>();
+  const devices = new Map<number, DeviceRecord>();
   for (const device of deviceList) {
-    const id = normalizeDeviceId(device.deviceId);
-    if (id !== null && !devices.has(String(id))) devices.set(String(id), device);
+    const id = device.deviceId;
+    if (id !== null && !devices.has(id)) devices.set(id, device);
   }
   return rawGroups.map((group): GroupEntry => {
     const taken = new Set<number>();
     const memberDevices: MemberDevice[] = [];
-    for (const raw of groupDeviceIds.get(groupKey(group.groupId)) ?? []) {
-      const wanted = normalizeDeviceId(raw);
-      if (wanted === null) continue;
-      const member = devices.get(String(wanted)) ?? placeholderMember(wanted);
-      const id = getDeviceId(member);
-      if (id === null || taken.has(id)) continue;
+    for (const id of groupDeviceIds.get(groupKey(group.groupId)) ?? []) {
+      if (taken.has(id)) continue;
       taken.add(id);
-      memberDevices.push({ ...member, deviceId: id });
+      const member = devices.get(id);
+      memberDevices.push(member ? { ...member, deviceId: id } : placeholderMember(id));
     }
     return {
       ...group,

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   buildModelMaps,
   buildThingsModel,
-  deviceStatusMerge,
   enumChoices,
   formatTimestamp,
   keepUnchanged,
@@ -345,46 +344,6 @@ describe('buildThingsModel', () => {
       expect(lists[list]).toHaveLength(1);
       expect(lists.properties.length + lists.controls.length).toBe(1);
       expect(lists.allModels).toHaveLength(1);
-    },
-  );
-});
-
-describe('deviceStatusMerge', () => {
-  it('lays the running status over the device record with the full status text', () => {
-    const device = { deviceId: 9, deviceName: 'Pump', status: 4, productId: 41 };
-    const merged = deviceStatusMerge(device, { status: '2', productId: 42, rssi: -60 });
-    expect(merged).toEqual({
-      deviceId: 9,
-      deviceName: 'Pump',
-      status: '2',
-      productId: 42,
-      rssi: -60,
-      statusText: '禁用',
-      statusClass: 'inactive',
-    });
-    expect(device.status).toBe(4);
-  });
-
-  it.each([
-    {
-      name: 'status null is present',
-      device: null,
-      data: { status: null },
-      want: { status: null, statusText: '未知', statusClass: 'inactive' },
-    },
-    {
-      name: 'no device yet',
-      device: null,
-      data: { status: 3 },
-      want: { status: 3, statusText: '在线', statusClass: 'online' },
-    },
-    { name: 'no status field', device: { status: 3 }, data: { productId: 1 }, want: null },
-    { name: 'no data', device: { status: 3 }, data: undefined, want: null },
-    { name: 'data a list', device: null, data: [{ status: 3 }], want: null },
-  ] satisfies { name: string; device: Record<string, unknown> | null; data: unknown; want: unknown }[])(
-    '$name',
-    ({ device, data, want }) => {
-      expect(deviceStatusMerge(device, data)).toEqual(want);
     },
   );
 });

@@ -1,7 +1,6 @@
 // A device's thing model: the running-status entries merged with the product's model list, normalised into
 // the items that the detail screen shows and controls.
 
-import { fullStatusText, statusClassOf } from './device';
 import { PLATFORM_ZONE, platformText } from './platform-time';
 import {
   asRecord,
@@ -250,19 +249,6 @@ export function thingsModelOf(runningStatusData: unknown, { names, orders }: Mod
   const rawEntries = fieldOf(data, 'thingsModels');
   const entries = Array.isArray(rawEntries) ? rawEntries.filter((e): e is Rec => asRecord(e) !== null) : [];
   return splitModels(sortEntries(entries, orders).map((entry) => normalizeModelItem(entry, names)));
-}
-
-/**
- * When the running status carries `status` (null included), the device record with every field of `data`
- * laid over it plus the full `statusText` and `statusClass`; otherwise null (the record stays as it is).
- */
-export function deviceStatusMerge(
-  device: Record<string, unknown> | null,
-  data: unknown,
-): Record<string, unknown> | null {
-  const d = asRecord(data);
-  if (!d || !hasField(d, 'status')) return null;
-  return { ...(device ?? {}), ...d, statusText: fullStatusText(d.status), statusClass: statusClassOf(d.status) };
 }
 
 /**

@@ -1,21 +1,23 @@
 // Replies of the device calls: the list, one record, the lookup by serial number and the categories.
 import * as v from 'valibot';
-import { normalizeDeviceId } from '../../model/device';
-import { count, describeValue, key, lenientNumber, listOf, number, openRecord, record, reply, text } from './read';
+import { type Device, deviceIdField, normalizeDeviceId, statusClassOf } from '../../model/device';
+import { valueText } from '../../model/value-text';
+import { wireField } from '../../model/wire';
+import { count, describeValue, key, lenientNumber, listOf, number, record, reply, text, wiredRecord } from './read';
 
-/** The names a device's id goes under, in the order they are looked for. */
-export const DEVICE_ID_FIELDS = ['deviceId', 'id', 'iotDeviceId', 'device_id'] as const;
+export { DEVICE_ID_FIELDS } from '../../model/device';
 
 const EXPECTED_ID = 'positive number or numeric text';
 
 /**
- * A device as the server delivers it: the fields the screens read, every other field kept for the record's
- * round trip (PUT /iot/device). `deviceId` is the first of its names the record carries, normalised; absent,
+ * A device as the server delivers it, read into the typed record the screens hold: the fields the screens read,
+ * the display class of its status, and the server's own fields apart for the record's round trip
+ * (PUT /iot/device). `deviceId` is the first of its names the record carries, normalised; absent,
  * null or the empty text give null (the screens then refuse to open it), anything else that is no positive
  * number breaks the row.
  */
 export const deviceRow = v.pipe(
-  openRecord({
+  wiredRecord({
     deviceName: text(),
     serialNumber: text(),
     productId: key(),
@@ -30,10 +32,12 @@ export const deviceRow = v.pipe(
     rssi: number(),
     activeTime: text(),
     createTime: text(),
+    // 0 marks a device shared with the user; anything unreadable is no mark.
+    isOwner: lenientNumber(),
   }),
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const row = dataset.value as Record<string, unknown>;
-    const name = DEVICE_ID_FIELDS.find((f) => Object.hasOwn(row, f) && row[f] !== undefined);
+    const name = deviceIdField(row);
     const raw = name === undefined ? null : row[name];
     const deviceId = raw === null || raw === '' ? null : normalizeDeviceId(raw);
     if (deviceId === null && raw !== null && raw !== '') {
@@ -46,9 +50,34 @@ export const deviceRow = v.pipe(
       });
       return NEVER;
     }
-    return Object.freeze({ ...row, deviceId }) as typeof dataset.value & { readonly deviceId: number | null };
+    return Object.freeze(deviceOfRow(dataset.value, deviceId));
   }),
 );
+
+type ReadRow = { readonly [F in Exclude<keyof Device, 'deviceId' | 'statusClass' | 'statusAsText'>]: Device[F] };
+
+function deviceOfRow(row: ReadRow, deviceId: number | null): Device {
+  return {
+    deviceId,
+    deviceName: row.deviceName,
+    serialNumber: row.serialNumber,
+    productId: row.productId,
+    productName: row.productName,
+    status: row.status,
+    statusAsText: valueText(wireField(row.wire, 'status')),
+    statusClass: statusClassOf(row.status),
+    categoryId: row.categoryId,
+    categoryName: row.categoryName,
+    firmwareVersion: row.firmwareVersion,
+    networkAddress: row.networkAddress,
+    networkIp: row.networkIp,
+    rssi: row.rssi,
+    activeTime: row.activeTime,
+    createTime: row.createTime,
+    isOwner: row.isOwner,
+    wire: row.wire,
+  };
+}
 
 export type DeviceRow = v.InferOutput<typeof deviceRow>;
 
@@ -62,6 +91,8 @@ export const deviceReply = reply({ data: deviceRow });
 export const deviceLookupReply = reply({ data: v.optional(v.nullable(deviceRow), null) });
 
 export const category = record({ categoryId: key(), categoryName: text() });
+
+export type Category = v.InferOutput<typeof category>;
 
 /** GET /iot/category/shortlist: the categories in `data`; none when absent. */
 export const categoriesReply = reply({ data: listOf(category, 'data') });

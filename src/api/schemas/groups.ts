@@ -1,10 +1,17 @@
 // Replies of the group calls: the user's groups and a group's member ids.
 import * as v from 'valibot';
 import { normalizeDeviceId } from '../../model/device';
-import { count, key, listOf, openRecord, reply, text } from './read';
+import type { Group } from '../../model/groups';
+import { count, key, listOf, reply, text, wiredRecord } from './read';
 
-/** A group; every other field is kept, since a rename sends the record back. */
-export const groupRow = openRecord({ groupId: key(), groupName: text(), groupOrder: key() });
+/** A group; the record as it came is kept apart, since a rename sends it back. */
+export const groupRow = v.pipe(
+  wiredRecord({ groupId: key(), groupName: text(), groupOrder: key() }),
+  v.transform(
+    (row): Group =>
+      Object.freeze({ groupId: row.groupId, groupName: row.groupName, groupOrder: row.groupOrder, wire: row.wire }),
+  ),
+);
 
 export type GroupRow = v.InferOutput<typeof groupRow>;
 

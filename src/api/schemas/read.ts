@@ -2,8 +2,10 @@
 // bounded texts, fallbacks), frozen records, lists whose broken rows are dropped and named, and the one parse
 // that turns an untrusted reply body into a typed record or the list of fields that break it.
 import * as v from 'valibot';
+import { MAX_LIST } from '../../core/api';
 import { normalizeDeviceId } from '../../model/device';
-import { readNumber } from '../../model/value-text';
+import { readNumber, valueText } from '../../model/value-text';
+import { type WireFields, wireOf } from '../../model/wire';
 
 /** A field that breaks the contract: where it is, what the app reads there, and what came. */
 export interface Break {
@@ -100,7 +102,8 @@ export function text(fallback = '', max = NAME_MAX) {
     (value) => {
       if (value === undefined || value === null) return fallback;
       if (typeof value === 'string') return cut(value, max);
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+      // Written as every screen writes numbers: plain digits, no exponent.
+      if (typeof value === 'number' && Number.isFinite(value)) return valueText(value);
       return BAD;
     },
     { absent: fallback === '' ? '""' : `"${fallback}"`, notes: `a number is written out; cut at ${max} characters` },
@@ -209,6 +212,20 @@ export function openRecord<E extends v.ObjectEntries>(entries: E) {
   return v.pipe(notList, v.looseObject(entries), v.transform(frozen));
 }
 
+/**
+ * A record of the fields the app reads, with `wire`: every field as it came, kept apart for the call that sends
+ * the record back whole. The app's own record is made from it by a transform that follows.
+ */
+export function wiredRecord<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((sent: unknown) =>
+      typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? { ...sent, wire: wireOf(sent) } : sent,
+    ),
+    openRecord({ ...entries, wire: v.custom<WireFields>(() => true) }),
+  );
+}
+
 // The rows dropped while one reply is parsed; parsing is synchronous, so one collector serves.
 let droppedRows: Break[] = [];
 
@@ -232,7 +249,8 @@ export function listOf<T>(item: v.GenericSchema<unknown, T>, label: string) {
       v.nullable(v.array(v.unknown(), 'list')),
       v.transform((list): readonly T[] => {
         const kept: T[] = [];
-        (list ?? []).forEach((element, index) => {
+        // Past any account's or product's size, a hostile list is not read at all.
+        (list ?? []).slice(0, MAX_LIST).forEach((element, index) => {
           const result = v.safeParse(item, element);
           if (result.success) kept.push(result.output);
           else droppedRows.push(...breaksOf(result.issues, `${label}[${index}]`));
@@ -270,6 +288,16 @@ export function reply<E extends v.ObjectEntries>(entries: E) {
 }
 
 export type ReplySchema = v.GenericSchema<unknown, object>;
+
+/**
+ * A list reply whose `rows` hold no more than the page asked for: rows past the page are never read, however
+ * many the server sent. Anything else is left as it came, for the schema to judge.
+ */
+export function pageOf(body: unknown, asked: number): unknown {
+  if (typeof body !== 'object' || body === null || !('rows' in body)) return body;
+  const { rows } = body;
+  return Array.isArray(rows) && rows.length > asked ? { ...body, rows: rows.slice(0, asked) } : body;
+}
 
 /** Parses a reply body: the frozen record and the rows it left out, or every field that breaks it. */
 export function parseReply<S extends ReplySchema>(schema: S, body: unknown): Parsed<v.InferOutput<S>> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { wireBody } from '../../model/wire';
 import { userReply } from './account';
 import { deviceListReply, deviceReply } from './devices';
 import { groupMembersReply } from './groups';
@@ -116,7 +117,9 @@ describe('the reading rules the screens rely on', () => {
     const parsed = parseReply(deviceListReply, { code: 200, rows: [{ deviceId: 1, status: '4', remark: 'r' }] });
     if (!parsed.ok) throw new Error('refused');
     const [row] = parsed.value.rows;
-    expect(row).toMatchObject({ deviceId: 1, status: 4, deviceName: '', serialNumber: '', remark: 'r' });
+    expect(row).toMatchObject({ deviceId: 1, status: 4, deviceName: '', serialNumber: '' });
+    // Kept apart, whole, for the record's update.
+    expect(row && wireBody(row.wire)).toEqual({ deviceId: 1, status: '4', remark: 'r' });
     expect(parsed.value.total).toBe(0);
     expect(Object.isFrozen(row)).toBe(true);
     expect(Object.isFrozen(parsed.value.rows)).toBe(true);

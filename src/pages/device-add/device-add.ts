@@ -1,8 +1,8 @@
 // Binding a device to the signed-in account: scan its code or type its number, look it up, bind it.
 import { loadUser } from '../../api/account';
 import { bindDevice, findDeviceBySerial } from '../../api/devices';
-import { isRecord, messageOf, textOf } from '../../core/api';
-import { isIdPresent } from '../../model/device';
+import { messageOf, textOf } from '../../core/api';
+import type { Device } from '../../model/device';
 import { normalizeScannedDeviceNumber } from '../../model/scan';
 import { Screen } from '../../screen/screen';
 import { trimText } from '../../text';
@@ -60,7 +60,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
     this.setData({ serialNumber: number });
     try {
       const device = await findDeviceBySerial(this.server, trimText(number));
-      if (!hasDeviceId(device)) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
+      if (!device) this.platform.feedback.showToast({ title: '未找到该设备，请确认编号', icon: 'none' });
     } catch (error) {
       this.platform.log.warn('device lookup', error);
       this.platform.feedback.showToast({ title: '设备不存在或无权限', icon: 'none' });
@@ -76,10 +76,10 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
       return;
     }
     this.setData({ loading: true, serialNumber: number });
-    let device: { deviceId: unknown; deviceName?: unknown } | null = null;
+    let device: Device | null = null;
     try {
       const found = await findDeviceBySerial(this.server, trimText(number));
-      if (!hasDeviceId(found)) throw new BindRefused('设备不存在，请确认编号正确');
+      if (!found) throw new BindRefused('设备不存在，请确认编号正确');
       device = found;
       // Fetched anew for every bind: the cached user may be stale.
       const user = await loadUser(this.server, { fresh: true });
@@ -87,7 +87,7 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
         throw new BindRefused('无法获取当前用户信息，请重新登录后再试');
       }
       await bindDevice(this.server, {
-        deviceId: device.deviceId,
+        device,
         userId: user.userId,
         phonenumber: textOf(user, 'phonenumber'),
       });
@@ -113,8 +113,4 @@ export class DeviceAddScreen extends Screen<DeviceAddData> {
   private refuse(title: string): void {
     this.platform.feedback.showToast({ title, icon: 'none', duration: BIND_TOAST_MS });
   }
-}
-
-function hasDeviceId(device: unknown): device is { deviceId: unknown } {
-  return isRecord(device) && isIdPresent(device.deviceId);
 }

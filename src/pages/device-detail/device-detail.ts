@@ -1,10 +1,16 @@
 // One device: its header, live values (with collection and sending), the command log and its information.
 import { type Category, getDevice, listCategories } from '../../api/devices';
 import { findDeviceGroup, type GroupRecord, listGroups } from '../../api/groups';
-import { type DetailDevice, invokeService, listFuncLogs, loadThingsModel, requestProperty } from '../../api/runtime';
-import type { Rec } from '../../core/api';
-import { fullStatusText, statusClassOf } from '../../model/device';
-import type { FuncLogEntry } from '../../model/func-log';
+import { LatestCalls } from '../../api/latest';
+import {
+  type DetailDevice,
+  detailDevice,
+  invokeService,
+  listFuncLogs,
+  loadThingsModel,
+  requestProperty,
+} from '../../api/runtime';
+import type { FuncLogRow } from '../../model/func-log';
 import {
   addFollowUp,
   CONFIRM_TIMEOUT_MS,
@@ -75,10 +81,10 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   serialNumber: string;
   /** The device record; null until a load has produced one. */
   device: DetailDevice | null;
-  funcLogs: FuncLogEntry[];
+  funcLogs: readonly FuncLogRow[];
   timerList: TimerRow[];
   /** Choices of the edit dialog. */
-  categories: Category[];
+  categories: readonly Category[];
   groupList: GroupRecord[];
   /** A full load is running. */
   loading: boolean;
@@ -109,10 +115,6 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   clock: number;
   /** Commands sent from this screen, followed until the device shows their values. */
   followUps: readonly FollowUp[];
-}
-
-function withStatus(record: Rec): DetailDevice {
-  return { ...record, statusText: fullStatusText(record.status), statusClass: statusClassOf(record.status) };
 }
 
 export class DeviceDetailScreen extends Screen<DeviceDetailData> {
@@ -160,6 +162,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   /** Bulk collections under way; their indicator must not outlive the screen. */
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
+  private readonly calls = new LatestCalls<'group'>();
 
   override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
@@ -249,16 +252,16 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (!this.hasDeviceId()) return;
     try {
       const record = await getDevice(this.server, this.data.deviceId);
-      const categoryId = record.categoryId;
+      const { categoryId } = record;
       this.setData({
-        device: withStatus(record),
-        editNameValue: valueText(record.deviceName),
+        device: detailDevice(record),
+        editNameValue: record.deviceName,
         editCategoryId: isPresent(categoryId) && readNumber(categoryId) !== 0 ? categoryId : null,
         editGroupId: null,
         editGroupNameDisplay: '加载中',
         ...LOAD_OK,
       });
-      this.setTitle(valueText(record.deviceName) || DEFAULT_TITLE);
+      this.setTitle(record.deviceName || DEFAULT_TITLE);
       void this.loadDeviceGroupMembership();
     } catch (error) {
       this.platform.log.warn('device record not loaded', error);
@@ -338,10 +341,13 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     }
   }
 
+  /** The device's current group; a search begun later (the record was loaded again) wins. */
   async loadDeviceGroupMembership(): Promise<void> {
-    const found = await findDeviceGroup(this.server, this.data.deviceId, () => !this.unloaded);
+    const turn = this.calls.begin('group');
+    const found = await findDeviceGroup(this.server, this.data.deviceId, () => !this.unloaded && turn.current());
+    if (!turn.current()) return;
     if (found.kind === 'found') {
-      this.setData({ editGroupId: found.group.groupId, editGroupNameDisplay: valueText(found.group.groupName) });
+      this.setData({ editGroupId: found.group.groupId, editGroupNameDisplay: found.group.groupName });
     } else {
       this.setData({ editGroupId: null, editGroupNameDisplay: NO_GROUP });
     }
@@ -374,7 +380,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   // ── collection ──
 
   private serial(): string {
-    return valueText(this.data.device?.serialNumber);
+    return this.data.device?.serialNumber ?? '';
   }
 
   /** Asks the device to report every value again, three requests at a time, then reads them back. */

@@ -156,15 +156,8 @@ describe('saving', () => {
     expect(screen.data.savingName).toBe(true);
     await saving;
     const [put] = fake.requestsTo('/iot/device', 'PUT');
-    // The running status's fields ride along; its thing model does not.
-    expect(put!.data).toEqual({
-      ...DEVICE,
-      deviceName: '配电房总表',
-      categoryId: 4,
-      rssi: -61,
-      statusText: '在线',
-      statusClass: 'online',
-    });
+    // The running status's fields ride along; its thing model and the screen's own texts do not.
+    expect(put!.data).toEqual({ ...DEVICE, deviceName: '配电房总表', categoryId: 4, rssi: -61 });
     expect(fake.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' });
     expect(fake.requestsTo('/iot/device/7')).toHaveLength(2);
     expect(screen.data).toMatchObject({ editNameModal: false, savingName: false, editNameValue: '配电房总表' });

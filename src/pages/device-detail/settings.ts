@@ -3,10 +3,10 @@ import { loadUser } from '../../api/account';
 import { type Category, type RemovalBody, removeShare, unbindDevice, updateDevice } from '../../api/devices';
 import { type GroupRecord, groupDeviceIds, updateDeviceGroups } from '../../api/groups';
 import type { ApiServer } from '../../api/server';
-import { type Rec, RequestError } from '../../core/api';
-import { deviceUpdateBody, membershipChange, normalizeId, removalBody, sameId } from '../../model/device-settings';
-import { normalizeIds } from '../../model/groups';
-import { isPresent, valueText } from '../../model/value-text';
+import { RequestError } from '../../core/api';
+import { type Device, deviceKey } from '../../model/device';
+import { deviceChange, membershipChange, normalizeId, removalBody, sameId } from '../../model/device-settings';
+import { isPresent } from '../../model/value-text';
 import type { Feedback, Log } from '../../platform/types';
 import type { AppEvents } from '../../screen/events';
 import { trimText } from '../../text';
@@ -17,8 +17,8 @@ const DANGER = '#ef4444';
 
 /** The fields of the detail screen that the dialog and the removal read and write. */
 export interface SettingsFields {
-  device: Rec | null;
-  categories: Category[];
+  device: Device | null;
+  categories: readonly Category[];
   groupList: GroupRecord[];
   editNameModal: boolean;
   editNameValue: string;
@@ -79,7 +79,7 @@ export class DeviceSettings {
     const group = groupList.find((g) => sameId(g.groupId, groupId));
     this.screen.setData({
       editGroupId: groupId,
-      editGroupNameDisplay: group ? valueText(group.groupName) || NO_GROUP : NO_GROUP,
+      editGroupNameDisplay: group?.groupName || NO_GROUP,
     });
   }
 
@@ -96,14 +96,14 @@ export class DeviceSettings {
     this.screen.setData({ savingName: true });
     try {
       try {
-        await updateDevice(this.server, deviceUpdateBody(device, name, editCategoryId));
+        await updateDevice(this.server, device, deviceChange(name, editCategoryId));
       } catch (error) {
         // The dialog stays open with what the user typed; no group is touched.
         log.warn('device not updated', error);
         return;
       }
       await this.moveToChosenGroup(device.deviceId);
-      this.screen.app.emit('device:updated', { deviceId: valueText(device.deviceId) });
+      this.screen.app.emit('device:updated', { deviceId: deviceKey(device) });
       feedback.showToast({ title: '保存成功', icon: 'success' });
       this.screen.setData({ editNameModal: false });
       await this.screen.loadDeviceInfo();
@@ -117,11 +117,10 @@ export class DeviceSettings {
    * groups only once the chosen group holds it, so a failed move leaves it where it was, never in no group.
    * Failed lookups and updates are logged and skipped: the record is already saved.
    */
-  private async moveToChosenGroup(rawDeviceId: unknown): Promise<void> {
+  private async moveToChosenGroup(deviceId: number | null): Promise<void> {
     const { log } = this.screen.platform;
-    const deviceId = normalizeId(rawDeviceId);
     if (deviceId === null) {
-      log.warn('device id not usable for groups', rawDeviceId);
+      log.warn('device without an id: its groups are left alone');
       return;
     }
     const { editGroupId, groupList } = this.screen.data;
@@ -131,9 +130,9 @@ export class DeviceSettings {
     for (const group of groupList) {
       const { groupId } = group;
       if (!isPresent(groupId)) continue;
-      let members: number[];
+      let members: readonly number[];
       try {
-        members = normalizeIds(await groupDeviceIds(this.server, groupId));
+        members = await groupDeviceIds(this.server, groupId);
       } catch (error) {
         log.warn('group members not loaded', groupId, error);
         continue;
@@ -170,7 +169,7 @@ export class DeviceSettings {
     if (!device) return;
     const { confirm } = await feedback.showModal({
       title: '解除绑定',
-      content: `确认从当前账号移除设备「${valueText(device.deviceName)}」？`,
+      content: `确认从当前账号移除设备「${device.deviceName}」？`,
       confirmColor: DANGER,
     });
     if (!confirm) return;
@@ -193,7 +192,7 @@ export class DeviceSettings {
     }
     feedback.hideLoading();
     feedback.showToast({ title: '已解绑', icon: 'success' });
-    this.screen.app.emit('device:unbound', { deviceId: valueText(device.deviceId) });
+    this.screen.app.emit('device:unbound', { deviceId: deviceKey(device) });
     this.screen.later(UNBOUND_SWITCH_MS, () => void this.screen.nav.switchTab('devices'));
   }
 

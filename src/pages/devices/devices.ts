@@ -1,9 +1,9 @@
 // The device list tab: search, status chips, a running total and paging by 20.
 import { listDevices } from '../../api/devices';
-import { type DeviceRecord, detailParams, formatDevice } from '../../model/device';
+import { LatestCalls, STALE, type Turn } from '../../api/latest';
+import { type DeviceRecord, detailParams, deviceKey } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { sameData } from '../../model/things-model';
-import { valueText } from '../../model/value-text';
 import { Screen } from '../../screen/screen';
 import { LIVE_ROWS_INITIAL, LiveRows, type LiveRowsData } from '../shared/live-rows';
 
@@ -38,8 +38,8 @@ export interface DevicesData extends LoadFailureData, LiveRowsData {
 
 /** What one full reload asked for; its later pages ask for the same. */
 interface ListQuery {
-  /** Counts full reloads; a reply of an older one is dropped. */
-  generation: number;
+  /** The full reload's turn: a reply of an older one is dropped. */
+  turn: Turn;
   searchKeyword: string;
   statusFilter: string;
 }
@@ -58,7 +58,7 @@ interface PagesRead {
 function uniqueById(rows: readonly DeviceRecord[]): DeviceRecord[] {
   const seen = new Set<string>();
   return rows.filter((row) => {
-    const id = valueText(row.deviceId);
+    const id = deviceKey(row);
     if (!id) return true;
     if (seen.has(id)) return false;
     seen.add(id);
@@ -82,7 +82,8 @@ export class DevicesScreen extends Screen<DevicesData> {
     ...LIVE_ROWS_INITIAL,
   };
   private readonly live = new LiveRows(this);
-  private query: ListQuery = { generation: 0, searchKeyword: '', statusFilter: '' };
+  private readonly calls = new LatestCalls<'list'>();
+  private query: ListQuery = { turn: this.calls.begin('list'), searchKeyword: '', statusFilter: '' };
 
   /**
    * Coming back (from a screen on top or from another tab) keeps the list where the user left it: the rows shown
@@ -167,7 +168,7 @@ export class DevicesScreen extends Screen<DevicesData> {
     try {
       read = await this.readPages(query, pageNum);
     } catch (error) {
-      if (query !== this.query) return;
+      if (!query.turn.current()) return;
       if (!this.server.isAuthError(error)) this.platform.log.warn('refresh devices', error);
       // The rows stay; the notice above them says that they could not be read again.
       const failed = loadFailed(error);
@@ -175,7 +176,7 @@ export class DevicesScreen extends Screen<DevicesData> {
       return;
     }
     // A page appended meanwhile would be lost under the pages read before it.
-    if (!read || query !== this.query || this.data.loading || this.data.pageNum !== pageNum) return;
+    if (!read || !query.turn.current() || this.data.loading || this.data.pageNum !== pageNum) return;
     this.setData({ ...this.listPatch(read), ...LOAD_OK });
   }
 
@@ -188,7 +189,7 @@ export class DevicesScreen extends Screen<DevicesData> {
     const factor = through > REFRESH_BATCH ? LARGE_PAGE_FACTOR : 1;
     const size = this.data.pageSize * factor;
     const count = Math.ceil(through / factor);
-    const pages: DeviceRecord[][] = [];
+    const pages: (readonly DeviceRecord[])[] = [];
     let total = 0;
     let exhausted = false;
     for (let first = 1; first <= count; first += REFRESH_BATCH) {
@@ -196,7 +197,7 @@ export class DevicesScreen extends Screen<DevicesData> {
         this.fetchPage(query, first + i, size),
       );
       for (const page of await Promise.all(batch)) {
-        if (query !== this.query) return null;
+        if (!query.turn.current()) return null;
         pages.push(page.rows);
         total = page.total || total + page.rows.length;
         exhausted = page.served < size;
@@ -207,9 +208,9 @@ export class DevicesScreen extends Screen<DevicesData> {
 
   /** The list after a read of the first pages: unchanged rows keep their records. */
   private listPatch(read: PagesRead): Partial<DevicesData> {
-    const shown = new Map(this.data.deviceList.map((d) => [valueText(d.deviceId), d]));
+    const shown = new Map(this.data.deviceList.map((d) => [deviceKey(d), d]));
     const deviceList = read.rows.map((d) => {
-      const old = shown.get(valueText(d.deviceId));
+      const old = shown.get(deviceKey(d));
       return old && sameData(old, d) ? old : d;
     });
     const hasMore = deviceList.length < read.total && !read.exhausted;
@@ -224,9 +225,9 @@ export class DevicesScreen extends Screen<DevicesData> {
       deviceName: query.searchKeyword,
       status: query.statusFilter,
     });
-    let rows = page.rows.map((row) => formatDevice(row));
+    let rows: readonly DeviceRecord[] = page.rows;
     // The server is asked to filter too; this holds the list to the chosen status whatever it returns.
-    if (query.statusFilter !== '') rows = rows.filter((row) => valueText(row.status) === query.statusFilter);
+    if (query.statusFilter !== '') rows = rows.filter((row) => row.statusAsText === query.statusFilter);
     return { rows, total: page.total, served: page.rows.length };
   }
 
@@ -243,14 +244,14 @@ export class DevicesScreen extends Screen<DevicesData> {
     let patch: Partial<DevicesData>;
     try {
       const page = await this.fetchPage(query, next, this.data.pageSize);
-      if (query !== this.query) return;
+      if (!query.turn.current()) return;
       const { deviceList, total } = this.data;
-      const shown = new Set(deviceList.map((d) => valueText(d.deviceId)));
-      const fresh = page.rows.filter((d) => !shown.has(valueText(d.deviceId)));
+      const shown = new Set(deviceList.map((d) => deviceKey(d)));
+      const fresh = page.rows.filter((d) => !shown.has(deviceKey(d)));
       const moved = (page.total > 0 && page.total !== total) || fresh.length < page.rows.length;
       if (moved) {
         const read = await this.readPages(query, next);
-        if (!read || query !== this.query) return;
+        if (!read || !query.turn.current()) return;
         patch = this.listPatch(read);
       } else {
         const list = [...deviceList, ...fresh];
@@ -259,7 +260,7 @@ export class DevicesScreen extends Screen<DevicesData> {
         patch = { deviceList: list, pageNum: next, total: listed, hasMore };
       }
     } catch (error) {
-      if (query !== this.query) return;
+      if (!query.turn.current()) return;
       if (!this.server.isAuthError(error)) this.platform.log.warn('load more devices', error);
       patch = { moreError: loadFailed(error)?.loadError ?? '' };
     }
@@ -276,7 +277,7 @@ export class DevicesScreen extends Screen<DevicesData> {
     let kept: Partial<DevicesData> | null = null;
     const before = this.query;
     this.query = {
-      generation: before.generation + 1,
+      turn: this.calls.begin('list'),
       searchKeyword: this.data.searchKeyword,
       statusFilter: this.data.statusFilter,
     };
@@ -290,13 +291,12 @@ export class DevicesScreen extends Screen<DevicesData> {
     const { pageNum, pageSize } = this.data;
     let patch: Partial<DevicesData> = {};
     try {
-      const { rows, total: listed, served } = await this.fetchPage(query, pageNum, pageSize);
-      if (query !== this.query) return;
-      const deviceList = uniqueById(rows);
-      const total = listed || deviceList.length;
-      patch = { deviceList, total, hasMore: deviceList.length < total && served >= pageSize, ...LOAD_OK };
+      const page = await query.turn.settle(this.fetchPage(query, pageNum, pageSize));
+      if (page === STALE) return;
+      const deviceList = uniqueById(page.rows);
+      const total = page.total || deviceList.length;
+      patch = { deviceList, total, hasMore: deviceList.length < total && page.served >= pageSize, ...LOAD_OK };
     } catch (error) {
-      if (query !== this.query) return;
       if (!this.server.isAuthError(error)) this.platform.log.warn('load devices', error);
       patch = { ...kept, ...loadFailed(error) };
     }

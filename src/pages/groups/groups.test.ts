@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { deviceOf, groupOf } from '../../../test/support/records';
 import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
 import type { GroupEntry } from '../../model/groups';
 import type { GroupsScreen } from './groups';
@@ -152,8 +153,8 @@ describe('the full load', () => {
     expect(screen.data.loading).toBe(false);
     expect(counts(screen)).toEqual([2, 1, 0]);
     expect([...screen.data.groupDeviceIds]).toEqual([
-      ['1', ['10', '11']],
-      ['2', ['12']],
+      ['1', [10, 11]],
+      ['2', [12]],
       ['3', []],
     ]);
     expect(screen.data.deviceList.map((d) => [d.deviceId, d.statusClass])).toEqual([
@@ -378,10 +379,11 @@ describe('the entries', () => {
     });
     expect(memberIds(screen, 1)).toEqual([10, 77, 11]);
     expect(entry(screen, 1).displayDeviceCount).toBe(3);
-    expect(entry(screen, 1).memberDevices[1]).toEqual({
+    expect(entry(screen, 1).memberDevices[1]).toMatchObject({
       deviceId: 77,
       deviceName: 'ID 77',
       serialNumber: '',
+      status: null,
       statusClass: 'inactive',
     });
   });
@@ -442,8 +444,8 @@ describe('the name sheet', () => {
     expect(screen.data.groupList.map((g) => g.groupName)).toEqual(['客厅', '厨房', '阳台', '卧室']);
   });
 
-  it('renames with the whole entry sent back and the trimmed name', async () => {
-    const { screen, fake } = await openGroups();
+  it('renames with the record as listed sent back and the trimmed name', async () => {
+    const { screen, fake, world } = await openGroups();
     screen.onGroupToggle(entry(screen, 1));
     const group = entry(screen, 1);
     screen.onRenameGroup(group);
@@ -454,9 +456,10 @@ describe('the name sheet', () => {
     await screen.onSaveName();
     await flush();
     const [sent] = fake.requestsTo('/iot/group', 'PUT').map((r) => r.data as Rec);
-    expect(sent).toEqual({ ...group, groupName: '大客厅' });
-    expect(sent).toMatchObject({ groupOrder: 1, remark: '', displayDeviceCount: 2, expanded: true });
-    expect((sent!.memberDevices as Rec[]).map((m) => m.deviceId)).toEqual([10, 11]);
+    // The record as the list gave it, every field; nothing the screen adds for drawing it.
+    expect(sent).toEqual({ ...world.groups[0], groupName: '大客厅' });
+    expect(sent).toMatchObject({ groupOrder: 1, remark: '' });
+    expect(sent).not.toHaveProperty('memberDevices');
     expect(fake.lastToast()).toMatchObject({ title: '修改成功', icon: 'success' });
     expect(entry(screen, 1).groupName).toBe('大客厅');
   });
@@ -588,7 +591,7 @@ describe('the assignment sheet', () => {
     screen.onAssignToggle(d12!);
     screen.onAssignToggle(d10!);
     screen.onAssignToggle(d13!);
-    screen.onAssignToggle({ deviceId: 'bad', deviceName: '坏', statusClass: 'inactive' });
+    screen.onAssignToggle(deviceOf({ deviceName: '无编号' }));
     expect(screen.data.assignSelected).toEqual([11, 12, 13]);
     expect([...screen.data.assignSelectedMap].sort()).toEqual([11, 12, 13]);
   });
@@ -633,8 +636,7 @@ describe('the assignment sheet', () => {
     const { screen, fake, world } = await openGroups();
     if (members) world.members['1'] = members;
     await screen.onManageDevices(entry(screen, 1));
-    const byId = (id: number) =>
-      screen.data.deviceList.find((d) => d.deviceId === id) ?? { deviceId: id, statusClass: 'inactive' as const };
+    const byId = (id: number) => screen.data.deviceList.find((d) => d.deviceId === id) ?? deviceOf({ deviceId: id });
     for (const id of unpick) screen.onAssignToggle(byId(id));
     for (const id of pick) screen.onAssignToggle(byId(id));
     expect(screen.data.assignSelected).toHaveLength(want.deviceIds.length);
@@ -728,7 +730,7 @@ describe('the assignment sheet', () => {
     { name: 'no group chosen', group: null },
     {
       name: 'a group without id',
-      group: { groupName: '无ID', memberDevices: [], displayDeviceCount: 0, expanded: false },
+      group: { ...groupOf({ groupName: '无ID' }), memberDevices: [], displayDeviceCount: 0, expanded: false },
     },
   ])('"分组信息缺失" for $name', async ({ group }) => {
     const { screen, fake } = await openGroups();

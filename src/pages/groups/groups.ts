@@ -10,8 +10,9 @@ import {
   restOfGroups,
   updateDeviceGroups,
 } from '../../api/groups';
+import { LatestCalls, type Turn } from '../../api/latest';
 import { messageOf } from '../../core/api';
-import { type DeviceRecord, formatDevice, isIdPresent, normalizeDeviceId } from '../../model/device';
+import { type DeviceRecord, deviceKey } from '../../model/device';
 import {
   assignmentPlan,
   buildGroupEntries,
@@ -22,13 +23,12 @@ import {
   type GroupRecord,
   groupKey,
   groupTexts,
-  normalizeIds,
   sameGroup,
   toggledGroupId,
   toggledSelection,
 } from '../../model/groups';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
-import { isPresent, valueText } from '../../model/value-text';
+import { isPresent } from '../../model/value-text';
 import { Screen } from '../../screen/screen';
 import { trimText } from '../../text';
 import { LIVE_ROWS_INITIAL, LiveRows, type LiveRowsData } from '../shared/live-rows';
@@ -85,7 +85,7 @@ export interface GroupsData extends LoadFailureData, LiveRowsData, GroupSwitchDa
 function uniqueDevices(devices: readonly DeviceRecord[]): DeviceRecord[] {
   const seen = new Set<number>();
   return devices.filter((device) => {
-    const id = normalizeDeviceId(device.deviceId);
+    const id = device.deviceId;
     if (id === null || seen.has(id)) return false;
     seen.add(id);
     return true;
@@ -117,8 +117,8 @@ export class GroupsScreen extends Screen<GroupsData> {
   };
   private readonly live = new LiveRows(this);
   private readonly switching = new GroupSwitch(this, (device) => this.live.switchItemOf(device));
-  /** Counts full loads; only the newest one may change the screen. */
-  private loadGeneration = 0;
+  /** Only the newest full load may change the screen. */
+  private readonly calls = new LatestCalls<'load'>();
   /** The first device page of the last full load. */
   private firstPage: DeviceRecord[] = [];
   /** Members that no device page listed, looked up one by one. */
@@ -157,21 +157,21 @@ export class GroupsScreen extends Screen<GroupsData> {
    * The later pages of devices follow in the background.
    */
   private async fullLoad(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const current = () => generation === this.loadGeneration;
+    const turn = this.calls.begin('load');
+    const { current } = turn;
     if (this.data.groupList.length === 0) this.setData({ loading: true });
     try {
       const [first, devices] = await Promise.all([
         listGroupPage(this.server, 1),
         listDevices(this.server, { pageNum: 1, pageSize: DEVICE_PAGE_SIZE }),
       ]);
-      const firstPage = devices.rows.map((row) => formatDevice(row));
+      const firstPage = devices.rows;
       const deviceTotal = devices.total || firstPage.length;
       // Devices of later pages read before stay until their pages come again: the sheet and the members keep
       // their rows meanwhile.
       const later = deviceTotal > firstPage.length ? this.data.deviceList : [...this.lookedUp.values()];
       const deviceList = uniqueDevices([...firstPage, ...later]);
-      const groupDeviceIds = new Map<string, readonly string[]>();
+      const groupDeviceIds = new Map<string, readonly number[]>();
       await this.readMemberIds(first.rows, groupDeviceIds);
       if (!current()) return;
       const more = first.total > first.rows.length;
@@ -187,7 +187,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       if (!current()) return;
       this.firstPage = firstPage;
       this.showGroups({ rawGroups, deviceList, deviceTotal, groupDeviceIds, loading: false, ...LOAD_OK });
-      void this.loadRestOfDevices(generation);
+      void this.loadRestOfDevices(turn);
     } catch (error) {
       if (!current()) return;
       this.setData({ loading: false, ...loadFailed(error) });
@@ -196,16 +196,16 @@ export class GroupsScreen extends Screen<GroupsData> {
     }
   }
 
-  /** Each group's member ids as texts, side by side, into `into`; a group whose call fails gets none. */
-  private async readMemberIds(groups: readonly GroupRecord[], into: Map<string, readonly string[]>): Promise<void> {
+  /** Each group's member ids, side by side, into `into`; a group whose call fails gets none. */
+  private async readMemberIds(groups: readonly GroupRecord[], into: Map<string, readonly number[]>): Promise<void> {
     const lists = await Promise.all(groups.map((group) => this.memberIds(group.groupId)));
     groups.forEach((group, i) => {
       if (isPresent(group.groupId)) into.set(groupKey(group.groupId), lists[i] ?? []);
     });
   }
 
-  /** One group's member ids as texts; none when the call fails or the group has no id. */
-  private async memberIds(groupId: unknown): Promise<string[]> {
+  /** One group's member ids; none when the call fails or the group has no id. */
+  private async memberIds(groupId: unknown): Promise<readonly number[]> {
     if (!isPresent(groupId)) return [];
     try {
       return await groupDeviceIds(this.server, groupId);
@@ -230,8 +230,8 @@ export class GroupsScreen extends Screen<GroupsData> {
    * entries are built again after each few, so members come by name and status whatever the account's size.
    * Then the open group's members that no page brought are looked up one by one.
    */
-  private async loadRestOfDevices(generation: number): Promise<void> {
-    const current = () => generation === this.loadGeneration;
+  private async loadRestOfDevices(turn: Turn): Promise<void> {
+    const { current } = turn;
     const pages = Math.ceil(this.data.deviceTotal / DEVICE_PAGE_SIZE);
     const read: DeviceRecord[] = [];
     try {
@@ -241,7 +241,7 @@ export class GroupsScreen extends Screen<GroupsData> {
         );
         const replies = await Promise.all(batch);
         if (!current()) return;
-        read.push(...replies.flatMap((page) => page.rows.map((row) => formatDevice(row))));
+        read.push(...replies.flatMap((page) => page.rows));
         this.setDevices([...this.firstPage, ...read, ...this.data.deviceList]);
         if (replies.some((page) => page.rows.length === 0)) break;
       }
@@ -266,7 +266,7 @@ export class GroupsScreen extends Screen<GroupsData> {
    */
   private async lookUpMembers(groupId: unknown): Promise<void> {
     if (!isPresent(groupId)) return;
-    const known = new Set(this.data.deviceList.map((d) => normalizeDeviceId(d.deviceId)));
+    const known = new Set(this.data.deviceList.map((d) => d.deviceId));
     const missing = distinctIds(this.data.groupDeviceIds.get(groupKey(groupId)) ?? []).filter(
       (id) => !known.has(id) && !this.unknownIds.has(id),
     );
@@ -274,7 +274,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       const found = await Promise.all(
         missing.slice(i, i + AT_ONCE).map(async (id) => {
           try {
-            return formatDevice(await getDevice(this.server, String(id)));
+            return await getDevice(this.server, String(id));
           } catch (error) {
             this.logFailure('look up a group member', error);
             if (!this.app.globalData.isAuthError(error)) this.unknownIds.add(id);
@@ -284,8 +284,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       );
       const records = found.filter((d): d is DeviceRecord => d !== null);
       for (const record of records) {
-        const id = normalizeDeviceId(record.deviceId);
-        if (id !== null) this.lookedUp.set(id, record);
+        if (record.deviceId !== null) this.lookedUp.set(record.deviceId, record);
       }
       if (records.length > 0) this.setDevices([...this.data.deviceList, ...records]);
     }
@@ -305,10 +304,10 @@ export class GroupsScreen extends Screen<GroupsData> {
 
   /** An arrow property, so member rows keep one handler across draws. */
   onMemberTap = (member: DeviceRecord): void => {
-    if (!isIdPresent(member.deviceId)) return;
-    const serial = valueText(member.serialNumber);
+    if (member.deviceId === null) return;
     // The serial number goes along only when known.
-    void this.nav.open('device-detail', { deviceId: valueText(member.deviceId), serialNumber: serial || undefined });
+    const serialNumber = member.serialNumber || undefined;
+    void this.nav.open('device-detail', { deviceId: deviceKey(member), serialNumber });
   };
 
   /** The member rows in view: those are the rows whose running values are read. */
@@ -339,7 +338,7 @@ export class GroupsScreen extends Screen<GroupsData> {
   }
 
   onRenameGroup(group: GroupEntry): void {
-    this.setData({ editModal: true, editGroup: group, editGroupName: valueText(group.groupName) });
+    this.setData({ editModal: true, editGroup: group, editGroupName: group.groupName });
   }
 
   onEditNameInput(text: string): void {
@@ -384,7 +383,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     const { feedback } = this.platform;
     const { confirm } = await feedback.showModal({
       title: '删除分组',
-      content: `确认删除分组「${valueText(group.groupName)}」？设备不会被删除。`,
+      content: `确认删除分组「${group.groupName}」？设备不会被删除。`,
       confirmColor: DANGER,
     });
     if (!confirm) return;
@@ -420,7 +419,7 @@ export class GroupsScreen extends Screen<GroupsData> {
       assignSearch: '',
     });
     // A device page that failed in the background is asked for again: the sheet lists every device.
-    if (this.data.deviceList.length < this.data.deviceTotal) void this.loadRestOfDevices(this.loadGeneration);
+    if (this.data.deviceList.length < this.data.deviceTotal) void this.loadRestOfDevices(this.calls.latest('load'));
   }
 
   /** An arrow property, so unchanged rows of the sheet are not drawn again. */
@@ -447,7 +446,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     const { assignGroup, assignSelected, assigning, rawGroups, groupDeviceIds } = this.data;
     if (assigning) return;
     const { feedback } = this.platform;
-    const chosen = normalizeIds(assignSelected);
+    const chosen = [...assignSelected];
     if (!assignGroup || !isPresent(assignGroup.groupId)) {
       feedback.showToast({ title: '分组信息缺失', icon: 'none' });
       return;
@@ -478,7 +477,7 @@ export class GroupsScreen extends Screen<GroupsData> {
     const results = await Promise.all(
       groups.map(async (group) => {
         try {
-          const members = normalizeIds(await groupDeviceIds(this.server, group.groupId));
+          const members = await groupDeviceIds(this.server, group.groupId);
           if (!members.some((id) => picked.has(id))) return true;
           await this.sendMembership({ groupId: group.groupId, deviceIds: members.filter((id) => !picked.has(id)) });
           return true;

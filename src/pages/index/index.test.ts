@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { deviceOf } from '../../../test/support/records';
 import type { IndexScreen } from './index';
 
 const HOME = '/pages/index/index';
@@ -262,7 +263,7 @@ describe('home dashboard controls', () => {
     async ({ device, url }) => {
       const { screen, app, fake } = await openHome();
       const open = vi.spyOn(app.nav, 'navigateTo');
-      screen.onDeviceTap({ ...device, statusClass: 'online' });
+      screen.onDeviceTap(deviceOf({ ...device, status: 3 }));
       await app.nav.idle();
       if (url) {
         expect(open).toHaveBeenCalledWith(url);

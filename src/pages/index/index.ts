@@ -1,7 +1,7 @@
 // The home dashboard: a welcome, three figures about the user's devices and the first ten devices.
 import { loadUser, type UserInfo } from '../../api/account';
 import { listDevices } from '../../api/devices';
-import { type DeviceRecord, detailParams, formatDevice, isOnlineStatus } from '../../model/device';
+import { type DeviceRecord, detailParams, homeStatusText, isOnlineStatus } from '../../model/device';
 import { LOAD_OK, type LoadFailureData, loadFailed } from '../../model/load-state';
 import { Screen } from '../../screen/screen';
 
@@ -111,7 +111,7 @@ export class IndexScreen extends Screen<IndexData> {
   async loadDeviceCards(): Promise<void> {
     try {
       const { rows } = await listDevices(this.server, { pageNum: 1, pageSize: CARDS_PAGE_SIZE });
-      const deviceList = rows.slice(0, CARDS_PAGE_SIZE).map((row) => formatDevice(row, { withStatusText: 'home' }));
+      const deviceList = rows.map((row) => ({ ...row, statusText: homeStatusText(row.status) }));
       this.setData({ deviceList });
     } catch (error) {
       this.failed('load device cards', error, true);

@@ -4,8 +4,7 @@ import { listDevices } from '../../api/devices';
 import type { ApiServer } from '../../api/server';
 import { messageOf } from '../../core/api';
 import { NETWORK_FAILURE_MESSAGE } from '../../core/request-error';
-import { normalizeDeviceId } from '../../model/device';
-import { valueText } from '../../model/value-text';
+import type { Device } from '../../model/device';
 
 const CHECK_PAGE_SIZE = 100;
 
@@ -21,14 +20,14 @@ export function outcomeUnknown(error: unknown, repeatRefusal: RegExp): boolean {
  */
 export async function accountHoldsDevice(
   server: ApiServer,
-  device: { deviceId?: unknown; deviceName?: unknown },
+  device: Pick<Device, 'deviceId' | 'deviceName'>,
 ): Promise<boolean | null> {
-  const id = normalizeDeviceId(device.deviceId);
+  const id = device.deviceId;
   if (id === null) return null;
-  const name = valueText(device.deviceName);
+  const name = device.deviceName;
   try {
     const page = await listDevices(server, { pageNum: 1, pageSize: CHECK_PAGE_SIZE, deviceName: name || undefined });
-    if (page.rows.some((row) => normalizeDeviceId(row.deviceId) === id)) return true;
+    if (page.rows.some((row) => row.deviceId === id)) return true;
     // A list cut short by its page may hold the device further on.
     return page.total > page.rows.length ? null : false;
   } catch (error) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/support/fake-platform';
 import { openScreen, settle } from '../../../test/support/harness';
-import { type DeviceRecord, formatDevice } from '../../model/device';
+import { deviceOf } from '../../../test/support/records';
+import type { DeviceRecord } from '../../model/device';
 import type { DevicesScreen } from '../devices/devices';
 import { LIVE_AT_ONCE, LIVE_READ_MS, LIVE_SETTLE_MS } from './live-rows';
 
@@ -14,7 +15,7 @@ const INVOKE = '/iot/runtime/service/invoke';
 /** Devices 1…n of product 5; the odd ones online, the even ones offline. */
 const devices = (n: number): DeviceRecord[] =>
   Array.from({ length: n }, (_, i) =>
-    formatDevice({ deviceId: i + 1, serialNumber: `SN${i + 1}`, productId: 5, status: i % 2 === 0 ? 3 : 4 }),
+    deviceOf({ deviceId: i + 1, serialNumber: `SN${i + 1}`, productId: 5, status: i % 2 === 0 ? 3 : 4 }),
   );
 
 const thingsModels = (on: string) => [
