@@ -1,6 +1,8 @@
 // The 定时 tab's work: loading the device's jobs with their actions named, switching, running and deleting one,
 // and opening the timer creation screen.
+
 import { changeJobStatus, deleteJob, type JobRow, listJobs, runJob } from '../../api/jobs';
+import { LatestCalls, STALE } from '../../api/latest';
 import type { ApiServer } from '../../api/server';
 import { messageOf, RequestError } from '../../core/api';
 import { modelNameLookup, parseJobActions, type TimerRow, timerTexts, toggledJobStatus } from '../../model/job';
@@ -65,7 +67,7 @@ export class DeviceJobs {
   /** Jobs with a switch, run or delete under way: a second tap on them is the same intent, not a new one. */
   private readonly busy = new Set<string>();
   /** Only the newest load decides the list. */
-  private loads = 0;
+  private readonly calls = new LatestCalls<'load'>();
 
   constructor(private readonly screen: JobsScreen) {}
 
@@ -78,16 +80,16 @@ export class DeviceJobs {
     const { deviceId } = this.screen.data;
     // Without an id the server would answer with every job of the account.
     if (isBlank(deviceId)) return;
-    const load = ++this.loads;
+    const load = this.calls.begin('load');
     try {
-      const { rows, error } = await allJobs(this.server, deviceId);
-      if (load !== this.loads) return;
+      const jobs = await load.settle(allJobs(this.server, deviceId));
+      if (jobs === STALE) return;
+      const { rows, error } = jobs;
       const timerList = timerRows(rows, this.screen.data.allModels, this.server.log);
       if (error !== undefined) this.server.log.warn('jobs not loaded past the first page', error);
       const failed = error === undefined ? null : loadFailed(error);
       this.screen.setData({ timerList, timerError: failed ? failed.loadError : '' });
     } catch (error) {
-      if (load !== this.loads) return;
       this.server.log.warn('jobs not loaded', error);
       const failed = loadFailed(error);
       if (failed) this.screen.setData({ timerError: failed.loadError });

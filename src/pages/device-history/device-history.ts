@@ -1,6 +1,8 @@
 // A device's logged values for up to three parameters: chips, the time range, the query page by page, the
 // bar charts and the table, and the table's export as a CSV file.
+
 import { listDeviceLog } from '../../api/history';
+import { LatestCalls } from '../../api/latest';
 import { listModels, runningStatus } from '../../api/runtime';
 import { messageOf } from '../../core/api';
 import { type RangeLine, rangeLine } from '../../model/chart-columns';
@@ -199,8 +201,8 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
   private shownQuery: RangeQuery | null = null;
   /** The pages the whole-range fetch has read so far, kept for a retry from the failed page. */
   private wholeRecord: HistoryRecord = EMPTY_RECORD;
-  /** Counts the whole-range fetches started; a fetch whose number is no longer current stops. */
-  private wholeRun = 0;
+  /** The whole-range fetch under way: a later one, or a stop, makes it stale and it stops. */
+  private readonly calls = new LatestCalls<'whole'>();
   /** The view to go back to when the whole range is cancelled. */
   private modeBeforeRange: HistoryViewMode = 'chart';
 
@@ -470,14 +472,14 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
       this.drawWholeRange(this.wholeRecord);
       return;
     }
-    const run = ++this.wholeRun;
+    const run = this.calls.begin('whole');
     const from = this.wholeRecord;
     const done = firstMissingPage(from) - 1;
     this.setData({
       wholeRange: { ...IDLE_RANGE, status: 'fetching', pagesDone: done, pagesTotal: done && recordPageCount(from) },
     });
     const outcome = await fetchWholeRange(this.server, from, {
-      stopped: () => this.unloaded || run !== this.wholeRun,
+      stopped: () => this.unloaded || !run.current(),
       onProgress: (pagesDone, pagesTotal) =>
         this.setData({ wholeRange: { ...this.data.wholeRange, pagesDone, pagesTotal } }),
     });
@@ -527,7 +529,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
 
   /** Stops a fetch under way; what it read stays for the next time the view is asked for. */
   private stopWholeRange(): void {
-    this.wholeRun++;
+    this.calls.drop('whole');
     if (this.data.wholeRange.status !== 'idle') this.setData({ wholeRange: IDLE_RANGE });
   }
 
@@ -546,7 +548,7 @@ export class DeviceHistoryScreen extends Screen<DeviceHistoryData> {
   }
 
   override onUnload(): void {
-    this.wholeRun++;
+    this.calls.drop('whole');
   }
 
   /** "重试" of the failure state: the same page again. */
