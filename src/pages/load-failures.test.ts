@@ -56,8 +56,14 @@ describe.each(cases)('$name', ({ url, path, field, trigger }) => {
   it.each([
     { answer: { code: 500, msg: '服务器繁忙' }, shown: '服务器繁忙', route: url.split('?')[0]?.split('/').pop() },
     { answer: { code: 401 }, shown: '', route: 'login' },
+    // A reply that breaks the contract (a list that is none, a record that is a text) is a failed load too.
+    {
+      answer: { code: 200, rows: 'none', data: 'none' },
+      shown: '服务器返回的数据格式不正确',
+      route: url.split('?')[0]?.split('/').pop(),
+    },
   ])('a reply $answer.code shows "$shown" and ends on $route', async ({ answer, shown, route }) => {
-    const { screen, app } = await openScreen<AnyScreen>(url, {
+    const { screen, app, fake } = await openScreen<AnyScreen>(url, {
       token: 't',
       setup: ({ fake }) => {
         fake.on('GET', /.*/, () => ({ code: 200, rows: [], total: 0, data: { deviceId: 7, deviceName: '设备' } }));
@@ -69,5 +75,11 @@ describe.each(cases)('$name', ({ url, path, field, trigger }) => {
     await app.nav.idle();
     expect(screen.data[field]).toBe(shown);
     expect(app.nav.currentRoute()?.name).toBe(route);
+    // The broken reply is told in the log, naming its endpoint.
+    if (answer.rows === 'none') {
+      expect(
+        fake.logs.some((l) => l.level === 'warn' && /^GET \/iot\/.*: reply refused:/.test(String(l.parts[0]))),
+      ).toBe(true);
+    }
   });
 });

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { valueText } from '../../model/value-text';
 import { wireBody } from '../../model/wire';
 import { userReply } from './account';
-import { deviceListReply, deviceReply } from './devices';
-import { groupMembersReply } from './groups';
+import { categoriesReply, deviceListReply, deviceReply } from './devices';
+import { groupListReply, groupMembersReply } from './groups';
 import { deviceLogReply } from './history';
 import { jobListReply } from './jobs';
 import { type Break, NAME_MAX, parseReply, ReplyError, type ReplySchema, readReply } from './read';
-import { funcLogReply, runningStatusReply } from './runtime';
+import { funcLogReply, modelListReply, runningStatusReply } from './runtime';
 
 const DEVICE = { deviceId: 7, deviceName: '水泵', serialNumber: 'SN7', status: 3, productId: 2 };
 const list = (rows: unknown, extra: object = {}) => ({ code: 200, msg: '查询成功', rows, total: 1, ...extra });
@@ -64,6 +65,41 @@ describe('a reply that breaks the contract is refused with the fields that break
       body: { code: 200, user: { userId: 1, userName: {} } },
       field: 'user.userName',
       got: 'object',
+    },
+    {
+      name: 'a negative group total',
+      schema: groupListReply,
+      body: { code: 200, rows: [], total: -3 },
+      field: 'total',
+      got: 'number -3',
+    },
+    {
+      name: 'member ids that are no list',
+      schema: groupMembersReply,
+      body: { code: 200, data: { 0: 7 } },
+      field: 'data',
+      got: 'object',
+    },
+    {
+      name: 'running-status entries that are no list',
+      schema: runningStatusReply,
+      body: { code: 200, data: { status: 3, thingsModels: { id: 'a' } } },
+      field: 'data.thingsModels',
+      got: 'object',
+    },
+    {
+      name: 'categories as a text',
+      schema: categoriesReply,
+      body: { code: 200, data: '1,2' },
+      field: 'data',
+      got: 'text "1,2"',
+    },
+    {
+      name: 'a model list whose rows are a number',
+      schema: modelListReply,
+      body: { code: 200, rows: 3 },
+      field: 'rows',
+      got: 'number 3',
     },
     {
       name: 'a message as a list',
@@ -124,6 +160,37 @@ describe('the reading rules the screens rely on', () => {
     expect(Object.isFrozen(row)).toBe(true);
     expect(Object.isFrozen(parsed.value.rows)).toBe(true);
     expect(Object.isFrozen(parsed.value)).toBe(true);
+  });
+
+  it.each([
+    { status: 3, read: 3, statusClass: 'online' },
+    { status: '3', read: 3, statusClass: 'online' },
+    { status: ' 4 ', read: 4, statusClass: 'offline' },
+    { status: 'abc', read: null, statusClass: 'inactive' },
+    { status: { code: 3 }, read: null, statusClass: 'inactive' },
+    { status: undefined, read: null, statusClass: 'inactive' },
+  ])(
+    'status $status reads as $read, class $statusClass, and stays as sent for the filter',
+    ({ status, read, statusClass }) => {
+      const parsed = parseReply(deviceListReply, list([{ deviceId: 1, status }]));
+      if (!parsed.ok) throw new Error('refused');
+      expect(parsed.value.rows[0]).toMatchObject({ status: read, statusClass, statusAsText: valueText(status) });
+    },
+  );
+
+  it('leaves out a group whose name is no text, and keeps a group record apart for its rename', () => {
+    const parsed = parseReply(groupListReply, {
+      code: 200,
+      rows: [
+        { groupId: 1, groupName: ['客厅'] },
+        { groupId: '2', groupName: '卧室', userId: 5 },
+      ],
+      total: 2,
+    });
+    if (!parsed.ok) throw new Error('refused');
+    expect(parsed.dropped.map((b) => b.field)).toEqual(['rows[0].groupName']);
+    expect(parsed.value.rows.map((g) => [g.groupId, g.groupName])).toEqual([['2', '卧室']]);
+    expect(wireBody(parsed.value.rows[0]!.wire)).toEqual({ groupId: '2', groupName: '卧室', userId: 5 });
   });
 
   it.each([

@@ -269,6 +269,24 @@ describe('the current group', () => {
     },
   );
 
+  it('a search begun later wins over an older one that answers last', async () => {
+    const { screen, fake } = await openDetail({ groups: [{ groupId: 1, groupName: '仓库' }], members: { '1': [7] } });
+    expect(screen.data.editGroupNameDisplay).toBe('仓库');
+    const { held, handler } = heldReplies();
+    fake.on('GET', /^\/iot\/group\/getDeviceIds\//, handler);
+    const older = screen.loadDeviceGroupMembership();
+    await flush();
+    const newer = screen.loadDeviceGroupMembership();
+    await flush();
+    expect(held).toHaveLength(2);
+    // The device has left the group meanwhile: the newer search says so, the older answer comes after it.
+    held[1]!.release({ code: 200, data: [] });
+    await newer;
+    held[0]!.release({ code: 200, data: [7] });
+    await older;
+    expect(screen.data).toMatchObject({ editGroupId: null, editGroupNameDisplay: '未分组' });
+  });
+
   it('a failed group list reads "未分组"', async () => {
     const { screen } = await openScreen<DeviceDetailScreen>(`${ROUTE}?deviceId=7`, {
       token: 't',
