@@ -10,6 +10,7 @@ import {
   loadThingsModel,
   requestProperty,
 } from '../../api/runtime';
+import { isOnlineStatus } from '../../model/device';
 import type { FuncLogRow } from '../../model/func-log';
 import {
   addFollowUp,
@@ -524,7 +525,7 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       const clock = Date.now();
       // The platform only keeps a value for a device that is not online (the send was a shadow command).
       const loaded = this.data.allModels.find((i) => i.modelId === id) ?? item;
-      const sent = followUpOf(loaded, value, readNumber(device.status) !== 3, clock);
+      const sent = followUpOf(loaded, value, !isOnlineStatus(device.status), clock);
       const followUps = addFollowUp(this.data.followUps, sent);
       this.setData({
         ...(this.data.invokeItem?.modelId === id ? { invokeModal: false, invokeItem: null } : {}),

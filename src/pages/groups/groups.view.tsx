@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { type DeviceRecord, deviceTexts, normalizeDeviceId } from '../../model/device';
+import { type DeviceRecord, deviceTexts } from '../../model/device';
 import { type GroupEntry, groupTexts, type MemberDevice } from '../../model/groups';
 import type { ActionsOf, ViewEnv, ViewProps } from '../../screen/view';
 import { DeviceName, deviceKeys } from '../../ui/device-row';
@@ -315,8 +315,7 @@ function AssignSheet({ data, actions, env }: { data: GroupsData; actions: Action
 }
 
 function isPicked(selected: ReadonlySet<number>, device: DeviceRecord): boolean {
-  const id = normalizeDeviceId(device.deviceId);
-  return id !== null && selected.has(id);
+  return device.deviceId !== null && selected.has(device.deviceId);
 }
 
 const matches = new WeakMap<readonly DeviceRecord[], { text: string; rows: DeviceRecord[] }>();
