@@ -69,7 +69,8 @@ export function routeCode(root = process.cwd()): Plugin {
     load(id) {
       if (id !== RESOLVED) return null;
       this.addWatchFile(table);
-      return routeCodeModule(routeNamesOf(readFileSync(table, 'utf8')), '/src/pages');
+      // Paths from the file system's root: a build rooted elsewhere (a benchmark's page) finds them too.
+      return routeCodeModule(routeNamesOf(readFileSync(table, 'utf8')), join(root, 'src/pages'));
     },
   };
 }
