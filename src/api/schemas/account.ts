@@ -1,6 +1,7 @@
 // Replies of the account calls: the captcha, the login, the signed-in user.
 import * as v from 'valibot';
-import { BAD, documented, field, id, listOf, openRecord, record, reply, text } from './read';
+import type { ReceivedRecord, UserInfo } from '../../core/global-data';
+import { BAD, documented, field, id, listOf, record, reply, text } from './read';
 
 // A base64 GIF of a few kilobytes; the bound keeps a runaway reply out of memory.
 const IMAGE_MAX = 512 * 1024;
@@ -32,26 +33,46 @@ export const loginReply = reply({
 
 export const role = record({ roleName: text() });
 
-/**
- * The signed-in user. Every other field is kept: the profile update sends the record back whole. A user
- * without a readable `userId` cannot bind a device and is refused.
- */
-export const userRecord = openRecord({
-  userId: documented(
-    v.pipe(
-      id(),
-      v.check((userId) => userId !== null, 'positive number or numeric text'),
-    ),
-    { type: 'positive number or numeric text', absent: 'breaks (the user is refused)' },
-  ),
-  userName: text(),
-  nickName: text(),
-  phonenumber: text(),
-  email: text(),
-  roles: listOf(role, 'user.roles'),
-});
+/** Opens what `received` holds: for the write that sends the record back, and nothing else. */
+export function receivedFields(record: ReceivedRecord): Readonly<Record<string, unknown>> {
+  return record as unknown as Readonly<Record<string, unknown>>;
+}
 
-export type UserRecord = v.InferOutput<typeof userRecord>;
+// The user record as it came, from the first step of `userRecord` to its last: a parse runs at one go.
+let arriving: unknown = null;
+
+/**
+ * The signed-in user: the fields the app reads, and the record as it came apart under `received`, which the
+ * profile update sends back whole. A user without a readable `userId` cannot bind a device and is refused.
+ */
+export const userRecord = v.pipe(
+  v.unknown(),
+  v.transform((value) => {
+    arriving = value;
+    return value;
+  }),
+  record({
+    userId: documented(
+      v.pipe(
+        id(),
+        v.check((userId) => userId !== null, 'positive number or numeric text'),
+      ),
+      { type: 'positive number or numeric text', absent: 'breaks (the user is refused)' },
+    ),
+    userName: text(),
+    nickName: text(),
+    phonenumber: text(),
+    email: text(),
+    roles: listOf(role, 'user.roles'),
+  }),
+  v.transform((user): UserInfo => {
+    const received = Object.freeze({ ...(arriving as object) }) as unknown as ReceivedRecord;
+    arriving = null;
+    return Object.freeze({ ...user, userId: user.userId as number, received });
+  }),
+);
+
+export type UserRecord = UserInfo;
 
 /** GET /getInfo: the user, or null when the reply carries none. */
 export const userReply = reply({ user: v.optional(v.nullable(userRecord), null) });
