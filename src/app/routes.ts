@@ -5,14 +5,11 @@ import { PrivacyConsentScreen } from '../pages/privacy-consent/privacy-consent';
 import { PrivacyConsentView } from '../pages/privacy-consent/privacy-consent.view';
 import { type RouteInfo, type RouteName, routeInfos } from '../screen/routes';
 import type { AnyScreen, ScreenClass } from '../screen/screen';
-import type { ViewEnv } from '../screen/view';
+import type { ViewProps } from '../screen/view';
 
-/**
- * A view: drawn from the screen's state record, its handlers and the environment (`ViewProps`); views not yet moved
- * to that form still take the screen.
- */
+/** A view: drawn from the screen's state record, its handlers and the environment, never the screen itself. */
 // biome-ignore lint/suspicious/noExplicitAny: a view takes its own screen's state and handlers
-export type ScreenView = ComponentType<{ screen: any; data: any; actions: any; env: ViewEnv }>;
+export type ScreenView = ComponentType<ViewProps<any, any>>;
 
 /** A route of the table: what the runtime reads of it, and how its code is fetched. */
 export interface RouteDef extends RouteInfo {
