@@ -3,14 +3,11 @@
 // so a new screen touches nothing outside its folder but its row of the route table.
 import type { ComponentType } from 'preact';
 import type { ScreenClass } from './screen';
-import type { ViewEnv } from './view';
+import type { ViewProps } from './view';
 
-/**
- * A view: drawn from the screen's state record, its handlers and the environment (`ViewProps`); views not yet moved
- * to that form still take the screen.
- */
+/** A view: drawn from the screen's state record, its handlers and the environment, never the screen itself. */
 // biome-ignore lint/suspicious/noExplicitAny: a view takes its own screen's state and handlers
-export type ScreenView = ComponentType<{ screen: any; data: any; actions: any; env: ViewEnv }>;
+export type ScreenView = ComponentType<ViewProps<any, any>>;
 
 /** How the route's controller and its view are fetched. */
 export type RouteCode = readonly [screen: () => Promise<ScreenClass>, view: () => Promise<ScreenView>];
