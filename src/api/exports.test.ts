@@ -9,6 +9,7 @@ import type * as devices from './devices';
 import type * as groups from './groups';
 import type * as history from './history';
 import type * as jobs from './jobs';
+import type * as profile from './profile';
 import type * as runtime from './runtime';
 import type * as server from './server';
 
@@ -19,6 +20,7 @@ interface Modules {
   groups: typeof groups;
   history: typeof history;
   jobs: typeof jobs;
+  profile: typeof profile;
   runtime: typeof runtime;
   server: typeof server;
 }
@@ -28,7 +30,6 @@ interface Modules {
  * returns a parsed record; the type check fails for a call listed here that no longer needs it.
  */
 type NotYetParsed =
-  | 'account.loadUser'
   | 'devices.findDeviceBySerial'
   | 'devices.getDevice'
   | 'devices.listCategories'
@@ -117,9 +118,14 @@ it('reads the exports of every module of src/api', () => {
     groups: true,
     history: true,
     jobs: true,
+    profile: true,
     runtime: true,
     server: true,
   };
-  const modules = files.map((f) => f.replace(/\.ts$/, '')).sort();
+  // The lazy loader of the account schemas makes no call: it hands the calls their schemas.
+  const modules = files
+    .map((f) => f.replace(/\.ts$/, ''))
+    .filter((m) => m !== 'account-schemas')
+    .sort();
   expect(modules, 'a module of src/api that Modules here does not name: add it').toEqual(Object.keys(read).sort());
 });
