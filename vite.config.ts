@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { firstChunks } from './scripts/first-chunks.ts';
 import { firstScreen } from './scripts/first-screen.ts';
 import { DEV_PORT, DEV_SIM_VARIABLE } from './scripts/lib.mjs';
+import { routeCode } from './scripts/route-code.ts';
 import { serviceWorker } from './scripts/service-worker-plugin.mjs';
 
 // npm run dev names the simulator: its sample legal pages come through the dev server's own origin, which the app
@@ -11,7 +12,7 @@ const devSim = process.env[DEV_SIM_VARIABLE];
 const legalPages = devSim ? { '/agreement.html': devSim, '/privacy.html': devSim } : undefined;
 
 export default defineConfig({
-  plugins: [preact(), firstChunks(), firstScreen(), serviceWorker()],
+  plugins: [preact(), routeCode(), firstChunks(), firstScreen(), serviceWorker()],
   base: './',
   build: {
     target: 'es2022',

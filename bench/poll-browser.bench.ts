@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
 import { findChromium, root } from '../scripts/lib.mjs';
+import { routeCode } from '../scripts/route-code.ts';
 import { startSimulator } from '../sim/server.ts';
 
 const WARM_POLLS = 100;
@@ -22,7 +23,7 @@ if (!executablePath) {
 await build({
   configFile: false,
   root: join(root, 'bench', 'poll-page'),
-  plugins: [preact()],
+  plugins: [preact(), routeCode(root)],
   logLevel: 'silent',
   build: { outDir, emptyOutDir: true },
 });

@@ -94,7 +94,7 @@ export async function pollRig(root: Element, now: () => number): Promise<PollRig
   const draw = () => {
     draws++;
     const started = now();
-    render(h(DeviceDetailView, { screen, env: viewEnvOf(screen.platform) }), root);
+    render(h(DeviceDetailView, { data: screen.data, actions: screen, env: viewEnvOf(screen.platform) }), root);
     // Reading the layout makes the browser do the style and layout work of the draw now, inside the timing.
     root.getBoundingClientRect();
     drawMs += now() - started;

@@ -1,5 +1,6 @@
 // The conformance run: the read-only calls of a user's first minutes, each reply read by the app's schema, one
 // row per endpoint. Nothing here writes to the server; the login is the only POST.
+import { captchaOn } from '../src/api/schemas/account.ts';
 import { ENDPOINTS, type EndpointContract, endpointLabel } from '../src/api/schemas/contract.ts';
 import { type Break, breakText, parseReply } from '../src/api/schemas/read.ts';
 import { wallFields } from '../src/model/zoned-calendar.ts';
@@ -114,7 +115,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRow
   if (!token) {
     const captcha = await check(ENDPOINTS.captcha, '/captchaImage', null);
     const login: Body = { username: options.user ?? '', password: options.password ?? '' };
-    const on = captcha ? (captcha.captchaEnabled ?? captcha.captchaOnOff) === true : false;
+    const on = captcha ? captchaOn(captcha as Parameters<typeof captchaOn>[0]) : false;
     if (on && captcha) {
       if (!options.solveCaptcha)
         throw new ContractSetupError('the server asks for a captcha and no way to answer it was given');

@@ -1,11 +1,12 @@
 // npm run contract -- --server <base URL> (--user U --password P | --token T): checks that a platform server
 // answers the read-only calls of a user's first minutes the way the app reads them. See docs/platform-api.md.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 import { ContractSetupError, exitCodeOf, FIRST_LINE, formatReport, runContract } from './contract-run.ts';
+import { OPERATOR_SECRET_FILE, root } from './lib.mjs';
 
 const USAGE =
   'Usage: npm run contract -- --server <base URL, e.g. http://host:8080/prod-api> ' +
@@ -35,11 +36,27 @@ if (!values.server) fail('--server is missing.');
 if (!values.token && (!values.user || !values.password)) fail('Give --user and --password, or --token.');
 
 const server = values.server.replace(/\/+$/, '');
-const hookSecret = values['sim-secret'] ?? process.env.SIM_HOOK_SECRET ?? '';
+const hookSecret = values['sim-secret'] ?? process.env.SIM_HOOK_SECRET ?? operatorSecret(server);
+
+/** The secret npm start left for a simulator on this machine; none for any other server. */
+function operatorSecret(base: string): string {
+  let host: string;
+  try {
+    host = new URL(base).hostname;
+  } catch {
+    return '';
+  }
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(host)) return '';
+  try {
+    return readFileSync(join(root, OPERATOR_SECRET_FILE), 'utf8').trim();
+  } catch {
+    return '';
+  }
+}
 
 /**
- * A captcha is answered by the simulator's test hook when it is open and its secret is known (as the browser
- * tests do); otherwise by the person at the terminal, from the picture written to a file.
+ * A captcha is answered by the simulator's hook when its secret is known (the browser tests', or the one npm start
+ * left for this machine's operator); otherwise by the person at the terminal, from the picture written to a file.
  */
 async function solveCaptcha(uuid: string, img: string): Promise<string> {
   if (hookSecret) {

@@ -122,3 +122,9 @@ export function requireSimAddress() {
 export const DEV_PORT = 5173;
 /** Names the simulator to npm run dev's Vite server, which passes the sample legal pages through its own origin. */
 export const DEV_SIM_VARIABLE = 'VR_DEV_SIM';
+
+/**
+ * Where npm start leaves the secret of its simulator's captcha hook, readable by the operator alone, so that the
+ * operator's own tools on this machine (npm run contract) can sign in past the captcha.
+ */
+export const OPERATOR_SECRET_FILE = '.sim-data/operator-secret';

@@ -46,17 +46,38 @@ export function fieldsOf(endpoint: EndpointContract): [string, FieldDoc][] {
   return out;
 }
 
+/** What a field that breaks does: in a row of a list the row is left out, elsewhere the whole reply is refused. */
+export function breakRule(paths: readonly string[], viaRequestClient = true): string {
+  const lists = [...new Set(paths.filter((p) => p.includes('[]')).map((p) => p.slice(0, p.lastIndexOf('[]') + 2)))];
+  if (paths.every((p) => p === 'code' || p === 'msg')) {
+    const success = viaRequestClient ? 'the number 200 (or 0)' : 'the number 200';
+    return `only the envelope is read: a \`code\` other than ${success} fails the call, and \`msg\` is shown.`;
+  }
+  const refused = 'the reply is refused and the screen shows what it shows for a failed load';
+  if (!lists.length) return `${refused}.`;
+  const rows = lists.map((list) => `\`${list}\``).join(', ');
+  return `in a row of ${rows} that row is left out (the others are kept, and the app's log names the field); anywhere else ${refused}.`;
+}
+
 const cell = (text: string) => text.replace(/\|/g, '\\|');
 
 export function generatedSection(): string {
   const lines: string[] = [];
   for (const endpoint of Object.values(ENDPOINTS) as EndpointContract[]) {
     lines.push(`### ${endpoint.method} \`${endpoint.path}\``, '');
-    lines.push(`- Login token: ${endpoint.auth ? 'required' : 'not sent'}`);
+    const fields = fieldsOf(endpoint);
+    lines.push(`- Login token: ${endpoint.auth ? 'required (`Authorization: Bearer <token>`)' : 'not sent'}`);
     lines.push(`- Sends: ${endpoint.sends}`);
+    if (endpoint.paging) lines.push(`- Paging: ${endpoint.paging}`);
     if (endpoint.note) lines.push(`- ${endpoint.note}`);
+    lines.push(
+      `- A field that breaks: ${breakRule(
+        fields.map(([path]) => path),
+        endpoint.auth,
+      )}`,
+    );
     lines.push('', '| Field | Type | Absent or null gives | Reading |', '|---|---|---|---|');
-    for (const [path, doc] of fieldsOf(endpoint)) {
+    for (const [path, doc] of fields) {
       lines.push(`| \`${path}\` | ${cell(doc.type)} | ${cell(doc.absent)} | ${cell(doc.notes ?? '')} |`);
     }
     lines.push('');

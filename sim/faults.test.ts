@@ -135,8 +135,8 @@ describe('hooks', () => {
     }
   });
 
-  it('answers 404 for every hook without the test flag', async () => {
-    const plain = await startTestSim({ testFaults: false });
+  it('answers 404 for every hook without the test flag and a secret', async () => {
+    const plain = await startTestSim({ testFaults: false, hookSecret: '' });
     try {
       for (const [path, method] of [
         ['/info', 'GET'],
@@ -148,6 +148,27 @@ describe('hooks', () => {
       }
     } finally {
       await plain.close();
+    }
+  });
+
+  it("opens only the captcha's answer to the operator's secret without the test flag", async () => {
+    const operated = await startTestSim({ testFaults: false, captcha: true, hookSecret: 'operator-secret-0123456789' });
+    try {
+      const headers = { 'X-Sim-Secret': 'operator-secret-0123456789' };
+      const { uuid } = (await (await fetch(`${operated.sim.apiUrl}/captchaImage`)).json()) as { uuid: string };
+      const answer = await fetch(`${operated.sim.url}/__sim/captcha?uuid=${uuid}`, { headers });
+      expect(answer.status).toBe(200);
+      expect(((await answer.json()) as { answer: string }).answer).toMatch(/^\d+$/);
+      expect((await fetch(`${operated.sim.url}/__sim/captcha?uuid=${uuid}`)).status).toBe(403);
+      for (const [path, method] of [
+        ['/info', 'GET'],
+        ['/faults', 'POST'],
+        ['/reset', 'POST'],
+      ]) {
+        expect((await fetch(`${operated.sim.url}/__sim${path}`, { method, headers })).status).toBe(404);
+      }
+    } finally {
+      await operated.close();
     }
   });
 

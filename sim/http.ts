@@ -22,9 +22,8 @@ export function fail(msg: string, code = 500): never {
   throw new ApiError(code, msg);
 }
 
+/** A success envelope of the simulator's own hooks; the platform's routes build theirs in replies.ts. */
 export const ok = (fields: Record<string, unknown> = {}, msg = '操作成功'): Envelope => ({ code: 200, msg, ...fields });
-export const okData = (data: unknown, msg = '操作成功'): Envelope => ({ code: 200, msg, data });
-export const table = (rows: unknown[], total: number): Envelope => ({ code: 200, msg: '查询成功', rows, total });
 
 export const BODY_LIMIT = 1024 * 1024;
 

@@ -117,7 +117,9 @@ export function resolveSettings(opts: SimOptions): SimSettings {
     tokenTtlMs: ttl * 1000,
     timeZone: zone,
     testFaults: opts.testFaults ?? DEFAULTS.testFaults,
-    hookSecret: '',
+    // Without the test flag a secret still opens one hook: the captcha's answer, for the operator's own tools
+    // (npm start hands it to npm run contract through a file only the operator can read).
+    hookSecret: opts.hookSecret ?? '',
   };
   if (settings.testFaults) settings.hookSecret = opts.hookSecret || randomBytes(18).toString('base64url');
   if (!settings.demoUser || !settings.bigUser || settings.demoUser === settings.bigUser) {
@@ -353,7 +355,8 @@ export async function startSimulator(opts: SimOptions = {}): Promise<RunningSim>
   }
 
   async function hooks(req: IncomingMessage, res: ServerResponse, sub: string, rawQuery: string) {
-    if (!settings.testFaults || !isLoopback(req.socket.remoteAddress)) {
+    const operatorHook = req.method === 'GET' && sub === '/captcha' && settings.hookSecret !== '';
+    if (!(settings.testFaults || operatorHook) || !isLoopback(req.socket.remoteAddress)) {
       return sendText(res, 404, 'text/plain; charset=utf-8', 'Not Found');
     }
     if (!hookCallAllowed(req, settings.hookSecret)) return sendText(res, 403, 'text/plain; charset=utf-8', 'Forbidden');

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sectionMarkers, sectionNamesOf, withBenchSection } from '../bench/readme-sections.mjs';
 import {
   BENCH_COLUMNS,
   BENCH_MARKERS,
@@ -36,5 +37,39 @@ describe('the benchmark’s figures in the README', () => {
     if (!first) throw new Error('no rows');
     const measured = { ...first, now: '1 ms' };
     expect(mergeBenchRows(rows, [measured])).toEqual([measured, ...rows.slice(1)]);
+  });
+});
+
+describe('each benchmark’s own section of the README', () => {
+  const names = sectionNamesOf(readme);
+
+  it('is there for every benchmark the README describes, and names one that exists', () => {
+    const described = [...readme.matchAll(/bench\/([a-z0-9-]+)\.bench\.ts/g)].map((m) => m[1]);
+    expect(described.length).toBeGreaterThan(0);
+    for (const name of described) expect(names, `a section for bench/${name}.bench.ts`).toContain(name);
+    for (const name of names)
+      expect(existsSync(join(import.meta.dirname, '..', 'bench', `${name}.bench.ts`))).toBe(true);
+  });
+
+  it.each(names)('%s: one start and one end marker, in that order', (name) => {
+    const { start, end } = sectionMarkers(name);
+    expect(readme.split(start)).toHaveLength(2);
+    expect(readme.split(end)).toHaveLength(2);
+    expect(readme.indexOf(start)).toBeLessThan(readme.indexOf(end));
+  });
+
+  it('is replaced by what the benchmark printed, and nothing else of the README', () => {
+    const [name] = names;
+    if (!name) throw new Error('no sections');
+    const printed = '› node bench/x.bench.ts\nlongest frame 17 ms\n\n\n\nframes over 50 ms: 0\n';
+    const written = withBenchSection(readme, name, printed, { date: '2027-01-03', commit: 'abc1234' });
+    const { start, end } = sectionMarkers(name);
+    expect(written.slice(0, written.indexOf(start))).toBe(readme.slice(0, readme.indexOf(start)));
+    expect(written.slice(written.indexOf(end))).toBe(readme.slice(readme.indexOf(end)));
+    const section = written.slice(written.indexOf(start), written.indexOf(end));
+    expect(section).toContain('commit abc1234');
+    expect(section).toContain('longest frame 17 ms\n\nframes over 50 ms: 0');
+    expect(section).not.toContain('›');
+    expect(withBenchSection('no sections here', name, printed, { date: 'd', commit: 'c' })).toBe('no sections here');
   });
 });

@@ -1,10 +1,12 @@
 // Captcha, login, registration, logout, the signed-in user and the profile.
 import { randomBytes } from 'node:crypto';
+import { loginReply, plainReply, type userRecord, userReply } from '../../src/api/schemas/account.ts';
 import { clientOf } from '../captcha.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { type Envelope, fail, ok, parseQuery } from '../http.ts';
+import { type Envelope, fail, parseQuery } from '../http.ts';
 import { slowDownMessage } from '../login-guard.ts';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.ts';
+import { answer, captchaAnswer, type Wire } from '../replies.ts';
 import type { UserRec } from '../store.ts';
 import type { TimeZone } from '../time.ts';
 import { optionalText } from '../validate.ts';
@@ -13,7 +15,7 @@ const PHONE_RE = /^1\d{10}$/;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user record as `/getInfo` gives it: never the password hash. */
-export function userView(user: UserRec, zone: TimeZone) {
+export function userView(user: UserRec, zone: TimeZone): Wire<typeof userRecord> {
   return {
     userId: user.userId,
     deptId: 100,
@@ -64,9 +66,9 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
     '/captchaImage',
     (call: ApiCall) => {
       const field = sim.settings.captchaField;
-      if (!sim.settings.captcha) return ok({ [field]: false });
+      if (!sim.settings.captcha) return captchaAnswer(field, null);
       const c = sim.captchas.create(sim.now(), clientOf(call.req.socket.remoteAddress));
-      return ok({ [field]: true, img: c.img, uuid: c.uuid });
+      return captchaAnswer(field, { img: c.img, uuid: c.uuid });
     },
     { auth: false },
   );
@@ -96,7 +98,7 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
       sim.store.addToken({ token, userId: user.userId, expiresAt: now + sim.settings.tokenTtlMs }, now);
       user.loginMs = now;
       user.loginIp = call.req.socket.remoteAddress ?? '';
-      return ok({ token }, '登录成功');
+      return answer(loginReply, { token }, '登录成功');
     },
     { auth: false },
   );
@@ -133,7 +135,7 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
         roleKey: 'general',
         ...hash,
       });
-      return ok({}, '注册成功');
+      return answer(plainReply, {}, '注册成功');
     },
     { auth: false },
   );
@@ -143,13 +145,13 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
     (call: ApiCall) => {
       const token = tokenOf(call);
       if (token) sim.store.dropToken(token);
-      return ok({}, '退出成功');
+      return answer(plainReply, {}, '退出成功');
     },
     { auth: false },
   );
 
   router.get('/getInfo', (call: ApiCall) =>
-    ok({
+    answer(userReply, {
       user: userView(call.user, sim.zone),
       roles: [call.user.roleKey],
       permissions: ['iot:device:list', 'iot:device:query'],
@@ -157,7 +159,7 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
   );
 
   router.get('/system/user/profile', (call: ApiCall) =>
-    ok({ data: userView(call.user, sim.zone), roleGroup: call.user.roleName }),
+    answer(plainReply, { data: userView(call.user, sim.zone), roleGroup: call.user.roleName }),
   );
 
   router.put('/system/user/profile', (call: ApiCall) => {
@@ -188,7 +190,7 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
       next.sex = sex;
     }
     Object.assign(user, next);
-    return ok({}, '修改成功');
+    return answer(plainReply, {}, '修改成功');
   });
 
   router.put('/system/user/profile/updatePwd', async (call: ApiCall) => {
@@ -203,7 +205,7 @@ export function accountRoutes(router: SimRouter, sim: SimContext): void {
     if (oldPassword === newPassword) fail('新密码不能与旧密码相同');
     if ([...newPassword].length < 5 || [...newPassword].length > 20) fail('新密码长度须在5到20个字符之间');
     Object.assign(user, await hashPassword(newPassword));
-    return ok({}, '修改成功');
+    return answer(plainReply, {}, '修改成功');
   });
 }
 

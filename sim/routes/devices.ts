@@ -1,13 +1,17 @@
 // The device list, lookup by serial number, binding and unbinding, sharing, device records and categories.
+
+import { plainReply } from '../../src/api/schemas/account.ts';
+import { categoriesReply, deviceListReply, deviceReply } from '../../src/api/schemas/devices.ts';
 import { CATEGORIES, categoryName, productOf } from '../catalog.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { fail, ok, okData, table } from '../http.ts';
+import { fail } from '../http.ts';
+import { answer, type DeviceWire, lookupAnswer, page } from '../replies.ts';
 import type { Access, DeviceRec, SimStore } from '../store.ts';
 import type { TimeZone } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
 /** A device as the list and the detail endpoints give it. */
-export function deviceRow(store: SimStore, zone: TimeZone, device: DeviceRec, access: Access) {
+export function deviceRow(store: SimStore, zone: TimeZone, device: DeviceRec, access: Access): DeviceWire {
   const product = productOf(device.productId);
   const owner = device.ownerId === null ? undefined : store.user(device.ownerId);
   return {
@@ -109,9 +113,9 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
       if (status && String(device.status) !== status) return false;
       return !members || members.has(device.deviceId);
     });
-    const page = slicePage(matching, pageOf(call.query));
-    return table(
-      page.map(({ device, access }) => deviceRow(store, sim.zone, device, access)),
+    return page(
+      deviceListReply,
+      slicePage(matching, pageOf(call.query)).map(({ device, access }) => deviceRow(store, sim.zone, device, access)),
       matching.length,
     );
   });
@@ -123,9 +127,9 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     const device = store.deviceBySerial(serialNumber);
     // Only devices free to bind and the caller's own are told of: another account's reads as unknown.
     if (!device || (device.ownerId !== null && !store.access(call.user.userId, device)))
-      return okData(null, '未找到该设备');
+      return lookupAnswer(null, '未找到该设备');
     const product = productOf(device.productId);
-    return okData({
+    return lookupAnswer({
       deviceId: device.deviceId,
       deviceName: device.deviceName,
       serialNumber: device.serialNumber,
@@ -139,7 +143,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
 
   router.get('/iot/device/:deviceId', (call: ApiCall) => {
     const { device, access } = heldDevice(sim, call, call.params.deviceId);
-    return okData(deviceRow(store, sim.zone, device, access));
+    return answer(deviceReply, { data: deviceRow(store, sim.zone, device, access) });
   });
 
   router.put('/iot/device', (call: ApiCall) => {
@@ -158,7 +162,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     device.deviceName = name;
     device.categoryId = categoryId;
     device.remark = remark;
-    return ok({}, '修改成功');
+    return answer(plainReply, {}, '修改成功');
   });
 
   router.post('/iot/deviceUser', (call: ApiCall) => {
@@ -171,7 +175,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     if (access === 'owner') fail('该设备已绑定到当前账号，无需重复添加');
     if (access === 'share') fail('该设备已分享给当前账号，无需重复添加');
     store.bind(device, call.user.userId, sim.now());
-    return ok({}, '绑定成功');
+    return answer(plainReply, {}, '绑定成功');
   });
 
   router.delete('/iot/deviceUser', (call: ApiCall) => {
@@ -184,7 +188,7 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     if (access === 'share') fail('该设备为他人分享的设备，不能解除绑定');
     if (!access) fail('没有权限操作该设备', 403);
     store.unbind(device);
-    return ok({}, '解绑成功');
+    return answer(plainReply, {}, '解绑成功');
   });
 
   router.delete('/iot/share', (call: ApiCall) => {
@@ -193,8 +197,8 @@ export function deviceRoutes(router: SimRouter, sim: SimContext): void {
     const device = store.device(deviceId);
     if (!device) fail('设备不存在');
     if (!store.removeShare(device, call.user.userId)) fail('未找到该设备的分享记录');
-    return ok({}, '已移除分享');
+    return answer(plainReply, {}, '已移除分享');
   });
 
-  router.get('/iot/category/shortlist', () => okData(CATEGORIES.map((c) => ({ ...c }))));
+  router.get('/iot/category/shortlist', () => answer(categoriesReply, { data: CATEGORIES.map((c) => ({ ...c })) }));
 }

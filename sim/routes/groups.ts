@@ -1,6 +1,10 @@
 // Device groups and their members.
+
+import { plainReply } from '../../src/api/schemas/account.ts';
+import { groupListReply, groupMembersReply, type groupRow } from '../../src/api/schemas/groups.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { fail, ok, okData, table } from '../http.ts';
+import { fail } from '../http.ts';
+import { answer, page, type Wire } from '../replies.ts';
 import type { GroupRec } from '../store.ts';
 import { pageOf, requireId, requireText, slicePage } from '../validate.ts';
 
@@ -9,7 +13,7 @@ const NAME_MAX = 30;
 export function groupRoutes(router: SimRouter, sim: SimContext): void {
   const { store } = sim;
 
-  const view = (g: GroupRec) => ({
+  const view = (g: GroupRec): Wire<typeof groupRow> => ({
     groupId: g.groupId,
     groupName: g.groupName,
     groupOrder: g.groupOrder,
@@ -32,7 +36,7 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
   router.get('/iot/group/list', (call: ApiCall) => {
     const keyword = call.query.get('groupName') ?? '';
     const groups = store.groupsOf(call.user.userId).filter((g) => !keyword || g.groupName.includes(keyword));
-    return table(slicePage(groups, pageOf(call.query)).map(view), groups.length);
+    return page(groupListReply, slicePage(groups, pageOf(call.query)).map(view), groups.length);
   });
 
   router.post('/iot/group', (call: ApiCall) => {
@@ -50,7 +54,7 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
       deviceIds: [],
     };
     store.state.groups.push(group);
-    return okData(view(group), '新增成功');
+    return answer(plainReply, { data: view(group) }, '新增成功');
   });
 
   // Only the name changes; the rest of what the app sends back is ignored.
@@ -59,18 +63,18 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
     const groupName = requireText(call.body.groupName, '分组名称', { max: NAME_MAX });
     if (nameTaken(group.userId, groupName, group.groupId)) fail(`分组名称“${groupName}”已存在`);
     group.groupName = groupName;
-    return ok({}, '修改成功');
+    return answer(plainReply, {}, '修改成功');
   });
 
   router.delete('/iot/group/:groupIds', (call: ApiCall) => {
     const groups = call.params.groupIds!.split(',').map((id) => ownGroup(call, id));
     const gone = new Set(groups.map((g) => g.groupId));
     store.state.groups = store.state.groups.filter((g) => !gone.has(g.groupId));
-    return ok({}, '删除成功');
+    return answer(plainReply, {}, '删除成功');
   });
 
   router.get('/iot/group/getDeviceIds/:groupId', (call: ApiCall) =>
-    okData([...ownGroup(call, call.params.groupId).deviceIds]),
+    answer(groupMembersReply, { data: [...ownGroup(call, call.params.groupId).deviceIds] }),
   );
 
   // Replaces the whole membership of one group; every device must be one the caller holds.
@@ -89,6 +93,6 @@ export function groupRoutes(router: SimRouter, sim: SimContext): void {
       seen.add(id);
     }
     group.deviceIds = ids;
-    return ok({}, '保存成功');
+    return answer(plainReply, {}, '保存成功');
   });
 }

@@ -1,7 +1,10 @@
 // Logged values of a device: the seeded ten-minute readings merged with the values that commands set.
+
+import { deviceLogReply, type historyRow } from '../../src/api/schemas/history.ts';
 import { productOf } from '../catalog.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { fail, table } from '../http.ts';
+import { fail } from '../http.ts';
+import { page, type Wire } from '../replies.ts';
 import { HISTORY_STEP, isSeries, type SeriesDef, seededTimes, seriesValue } from '../telemetry.ts';
 import { parseLocal, type TimeZone } from '../time.ts';
 import { pageOf, slicePage } from '../validate.ts';
@@ -34,7 +37,7 @@ export function historyRoutes(router: SimRouter, sim: SimContext): void {
     const end = timeParam(call.query.get('endTime'), '结束时间', sim.zone) ?? now;
     const product = productOf(device.productId);
     // Only property reports (type 1) are logged here.
-    if (!product || (logType && logType !== '1') || end < begin) return table([], 0);
+    if (!product || (logType && logType !== '1') || end < begin) return page(deviceLogReply, [], 0);
 
     const defs = product.models.filter((d) => !identity || d.identifier === identity);
     const points: Point[] = [];
@@ -59,20 +62,22 @@ export function historyRoutes(router: SimRouter, sim: SimContext): void {
     points.sort((a, b) => a.t - b.t || (a.identity < b.identity ? -1 : a.identity > b.identity ? 1 : 0));
 
     const names = new Map(product.models.map((d) => [d.identifier, d]));
-    const rows = slicePage(points, pageOf(call.query)).map((p) => ({
-      logId: p.logId,
-      logType: 1,
-      logValue: p.v ?? (p.def ? seriesValue(device, p.def, p.t, sim.zone) : ''),
-      deviceId: device.deviceId,
-      deviceName: device.deviceName,
-      serialNumber: device.serialNumber,
-      identity: p.identity,
-      modelName: names.get(p.identity)?.modelName ?? p.identity,
-      isMonitor: names.get(p.identity)?.isMonitor ?? 0,
-      mode: 1,
-      createTime: sim.zone.format(p.t),
-      remark: null,
-    }));
-    return table(rows, points.length);
+    const rows = slicePage(points, pageOf(call.query)).map(
+      (p): Wire<typeof historyRow> => ({
+        logId: p.logId,
+        logType: 1,
+        logValue: p.v ?? (p.def ? seriesValue(device, p.def, p.t, sim.zone) : ''),
+        deviceId: device.deviceId,
+        deviceName: device.deviceName,
+        serialNumber: device.serialNumber,
+        identity: p.identity,
+        modelName: names.get(p.identity)?.modelName ?? p.identity,
+        isMonitor: names.get(p.identity)?.isMonitor ?? 0,
+        mode: 1,
+        createTime: sim.zone.format(p.t),
+        remark: null,
+      }),
+    );
+    return page(deviceLogReply, rows, points.length);
   });
 }

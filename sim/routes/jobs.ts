@@ -1,9 +1,13 @@
 // Timed jobs of a device: list, create, switch on and off, run now, delete.
+
+import { plainReply } from '../../src/api/schemas/account.ts';
+import { jobListReply, type jobRow } from '../../src/api/schemas/jobs.ts';
 import { modelOf, productOf } from '../catalog.ts';
 import { displayNameOf } from '../commands.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { fail, ok, okData, table } from '../http.ts';
+import { fail } from '../http.ts';
 import { describeCron, isValidCron, nextRuns, parseActions, runJob } from '../jobs.ts';
+import { answer, page, type Wire } from '../replies.ts';
 import type { JobRec } from '../store.ts';
 import { formatInZone } from '../time.ts';
 import { optionalId, optionalText, pageOf, requireId, requireText, slicePage } from '../validate.ts';
@@ -17,7 +21,7 @@ function choice(value: unknown, label: string, allowed: string[], fallback: stri
 export function jobRoutes(router: SimRouter, sim: SimContext): void {
   const { store } = sim;
 
-  const view = (job: JobRec) => {
+  const view = (job: JobRec): Wire<typeof jobRow> => {
     const { zone } = sim.scheduler;
     const [next] = job.status === '0' ? nextRuns(job.cronExpression, sim.now(), zone) : [];
     return {
@@ -57,7 +61,7 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
     const jobs = store.state.jobs
       .filter((j) => j.userId === call.user.userId && (deviceId === null || j.deviceId === deviceId))
       .sort((a, b) => b.jobId - a.jobId);
-    return table(slicePage(jobs, pageOf(call.query)).map(view), jobs.length);
+    return page(jobListReply, slicePage(jobs, pageOf(call.query)).map(view), jobs.length);
   });
 
   router.post('/iot/job', (call: ApiCall) => {
@@ -105,7 +109,7 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
       remark: optionalText(body.remark, '备注')?.slice(0, 500) ?? '',
     };
     store.state.jobs.push(job);
-    return okData(job.jobId, '新增成功');
+    return answer(plainReply, { data: job.jobId }, '新增成功');
   });
 
   router.put('/iot/job/changeStatus', (call: ApiCall) => {
@@ -114,20 +118,20 @@ export function jobRoutes(router: SimRouter, sim: SimContext): void {
       fail('任务状态不能为空');
     job.status = choice(call.body.status, '任务状态', ['0', '1'], job.status);
     job.updateMs = sim.now();
-    return ok({}, '修改成功');
+    return answer(plainReply, {}, '修改成功');
   });
 
   router.put('/iot/job/run', (call: ApiCall) => {
     const job = ownJob(call, call.body.jobId);
     const outcome = runJob(store, job, sim.now());
     if (!outcome.ok) fail(outcome.msg);
-    return ok({}, '执行成功');
+    return answer(plainReply, {}, '执行成功');
   });
 
   router.delete('/iot/job/:jobIds', (call: ApiCall) => {
     const jobs = call.params.jobIds!.split(',').map((id) => ownJob(call, id));
     const gone = new Set(jobs.map((j) => j.jobId));
     store.state.jobs = store.state.jobs.filter((j) => !gone.has(j.jobId));
-    return ok({}, '删除成功');
+    return answer(plainReply, {}, '删除成功');
   });
 }

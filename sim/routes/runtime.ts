@@ -1,16 +1,28 @@
 // Live values: the running status, the product's model list, reading one value anew, sending values and the
 // command log.
+
+import { plainReply } from '../../src/api/schemas/account.ts';
+import {
+  type datatype,
+  funcLogReply,
+  type funcLogRow,
+  modelListReply,
+  type modelRow,
+  runningStatusReply,
+  type thingsModelEntry,
+} from '../../src/api/schemas/runtime.ts';
 import { type Datatype, type ModelDef, modelOf, productOf } from '../catalog.ts';
 import { sendCommands } from '../commands.ts';
 import type { ApiCall, SimContext, SimRouter } from '../context.ts';
-import { fail, ok, okData, table } from '../http.ts';
+import { fail } from '../http.ts';
+import { answer, page, type Wire, type WireWith } from '../replies.ts';
 import type { DeviceRec, FuncLogRec } from '../store.ts';
 import { isSeries, refreshReading } from '../telemetry.ts';
 import type { TimeZone } from '../time.ts';
 import { isRecord, optionalId, optionalText, pageOf, requireText, slicePage } from '../validate.ts';
 import { heldDevice, heldDeviceBySerial } from './devices.ts';
 
-function datatypeView(dt: Datatype) {
+function datatypeView(dt: Datatype): WireWith<typeof datatype, 'type' | 'unit' | 'enumList'> {
   return {
     type: dt.type,
     unit: dt.unit ?? '',
@@ -24,11 +36,28 @@ function datatypeView(dt: Datatype) {
   };
 }
 
+// The fields these records leave out (`identifier` of an entry) the app reads by their absence.
+type EntryWire = WireWith<
+  typeof thingsModelEntry,
+  | 'id'
+  | 'name'
+  | 'modelName'
+  | 'modelName_zh_CN'
+  | 'type'
+  | 'isReadonly'
+  | 'isMonitor'
+  | 'datatype'
+  | 'value'
+  | 'shadow'
+  | 'ts'
+>;
+type ModelRowWire = WireWith<typeof modelRow, 'identifier' | 'modelName' | 'modelName_zh_CN' | 'modelOrder'>;
+
 const isChart = (def: ModelDef) =>
   def.isMonitor === 1 && (def.datatype.type === 'integer' || def.datatype.type === 'decimal') ? 1 : 0;
 
 /** One running-status entry: the definition with the device's current (or shadow) value and its time. */
-function entryView(device: DeviceRec, def: ModelDef) {
+function entryView(device: DeviceRec, def: ModelDef): EntryWire {
   const v = device.values[def.identifier] ?? { value: null, shadow: null, ts: null };
   return {
     id: def.identifier,
@@ -49,7 +78,7 @@ function entryView(device: DeviceRec, def: ModelDef) {
   };
 }
 
-function funcLogView(row: FuncLogRec, zone: TimeZone) {
+function funcLogView(row: FuncLogRec, zone: TimeZone): Wire<typeof funcLogRow> {
   return {
     logId: row.logId,
     identify: row.identify,
@@ -76,17 +105,19 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
   router.get('/iot/device/runningStatus', (call: ApiCall) => {
     const { device } = heldDevice(sim, call, call.query.get('deviceId'));
     const product = productOf(device.productId);
-    return okData({
-      deviceId: device.deviceId,
-      deviceName: device.deviceName,
-      serialNumber: device.serialNumber,
-      productId: device.productId,
-      productName: product?.productName ?? '',
-      status: device.status,
-      isShadow: 1,
-      rssi: device.rssi,
-      firmwareVersion: device.firmwareVersion,
-      thingsModels: product ? product.models.map((def) => entryView(device, def)) : [],
+    return answer(runningStatusReply, {
+      data: {
+        deviceId: device.deviceId,
+        deviceName: device.deviceName,
+        serialNumber: device.serialNumber,
+        productId: device.productId,
+        productName: product?.productName ?? '',
+        status: device.status,
+        isShadow: 1,
+        rssi: device.rssi,
+        firmwareVersion: device.firmwareVersion,
+        thingsModels: product ? product.models.map((def) => entryView(device, def)) : [],
+      },
     });
   });
 
@@ -95,30 +126,32 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
     const productId = optionalId(call.query.get('productId'), '产品ID');
     if (productId === null) fail('产品ID不能为空');
     const product = productOf(productId);
-    if (!product) return table([], 0);
+    if (!product) return page(modelListReply, [], 0);
     const keyword = call.query.get('modelName') ?? '';
     const rows = product.models
       .map((def, i) => ({ def, i }))
       .filter(({ def }) => !keyword || def.modelName.includes(keyword))
       .sort((a, b) => (a.def.modelOrder ?? 1e9) - (b.def.modelOrder ?? 1e9) || a.i - b.i)
-      .map(({ def, i }) => ({
-        modelId: product.productId * 100 + i + 1,
-        productId: product.productId,
-        productName: product.productName,
-        modelName: def.modelName,
-        modelName_zh_CN: def.modelName_zh_CN,
-        identifier: def.identifier,
-        type: def.type,
-        datatype: def.datatype.type,
-        specs: JSON.stringify(datatypeView(def.datatype)),
-        isChart: isChart(def),
-        isMonitor: def.isMonitor,
-        isHistory: 1,
-        isReadonly: def.isReadonly,
-        isSharePerm: 1,
-        modelOrder: def.modelOrder,
-      }));
-    return table(slicePage(rows, pageOf(call.query)), rows.length);
+      .map(
+        ({ def, i }): ModelRowWire => ({
+          modelId: product.productId * 100 + i + 1,
+          productId: product.productId,
+          productName: product.productName,
+          modelName: def.modelName,
+          modelName_zh_CN: def.modelName_zh_CN,
+          identifier: def.identifier,
+          type: def.type,
+          datatype: def.datatype.type,
+          specs: JSON.stringify(datatypeView(def.datatype)),
+          isChart: isChart(def),
+          isMonitor: def.isMonitor,
+          isHistory: 1,
+          isReadonly: def.isReadonly,
+          isSharePerm: 1,
+          modelOrder: def.modelOrder,
+        }),
+      );
+    return page(modelListReply, slicePage(rows, pageOf(call.query)), rows.length);
   });
 
   // Asks the device to report one value again: a reading is taken afresh, any other value gets a new time.
@@ -135,7 +168,7 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
       const current = device.values[identifier];
       if (current && current.value !== null) current.ts = now;
     }
-    return ok({}, '读取指令已发送');
+    return answer(plainReply, {}, '读取指令已发送');
   });
 
   router.post('/iot/runtime/service/invoke', (call: ApiCall) => {
@@ -153,13 +186,14 @@ export function runtimeRoutes(router: SimRouter, sim: SimContext): void {
       sim.now(),
     );
     if (!outcome.ok) fail(outcome.msg);
-    return ok({}, outcome.shadow ? '影子指令已保存，设备上线后生效' : '下发成功');
+    return answer(plainReply, {}, outcome.shadow ? '影子指令已保存，设备上线后生效' : '下发成功');
   });
 
   router.get('/iot/runtime/funcLog', (call: ApiCall) => {
     const { device } = heldDeviceBySerial(sim, call, call.query.get('serialNumber'));
     const rows = store.funcLogsOf(device.deviceId);
-    return table(
+    return page(
+      funcLogReply,
       slicePage(rows, pageOf(call.query)).map((row) => funcLogView(row, sim.zone)),
       rows.length,
     );

@@ -1,80 +1,24 @@
-// The code of each route of the table (src/screen/routes.ts) and the tab bar. Each screen is its own chunk, except
-// the entry screen, which is part of the first download.
-import type { ComponentType } from 'preact';
-import { PrivacyConsentScreen } from '../pages/privacy-consent/privacy-consent';
-import { PrivacyConsentView } from '../pages/privacy-consent/privacy-consent.view';
-import { type RouteInfo, type RouteName, routeInfos } from '../screen/routes';
-import type { AnyScreen, ScreenClass } from '../screen/screen';
-import type { ViewEnv } from '../screen/view';
+// The code of each route of the table (src/screen/routes.ts) and the tab bar. The build ties each row to its
+// folder's code (scripts/route-code.ts); each screen is its own chunk, except the entry screen, which is part of the
+// first download.
+import { codes } from 'virtual:route-code';
 
-/**
- * A view: drawn from the screen's state record, its handlers and the environment (`ViewProps`); views not yet moved
- * to that form still take the screen.
- */
-// biome-ignore lint/suspicious/noExplicitAny: a view takes its own screen's state and handlers
-export type ScreenView = ComponentType<{ screen: any; data: any; actions: any; env: ViewEnv }>;
+import type { RouteCode, ScreenView } from '../screen/route-code';
+import { type RouteInfo, routeInfos } from '../screen/routes';
+import type { AnyScreen } from '../screen/screen';
+
+export type { ScreenView };
 
 /** A route of the table: what the runtime reads of it, and how its code is fetched. */
 export interface RouteDef extends RouteInfo {
-  screen(): Promise<ScreenClass>;
-  view(): Promise<ScreenView>;
+  screen: RouteCode[0];
+  view: RouteCode[1];
 }
 
 export type { OpenParams, ParamSpec, ParamsArg, RouteName, RouteParams, TabName } from '../screen/routes';
 
-type Loaders = readonly [screen: RouteDef['screen'], view: RouteDef['view']];
-
-/** The code of every route of the table in src/screen/routes.ts. */
-const loaders = {
-  'privacy-consent': [async () => PrivacyConsentScreen, async () => PrivacyConsentView],
-  webview: [
-    () => import('../pages/webview/webview').then((m) => m.WebviewScreen),
-    () => import('../pages/webview/webview.view').then((m) => m.WebviewView),
-  ],
-  index: [
-    () => import('../pages/index/index').then((m) => m.IndexScreen),
-    () => import('../pages/index/index.view').then((m) => m.IndexView),
-  ],
-  devices: [
-    () => import('../pages/devices/devices').then((m) => m.DevicesScreen),
-    () => import('../pages/devices/devices.view').then((m) => m.DevicesView),
-  ],
-  groups: [
-    () => import('../pages/groups/groups').then((m) => m.GroupsScreen),
-    () => import('../pages/groups/groups.view').then((m) => m.GroupsView),
-  ],
-  profile: [
-    () => import('../pages/profile/profile').then((m) => m.ProfileScreen),
-    () => import('../pages/profile/profile.view').then((m) => m.ProfileView),
-  ],
-  login: [
-    () => import('../pages/login/login').then((m) => m.LoginScreen),
-    () => import('../pages/login/login.view').then((m) => m.LoginView),
-  ],
-  register: [
-    () => import('../pages/register/register').then((m) => m.RegisterScreen),
-    () => import('../pages/register/register.view').then((m) => m.RegisterView),
-  ],
-  'device-add': [
-    () => import('../pages/device-add/device-add').then((m) => m.DeviceAddScreen),
-    () => import('../pages/device-add/device-add.view').then((m) => m.DeviceAddView),
-  ],
-  'device-detail': [
-    () => import('../pages/device-detail/device-detail').then((m) => m.DeviceDetailScreen),
-    () => import('../pages/device-detail/device-detail.view').then((m) => m.DeviceDetailView),
-  ],
-  'device-history': [
-    () => import('../pages/device-history/device-history').then((m) => m.DeviceHistoryScreen),
-    () => import('../pages/device-history/device-history.view').then((m) => m.DeviceHistoryView),
-  ],
-  'timer-add': [
-    () => import('../pages/timer-add/timer-add').then((m) => m.TimerAddScreen),
-    () => import('../pages/timer-add/timer-add.view').then((m) => m.TimerAddView),
-  ],
-} satisfies Record<RouteName, Loaders>;
-
 export const routes: readonly RouteDef[] = routeInfos.map((info) => {
-  const [screen, view] = loaders[info.name];
+  const [screen, view] = codes[info.name];
   return { ...info, screen, view };
 });
 

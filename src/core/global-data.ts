@@ -2,11 +2,14 @@
 import { config } from '../config';
 import type { HttpMethod, HttpResponse, Log, Platform } from '../platform/types';
 import { trimText } from '../text';
-import { type ApiResponse, type Rec, RequestError } from './api';
+import { type ApiResponse, RequestError } from './api';
 import { HttpClient, type RequestDescription } from './http-client';
 import { normalizeRequestError } from './request-error';
 import { defaultBaseUrlFor, isCallableAddress, normalizeBaseUrl, serverHostOf } from './server-address';
 import { CONSENT_GIVEN, consentGiven, STORAGE_KEYS, storedBaseUrl } from './stored-state';
+import type { UserInfo } from './user';
+
+export type { ReceivedRecord, UserInfo } from './user';
 
 /** The navigation that globalData needs; the shell's navigator provides it. */
 export interface GlobalNav {
@@ -26,16 +29,6 @@ export interface DirectDescription {
   /** Milliseconds; the platform's default when absent. */
   timeout?: number;
 }
-
-/** The signed-in user as `/getInfo` gives it, kept whole. */
-export type UserInfo = Rec & {
-  userId?: unknown;
-  userName?: unknown;
-  nickName?: unknown;
-  phonenumber?: unknown;
-  email?: unknown;
-  roles?: unknown;
-};
 
 export type ConnectionState = 'ok' | 'offline' | 'unreachable';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platform';
 import { createTestApp, currentPath, settle, TEST_BASE_URL } from '../../test/support/harness';
+import { userOf } from '../../test/support/user';
 import { RequestError } from './api';
 import { NETWORK_FAILURE_MESSAGE } from './http-client';
 
@@ -136,7 +137,7 @@ describe('request: how replies are read', () => {
     { name: 'HTTP 401 with a non-JSON body', status: 401, body: 'Unauthorized', message: '登录已过期，请重新登录' },
   ])('$name clears the login and relaunches the login screen', async ({ status, body, message }) => {
     const { app, fake } = createTestApp({ token: 'old' });
-    app.globalData.userInfo = { userId: 1 };
+    app.globalData.userInfo = userOf({ userId: 1 });
     fake.on('GET', '/x', () => reply(status, body));
     const result = await outcome(app.globalData.request({ url: '/x' }));
     await app.nav.idle();

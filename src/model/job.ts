@@ -208,11 +208,18 @@ export interface ListedAction {
   name: string;
 }
 
-/** A row of the job list: every field kept, plus its parsed actions. */
-export interface TimerRow {
-  [field: string]: unknown;
-  actionList: ListedAction[];
-}
+/** A row of the job list as its schema reads it (api/schemas/jobs.ts), plus its parsed actions. */
+export type TimerRow = {
+  readonly jobId: number | string | null;
+  readonly jobName: string;
+  readonly jobGroup: string;
+  readonly status: string | number;
+  readonly cronExpression: string;
+  readonly cronText: string;
+  readonly nextValidTime: number | string | null;
+  readonly actions: string;
+  readonly actionList: ListedAction[];
+};
 
 /** Display names of the device's current parameters, by model id. */
 export function modelNameLookup(items: readonly { modelId: string; displayName: string }[]): Map<string, string> {

@@ -164,7 +164,7 @@ describe.each(cases)('$url on any reply', ({ url, steps, idle }) => {
         }
         const host = document.createElement('div');
         const screen = (route.tab !== null ? await app.nav.switchTab(url) : await app.nav.relaunch(url)) as AnyScreen;
-        const draw = () => render(<View screen={screen} data={screen.data} actions={screen} env={STILL_ENV} />, host);
+        const draw = () => render(<View data={screen.data} actions={screen} env={STILL_ENV} />, host);
         await settle(60);
         draw();
         for (const step of steps) {

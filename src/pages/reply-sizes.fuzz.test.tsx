@@ -122,7 +122,7 @@ describe.each(screens)('%s with replies of hostile size', (url) => {
         const host = document.createElement('div');
         const screen = (route.tab !== null ? await app.nav.switchTab(url) : await app.nav.relaunch(url)) as AnyScreen;
         await settle(60);
-        render(<View screen={screen} data={screen.data} actions={screen} env={STILL_ENV} />, host);
+        render(<View data={screen.data} actions={screen} env={STILL_ENV} />, host);
         expect(longestText(host)).toBeLessThanOrEqual(TEXT_LIMITS.message);
         for (const [field, value] of Object.entries(screen.data as Record<string, unknown>)) {
           if (Array.isArray(value)) expect(value.length, field).toBeLessThanOrEqual(1000);

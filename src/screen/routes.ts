@@ -1,12 +1,16 @@
 // What a screen knows of routes: their names, what each one takes as parameters, and the facts of a route that
 // the runtime reads. The table that ties each name to its code is the app's (app/routes.ts).
 
-// name, title, tab (1–4, or null for a screen opened on top), flags: p pull-down, o own bar, b back leaves the
-// app, l needs a login. A new screen is one row here (and its parameters below, if it takes any); the app's table
-// then asks for its code by the type check.
+/** How a parameter travels: a text, or any value written as JSON. Both are percent-encoded. */
+export type ParamKind = 'text' | 'json';
+export type ParamSpec = Readonly<Record<string, ParamKind>>;
+
+// name, title, tab (1–4, or null for a screen opened on top), flags (p pull-down, o own bar, b back leaves the
+// app, l needs a login), and the parameters, for a route that takes any. A new screen is one row here; its
+// folder's `route.ts` names its code (app/routes.ts finds it there).
 const table = [
   ['privacy-consent', '隐私保护提示', null, 'ob'],
-  ['webview', '用户协议', null, ''],
+  ['webview', '用户协议', null, '', { title: 'text', url: 'text' }],
   ['index', '首页', 1, 'pbl'],
   ['devices', '设备列表', 2, 'pbl'],
   ['groups', '设备分组', 3, 'pb'],
@@ -14,29 +18,37 @@ const table = [
   ['login', '登录', null, 'o'],
   ['register', '注册账号', null, 'o'],
   ['device-add', '添加设备', null, ''],
-  ['device-detail', '设备详情', null, 'p'],
-  ['device-history', '历史数据', null, ''],
-  ['timer-add', '新建定时任务', null, ''],
-] as const satisfies readonly (readonly [string, string, 1 | 2 | 3 | 4 | null, string])[];
+  ['device-detail', '设备详情', null, 'p', { deviceId: 'text', serialNumber: 'text' }],
+  [
+    'device-history',
+    '历史数据',
+    null,
+    '',
+    { deviceId: 'text', serialNumber: 'text', deviceName: 'text', models: 'json' },
+  ],
+  [
+    'timer-add',
+    '新建定时任务',
+    null,
+    '',
+    { deviceId: 'text', serialNumber: 'text', productId: 'text', deviceName: 'text', models: 'json' },
+  ],
+] as const satisfies readonly (
+  | readonly [string, string, 1 | 2 | 3 | 4 | null, string]
+  | readonly [string, string, 1 | 2 | 3 | 4 | null, string, ParamSpec]
+)[];
 
 type Row = (typeof table)[number];
 export type RouteName = Row[0];
-export type TabName = Extract<Row, readonly [string, string, number, string]>[0];
+export type TabName = Extract<Row, readonly [string, string, number, ...unknown[]]>[0];
 
-/** How a parameter travels: a text, or any value written as JSON. Both are percent-encoded. */
-export type ParamKind = 'text' | 'json';
-export type ParamSpec = Readonly<Record<string, ParamKind>>;
-
-/** The parameters of every route that takes any; a route not named here takes none. */
-export const routeParams = {
-  webview: { title: 'text', url: 'text' },
-  'device-detail': { deviceId: 'text', serialNumber: 'text' },
-  'device-history': { deviceId: 'text', serialNumber: 'text', deviceName: 'text', models: 'json' },
-  'timer-add': { deviceId: 'text', serialNumber: 'text', productId: 'text', deviceName: 'text', models: 'json' },
-} as const satisfies Partial<Record<RouteName, ParamSpec>>;
-
-type Specs = typeof routeParams;
-type SpecOf<R extends RouteName> = R extends keyof Specs ? Specs[R] : Record<never, ParamKind>;
+type SpecOf<R extends RouteName> =
+  Extract<Row, readonly [R, string, unknown, string, ParamSpec]> extends readonly [R, string, unknown, string, infer S]
+    ? S
+    : Record<never, ParamKind>;
+type TakesParams<R extends RouteName> = [Extract<Row, readonly [R, string, unknown, string, ParamSpec]>] extends [never]
+  ? false
+  : true;
 
 /** What a screen receives at load: every text decoded (missing ones empty), JSON parsed (unreadable: undefined). */
 export type RouteParams<R extends RouteName> = {
@@ -49,7 +61,11 @@ export type OpenParams<R extends RouteName> = {
 };
 
 /** The parameters argument of `nav.open`: required for routes that take some, absent for the others. */
-export type ParamsArg<R extends RouteName> = R extends keyof Specs ? [params: OpenParams<R>] : [];
+export type ParamsArg<R extends RouteName> = R extends RouteName
+  ? TakesParams<R> extends true
+    ? [params: OpenParams<R>]
+    : []
+  : never;
 
 /** A route as the runtime reads it. */
 export interface RouteInfo {
@@ -76,7 +92,7 @@ export function routePath(name: RouteName): string {
 }
 
 /** Every route, in the order of the table. */
-export const routeInfos: readonly RouteInfo[] = table.map(([name, title, tab, flags]) => ({
+export const routeInfos: readonly RouteInfo[] = table.map(([name, title, tab, flags, params]) => ({
   path: routePath(name),
   name,
   title,
@@ -85,5 +101,5 @@ export const routeInfos: readonly RouteInfo[] = table.map(([name, title, tab, fl
   ownBar: flags.includes('o'),
   backLeavesApp: flags.includes('b'),
   needsLogin: flags.includes('l'),
-  params: (routeParams as Partial<Record<RouteName, ParamSpec>>)[name] ?? {},
+  params: params ?? {},
 }));

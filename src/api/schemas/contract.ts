@@ -18,6 +18,8 @@ export interface EndpointContract {
   readonly auth: boolean;
   /** The query (GET) or the JSON body (others) the app sends. */
   readonly sends: string;
+  /** How a list endpoint is read page by page: the page sizes asked for and which pages. */
+  readonly paging?: string;
   readonly reply: ReplySchema;
   /** Reading rules of fields that a record's own rule makes (not one field's reader). */
   readonly derived?: Readonly<Record<string, FieldDoc>>;
@@ -82,8 +84,9 @@ export const ENDPOINTS = {
     method: 'GET',
     path: '/iot/device/listByGroup',
     auth: true,
-    sends:
-      '`pageNum`, `pageSize` (20 paged; 1000 for the home figures; 10 recent; 200 for groups); `deviceName` and `status` ("3", "4", "1") only when chosen',
+    sends: '`pageNum`, `pageSize`; `deviceName` and `status` ("3", "4", "1") only when chosen',
+    paging:
+      'the device list asks 20 a page, the next page when the user scrolls to the end while fewer than `total` are shown; one page each of 1000 (the home figures), 1 with `status` "3" (the online count, read from `total`), 10 (the newest devices), 100 (a device looked up by name) and 200 (the devices a group may hold)',
     reply: deviceListReply,
     derived: rowsOf('rows[].', DEVICE_ID),
   },
@@ -138,7 +141,9 @@ export const ENDPOINTS = {
     method: 'GET',
     path: '/iot/group/list',
     auth: true,
-    sends: '`pageNum` 1, `pageSize` 100',
+    sends: '`pageNum`, `pageSize` 100',
+    paging:
+      'every page, 100 a page, four at a time after the first, until as many groups as `total` are held or a page comes back empty; groups are kept unique by `groupId`',
     reply: groupListReply,
   },
   createGroup: { method: 'POST', path: '/iot/group', auth: true, sends: '`groupName`', reply: plainReply },
@@ -182,6 +187,7 @@ export const ENDPOINTS = {
     path: '/iot/model/list',
     auth: true,
     sends: '`productId`, `pageNum` 1, `pageSize` 100',
+    paging: 'the first page of 100 only: a product with more definitions shows the first 100',
     reply: modelListReply,
   },
   readProperty: {
@@ -203,6 +209,7 @@ export const ENDPOINTS = {
     path: '/iot/runtime/funcLog',
     auth: true,
     sends: '`serialNumber`, `pageNum` 1, `pageSize` 30',
+    paging: 'the first page of 30 only: the latest commands',
     reply: funcLogReply,
     derived: {
       'rows[].logName': { type: 'text', absent: '"未知参数"', notes: '`modelName`, else `identify`' },
@@ -218,7 +225,9 @@ export const ENDPOINTS = {
     method: 'GET',
     path: '/iot/job/list',
     auth: true,
-    sends: '`deviceId`, `pageNum` 1, `pageSize` 50',
+    sends: '`deviceId`, `pageNum`, `pageSize` 50',
+    paging:
+      'page after page, 50 a page, until as many jobs as `total` are held or a page comes back empty (at most 40 pages); jobs are kept unique by `jobId`',
     reply: jobListReply,
   },
   createJob: { method: 'POST', path: '/iot/job', auth: true, sends: 'the job record', reply: plainReply },
@@ -237,6 +246,8 @@ export const ENDPOINTS = {
     auth: true,
     sends:
       "`serialNumber`, `identity` (the parameter), `logType` 1, `isMonitor`, `beginTime`, `endTime` (YYYY-MM-DD HH:MM:00 in the platform's zone), `pageNum`, `pageSize` 50",
+    paging:
+      'one page of 50 per parameter at a time, the page the user turns to; the pages there are count from the largest `total` of the chosen parameters',
     reply: deviceLogReply,
     derived: {
       'rows[].time': { type: 'text', absent: '""', notes: "the row's `createTime`" },

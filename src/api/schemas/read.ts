@@ -243,7 +243,8 @@ function breaksOf(issues: readonly v.BaseIssue<unknown>[], prefix: string): Brea
  * A list field: absent or null is the empty list; an element that breaks its schema is left out and named in
  * the parse's `dropped` under `label[index]`, the others kept in order. A value that is no list breaks the reply.
  */
-export function listOf<T>(item: v.GenericSchema<unknown, T>, label: string) {
+export function listOf<R extends v.GenericSchema>(item: R, label: string) {
+  type T = v.InferOutput<R>;
   const schema = v.optional(
     v.pipe(
       v.nullable(v.array(v.unknown(), 'list')),
@@ -262,7 +263,13 @@ export function listOf<T>(item: v.GenericSchema<unknown, T>, label: string) {
   );
   rowSchemas.set(schema, item);
   rowSchemas.set(schema.wrapped, item);
-  return documented(schema, { type: 'list', absent: '[] (also for null)', notes: 'a row that breaks is left out' });
+  const doc = { type: 'list', absent: '[] (also for null)', notes: 'a row that breaks is left out' };
+  return documented(schema, doc) as typeof schema & ListOf<R>;
+}
+
+/** The row schema of a list field, kept in its type (and nothing at run time) for those who build such lists. */
+export interface ListOf<R> {
+  readonly '~row'?: R;
 }
 
 const rowSchemas = new WeakMap<object, v.GenericSchema>();

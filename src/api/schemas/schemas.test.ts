@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CAPTCHA_IMAGE_PREFIX, readCaptchaReply } from '../../model/captcha';
 import { valueText } from '../../model/value-text';
 import { wireBody } from '../../model/wire';
-import { userReply } from './account';
+import { captchaOn, captchaReply, userReply } from './account';
 import { categoriesReply, deviceListReply, deviceReply } from './devices';
 import { groupListReply, groupMembersReply } from './groups';
 import { deviceLogReply } from './history';
@@ -258,5 +259,31 @@ describe('the app read', () => {
     const log = { warn: vi.fn() };
     expect(() => readReply('GET /getInfo', userReply, { code: '200' }, log)).toThrow(ReplyError);
     expect(log.warn.mock.calls[0]?.join(' ')).toContain('GET /getInfo');
+  });
+});
+
+describe('the captcha schema reads a reply as the screens and the page’s start do', () => {
+  it.each([
+    { captchaEnabled: true, img: 'R0lGOD', uuid: 'u1' },
+    { captchaEnabled: 1, img: 'R0lGOD', uuid: 7 },
+    { captchaEnabled: 'on' },
+    { captchaEnabled: false, img: 'R0lGOD' },
+    { captchaEnabled: null, captchaOnOff: true },
+    { captchaEnabled: 0 },
+    { captchaEnabled: '' },
+    {},
+    { captchaOnOff: true, img: 'R0lGOD' },
+    { captchaOnOff: false },
+    { captchaEnabled: false, captchaOnOff: true },
+    { captchaEnabled: true, captchaOnOff: false },
+    { code: 200, msg: '操作成功', captchaEnabled: true, img: 'R0lGOD', uuid: 'u2' },
+  ] as Record<string, unknown>[])('%o', (body) => {
+    const app = readCaptchaReply({ statusCode: 200, data: body });
+    const parsed = parseReply(captchaReply, body);
+    if (!parsed.ok || !app) throw new Error('a body of an HTTP 200 reply is taken by both');
+    const on = captchaOn(parsed.value);
+    expect(on).toBe(app.captchaEnabled);
+    expect(on && parsed.value.img ? CAPTCHA_IMAGE_PREFIX + parsed.value.img : '').toBe(app.captchaImg);
+    expect(parsed.value.uuid).toBe(app.captchaUuid);
   });
 });

@@ -140,7 +140,7 @@ export class ScreenFrame extends Subscribed<FrameProps, PullState> {
           onMouseLeave={gesture ? () => gesture.end() : undefined}
         >
           {Indicator ? <Indicator {...this.state} /> : null}
-          {View ? <View screen={screen} data={screen.data} actions={screen} env={this.viewEnv()} /> : null}
+          {View ? <View data={screen.data} actions={screen} env={this.viewEnv()} /> : null}
           {entry.viewFailed ? (
             <p class="screen__failed" role="alert">
               页面加载失败，请检查网络后重新打开

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { openScreen, settle } from '../../../test/support/harness';
+import { userOf } from '../../../test/support/user';
 import type { DeviceAddScreen } from './device-add';
 
 const ADD = '/pages/device-add/device-add';
@@ -73,7 +74,7 @@ describe('binding a device', () => {
 
   it('asks for the user anew on every bind', async () => {
     const { screen, fake, app } = await openAdd({ bind: () => ({ code: 500, msg: '设备已被绑定' }) });
-    app.globalData.userInfo = { userId: 1 };
+    app.globalData.userInfo = userOf({ userId: 1 });
     screen.onInput('AB12');
     await screen.onBind();
     await screen.onBind();

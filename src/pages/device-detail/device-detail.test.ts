@@ -892,3 +892,27 @@ describe('following a sent command', () => {
     expect(fake.requestsTo(RUNNING)).toHaveLength(2);
   });
 });
+
+describe('what the views read, worked out by the screen', () => {
+  it('the send dialog value as text, each row facts and the staleness follow their sources alone', async () => {
+    const { screen } = await openDetail({ running: { code: 200, data: { status: 4, thingsModels: ENTRIES } } });
+    // The running status says offline: the tab says so once.
+    expect(screen.data.staleness).toMatchObject({ offline: true });
+    screen.onControlTap(item(screen, 'ratio'));
+    expect(screen.data.invokeValueText).toBe('1');
+    screen.onInvokeValueInput('20');
+    expect(screen.data.invokeValueText).toBe('20');
+
+    const { rowFacts } = screen.data;
+    expect(rowFacts.size).toBe(ENTRIES.length);
+    // A field no fact is made from leaves the facts as they are.
+    screen.onEditNameInput('配电房');
+    expect(screen.data.rowFacts).toBe(rowFacts);
+    // A switch asked for: its row's facts say so, the others stay the objects they were.
+    screen.setData({ switchPending: { relay: true } });
+    const after = screen.data.rowFacts;
+    expect(after.get(item(screen, 'relay'))?.pending).toBe(true);
+    for (const id of ['voltage', 'ratio', 'limit'])
+      expect(after.get(item(screen, id))).toBe(rowFacts.get(item(screen, id)));
+  });
+});

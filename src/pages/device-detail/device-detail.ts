@@ -38,6 +38,7 @@ import type { RouteParams } from '../../screen/routes';
 import { Screen, type TimerHandle } from '../../screen/screen';
 import { isBlank } from '../../text';
 import { historyParams } from './handover';
+import { type RowFacts, rowFactsOf, type Staleness, stalenessOf } from './row-facts';
 import { DeviceSettings } from './settings';
 import { DeviceJobs, type TimerRow } from './timers';
 
@@ -116,7 +117,18 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
   clock: number;
   /** Commands sent from this screen, followed until the device shows their values. */
   followUps: readonly FollowUp[];
+  // Worked out by the screen from the fields above whenever they change (see `setData`).
+  /** Each shown item's age, follow-up and pending switch position. */
+  rowFacts: ReadonlyMap<ModelItem, RowFacts>;
+  /** Set while the device's values are not current. */
+  staleness: Staleness | null;
+  /** The send dialog's value as its input and options show it. */
+  invokeValueText: string;
 }
+
+/** The fields the row facts are worked out from. */
+const ROW_SOURCES = ['allModels', 'properties', 'controls', 'clock', 'followUps', 'switchPending'] as const;
+const STALENESS_SOURCES = ['allModels', 'device', 'clock'] as const;
 
 export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   data: DeviceDetailData = {
@@ -151,6 +163,9 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     timerError: '',
     clock: Date.now(),
     followUps: [],
+    rowFacts: new Map(),
+    staleness: null,
+    invokeValueText: '',
   };
   private clockTimer: TimerHandle | null = null;
 
@@ -164,6 +179,26 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
   private readonly calls = new LatestCalls<'group'>();
+
+  /** One merge and one redraw, with the facts the views read worked out anew when one of their sources moved. */
+  override setData(patch: Partial<DeviceDetailData>): void {
+    if (this.unloaded) return;
+    super.setData({ ...patch, ...this.derivedFor(patch) });
+  }
+
+  private derivedFor(patch: Partial<DeviceDetailData>): Partial<DeviceDetailData> {
+    const before = this.data;
+    const moved = (key: keyof DeviceDetailData) => Object.hasOwn(patch, key) && patch[key] !== before[key];
+    const derived: Partial<DeviceDetailData> = {};
+    if (!ROW_SOURCES.some(moved) && !STALENESS_SOURCES.some(moved) && !moved('invokeValue')) return derived;
+    const next = { ...before, ...patch };
+    if (ROW_SOURCES.some(moved)) derived.rowFacts = rowFactsOf(next, before.rowFacts);
+    if (STALENESS_SOURCES.some(moved)) {
+      derived.staleness = stalenessOf(next.allModels, next.device?.statusClass === 'offline', next.clock);
+    }
+    if (moved('invokeValue')) derived.invokeValueText = valueText(next.invokeValue);
+    return derived;
+  }
 
   override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
@@ -444,11 +479,6 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       return;
     }
     this.setData({ invokeModal: true, invokeItem: item, invokeValue: dialogPreset(item) });
-  }
-
-  /** The send dialog's value as its input and options show it. */
-  get invokeValueText(): string {
-    return valueText(this.data.invokeValue);
   }
 
   onInvokeValueInput(text: string): void {

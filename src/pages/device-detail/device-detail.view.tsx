@@ -1,4 +1,4 @@
-import type { ViewEnv } from '../../screen/view';
+import type { ActionsOf, ViewEnv, ViewProps } from '../../screen/view';
 import './device-detail.css';
 import type { ComponentChildren } from 'preact';
 import { deviceTexts } from '../../model/device';
@@ -14,15 +14,22 @@ import { unlink } from '../../ui/icons/paths/unlink';
 import { warning } from '../../ui/icons/paths/warning';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { StatusTag } from '../../ui/status-tag';
-import { DETAIL_TABS, type DetailDevice, type DeviceDetailScreen } from './device-detail';
+import { DETAIL_TABS, type DetailDevice, type DeviceDetailData, type DeviceDetailScreen } from './device-detail';
 import { infoRows } from './display';
 import { EditSheet } from './edit-sheet';
 import { InvokeSheet } from './invoke-sheet';
 import { StatusTab } from './status-tab';
 import { TimersTab } from './timers-tab';
 
-function Header({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
-  const kind = deviceKind(device, kindOfModel(screen.data.allModels));
+type Actions = ActionsOf<DeviceDetailScreen>;
+
+interface Parts {
+  data: DeviceDetailData;
+  actions: Actions;
+}
+
+function Header({ data, actions, device }: Parts & { device: DetailDevice }) {
+  const kind = deviceKind(device, kindOfModel(data.allModels));
   const online = device.statusClass === 'online';
   const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
   const texts = deviceTexts(device);
@@ -35,7 +42,7 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
         <div class="dd-header__name-line">
           <h2 class="dd-header__name">{texts.name}</h2>
           {isShared(device) ? <SharedMark /> : null}
-          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => screen.onEditOpen()}>
+          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => actions.onEditOpen()}>
             <Icon d={edit} size={16} />
           </button>
         </div>
@@ -47,8 +54,8 @@ function Header({ screen, device }: { screen: DeviceDetailScreen; device: Detail
   );
 }
 
-function TabBar({ screen }: { screen: DeviceDetailScreen }) {
-  const { activeTab } = screen.data;
+function TabBar({ data, actions }: Parts) {
+  const { activeTab } = data;
   return (
     <div class="dd-tabs" role="tablist" aria-label="设备页签">
       {DETAIL_TABS.map((tab) => (
@@ -58,7 +65,7 @@ function TabBar({ screen }: { screen: DeviceDetailScreen }) {
           role="tab"
           aria-selected={activeTab === tab.key}
           class={`dd-tab${activeTab === tab.key ? ' dd-tab--active' : ''}`}
-          onClick={() => screen.onTabChange(tab.key)}
+          onClick={() => actions.onTabChange(tab.key)}
         >
           {tab.label}
         </button>
@@ -67,9 +74,9 @@ function TabBar({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
+function HistoryTab({ actions }: { actions: Actions }) {
   return (
-    <button type="button" class="dd-history card" onClick={() => screen.onGoHistory()}>
+    <button type="button" class="dd-history card" onClick={() => actions.onGoHistory()}>
       <span class="dd-history__icon" aria-hidden="true">
         <Icon d={chart} size={22} />
       </span>
@@ -84,10 +91,10 @@ function HistoryTab({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function LogTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { funcLogs, logError } = screen.data;
+function LogTab({ data, actions }: Parts) {
+  const { funcLogs, logError } = data;
   if (funcLogs.length === 0 && logError) {
-    return <LoadFailure message={logError} onRetry={() => void screen.onRetry('log')} />;
+    return <LoadFailure message={logError} onRetry={() => void actions.onRetry('log')} />;
   }
   if (funcLogs.length === 0) return <EmptyPanel icon={list} text="暂无下发记录" />;
   return (
@@ -118,7 +125,7 @@ function LogTab({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: DetailDevice }) {
+function SettingTab({ actions, device }: { actions: Actions; device: DetailDevice }) {
   return (
     <div class="dd-setting">
       <dl class="dd-info card">
@@ -129,33 +136,33 @@ function SettingTab({ screen, device }: { screen: DeviceDetailScreen; device: De
           </div>
         ))}
       </dl>
-      <button type="button" class="btn btn--secondary btn--block" onClick={() => screen.onEditOpen()}>
+      <button type="button" class="btn btn--secondary btn--block" onClick={() => actions.onEditOpen()}>
         <Icon d={edit} /> 修改设备名称 / 分类
       </button>
-      <button type="button" class="btn btn--danger btn--block" onClick={() => void screen.onUnbindDevice()}>
+      <button type="button" class="btn btn--danger btn--block" onClick={() => void actions.onUnbindDevice()}>
         <Icon d={unlink} /> 解除绑定此设备
       </button>
     </div>
   );
 }
 
-function TabContent({ screen, device, env }: { screen: DeviceDetailScreen; device: DetailDevice; env: ViewEnv }) {
-  switch (screen.data.activeTab) {
+function TabContent({ data, actions, device, env }: Parts & { device: DetailDevice; env: ViewEnv }) {
+  switch (data.activeTab) {
     case 'status':
-      return <StatusTab screen={screen} frames={env.frames} />;
+      return <StatusTab data={data} actions={actions} frames={env.frames} />;
     case 'history':
-      return <HistoryTab screen={screen} />;
+      return <HistoryTab actions={actions} />;
     case 'timer':
-      return <TimersTab screen={screen} />;
+      return <TimersTab data={data} actions={actions} />;
     case 'log':
-      return <LogTab screen={screen} />;
+      return <LogTab data={data} actions={actions} />;
     case 'setting':
-      return <SettingTab screen={screen} device={device} />;
+      return <SettingTab actions={actions} device={device} />;
   }
 }
 
-export function DeviceDetailView({ screen, env }: { screen: DeviceDetailScreen; env: ViewEnv }) {
-  const { loading, device, invokeModal, editNameModal, loadError } = screen.data;
+export function DeviceDetailView({ data, actions, env }: ViewProps<DeviceDetailData, Actions>) {
+  const { loading, device, invokeModal, editNameModal, loadError } = data;
   let body: ComponentChildren;
   if (loading) {
     body = (
@@ -168,23 +175,23 @@ export function DeviceDetailView({ screen, env }: { screen: DeviceDetailScreen; 
     body = (
       <>
         {loadError ? <StaleNotice message={loadError} /> : null}
-        <Header screen={screen} device={device} />
-        <TabBar screen={screen} />
+        <Header data={data} actions={actions} device={device} />
+        <TabBar data={data} actions={actions} />
         <div class="dd-content">
-          <TabContent screen={screen} device={device} env={env} />
+          <TabContent data={data} actions={actions} device={device} env={env} />
         </div>
       </>
     );
   } else if (loadError) {
-    body = <LoadFailure title="设备数据加载失败" message={loadError} onRetry={() => void screen.onRetry('all')} />;
+    body = <LoadFailure title="设备数据加载失败" message={loadError} onRetry={() => void actions.onRetry('all')} />;
   } else {
     body = <EmptyPanel icon={warning} text="设备数据加载失败" hint="下拉刷新重试" />;
   }
   return (
     <div class="dd">
       {body}
-      {invokeModal ? <InvokeSheet screen={screen} env={env} /> : null}
-      {editNameModal ? <EditSheet screen={screen} /> : null}
+      {invokeModal ? <InvokeSheet data={data} actions={actions} env={env} /> : null}
+      {editNameModal ? <EditSheet data={data} actions={actions} /> : null}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // The edit dialog: the device's name, its product category and the one group it belongs to.
 import { useEffect, useRef } from 'preact/hooks';
 import { type Choice, categoryChoices, groupChoices, sameId } from '../../model/device-settings';
+import type { ActionsOf } from '../../screen/view';
 import { Chip, ChipRow } from '../../ui/chip';
 import { Sheet } from '../../ui/sheet';
-import type { DeviceDetailScreen } from './device-detail';
+import type { DeviceDetailData, DeviceDetailScreen } from './device-detail';
 
 export const NAME_MAX_LENGTH = 50;
 
@@ -27,23 +28,22 @@ function Chips({
   );
 }
 
-export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
-  const { editNameValue, categories, groupList, editCategoryId, editGroupId, editGroupNameDisplay, savingName } =
-    screen.data;
+export function EditSheet({ data, actions }: { data: DeviceDetailData; actions: ActionsOf<DeviceDetailScreen> }) {
+  const { editNameValue, categories, groupList, editCategoryId, editGroupId, editGroupNameDisplay, savingName } = data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
   useEffect(() => input.current?.focus(), []);
   return (
     <Sheet
       title="修改设备信息"
-      onClose={() => screen.onEditClose()}
+      onClose={() => actions.onEditClose()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onEditClose()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onEditClose()}>
             取消
           </button>
           {/* Never disabled: a second tap while saving starts a second save. */}
-          <button type="button" class="btn btn--primary" onClick={() => void screen.onSaveName()}>
+          <button type="button" class="btn btn--primary" onClick={() => void actions.onSaveName()}>
             {savingName ? <span class="spinner" aria-hidden="true" /> : null}
             {savingName ? '保存中...' : '保存'}
           </button>
@@ -61,7 +61,7 @@ export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
               maxLength={NAME_MAX_LENGTH}
               enterKeyHint="done"
               value={editNameValue}
-              onInput={(event) => screen.onEditNameInput(event.currentTarget.value)}
+              onInput={(event) => actions.onEditNameInput(event.currentTarget.value)}
             />
           </span>
         </label>
@@ -71,7 +71,7 @@ export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
             <Chips
               choices={categoryChoices(categories)}
               chosen={editCategoryId}
-              onTap={(id) => screen.onCategoryTap(id)}
+              onTap={(id) => actions.onCategoryTap(id)}
             />
           </fieldset>
         ) : null}
@@ -80,7 +80,7 @@ export function EditSheet({ screen }: { screen: DeviceDetailScreen }) {
             <legend class="dd-edit__label">
               所属分组<span class="dd-edit__hint">（可不选）</span>
             </legend>
-            <Chips choices={groupChoices(groupList)} chosen={editGroupId} onTap={(id) => screen.onGroupTap(id)} />
+            <Chips choices={groupChoices(groupList)} chosen={editGroupId} onTap={(id) => actions.onGroupTap(id)} />
             <p class="dd-edit__current">
               当前分组：<span class="dd-edit__current-name">{editGroupNameDisplay}</span>
             </p>

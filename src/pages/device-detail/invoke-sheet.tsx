@@ -2,33 +2,40 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { numberKindOf } from '../../model/number-entry';
 import { enumChoices, sendName } from '../../model/things-model';
-import type { ViewEnv } from '../../screen/view';
+import type { ActionsOf, ViewEnv } from '../../screen/view';
 import { confirmOnEnter } from '../../ui/enter-key';
 import { ValueField } from '../../ui/number-field';
 import { OptionList } from '../../ui/option-list';
 import { Sheet } from '../../ui/sheet';
-import type { DeviceDetailScreen } from './device-detail';
+import type { DeviceDetailData, DeviceDetailScreen } from './device-detail';
 
-export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: ViewEnv }) {
-  const { invokeItem: item, invoking } = screen.data;
+export function InvokeSheet({
+  data,
+  actions,
+  env,
+}: {
+  data: DeviceDetailData;
+  actions: ActionsOf<DeviceDetailScreen>;
+  env: ViewEnv;
+}) {
+  const { invokeItem: item, invoking, invokeValueText: chosen } = data;
   const input = useRef<HTMLInputElement>(null);
   // Focused once when the dialog opens; the attribute alone is ignored for inserted elements.
   useEffect(() => input.current?.focus(), []);
   if (!item) return null;
   const name = sendName(item);
   const kind = item.datatypeType;
-  const chosen = screen.invokeValueText;
   const numberKind = numberKindOf(kind);
   return (
     <Sheet
       title={`下发: ${name}`}
-      onClose={() => screen.onCloseModal()}
+      onClose={() => actions.onCloseModal()}
       footer={
         <>
-          <button type="button" class="btn btn--secondary" onClick={() => screen.onCloseModal()}>
+          <button type="button" class="btn btn--secondary" onClick={() => actions.onCloseModal()}>
             取消
           </button>
-          <button type="button" class="btn btn--primary" onClick={() => screen.onConfirmInvoke()}>
+          <button type="button" class="btn btn--primary" onClick={() => actions.onConfirmInvoke()}>
             {invoking ? <span class="spinner" aria-hidden="true" /> : null}
             {invoking ? '下发中...' : '确认下发'}
           </button>
@@ -46,7 +53,7 @@ export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: 
             value: option.value,
             selected: option.key === chosen,
           }))}
-          onPick={(value) => screen.onEnumOptTap(value)}
+          onPick={(value) => actions.onEnumOptTap(value)}
         />
       ) : kind === 'bool' ? null : (
         <div class="field dd-invoke__field">
@@ -58,8 +65,8 @@ export function InvokeSheet({ screen, env }: { screen: DeviceDetailScreen; env: 
             aria-label="下发值"
             enterKeyHint="send"
             value={chosen}
-            onInput={(value) => screen.onInvokeValueInput(value)}
-            onKeyDown={confirmOnEnter(() => screen.onConfirmInvoke())}
+            onInput={(value) => actions.onInvokeValueInput(value)}
+            onKeyDown={confirmOnEnter(() => actions.onConfirmInvoke())}
           />
         </div>
       )}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakePlatform } from '../../../test/support/fake-platform';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle } from '../../../test/support/harness';
+import { userOf } from '../../../test/support/user';
 import type { DeviceDetailScreen } from './device-detail';
 
 const ROUTE = '/pages/device-detail/device-detail';
@@ -355,7 +356,7 @@ describe('removing the device', () => {
     '$name',
     async ({ deviceUser, share, shares }) => {
       const { screen, fake, app } = await openDetail({ deviceUser, share });
-      app.globalData.userInfo = { userId: 2, userName: 'demo' };
+      app.globalData.userInfo = userOf({ userId: 2, userName: 'demo' });
       await screen.onUnbindDevice();
       expect(fake.modals.at(-1)).toMatchObject({
         title: '解除绑定',

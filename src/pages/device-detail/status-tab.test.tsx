@@ -38,7 +38,7 @@ describe('status tab switches', () => {
     await settle(300);
     screen.onModeChange('state');
     const host = document.createElement('div');
-    render(<StatusTab screen={screen} />, host);
+    render(<StatusTab data={screen.data} actions={screen} />, host);
     expect(host.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe(checked);
     render(null, host);
   });
@@ -76,7 +76,7 @@ describe('status tab ages, staleness and follow-ups', () => {
     });
     await settle(300);
     const host = document.createElement('div');
-    const draw = () => render(<StatusTab screen={screen} />, host);
+    const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);
     const rows = () =>
       [...host.querySelectorAll('li')].map((li) => ({
         name: li.querySelector('.dd-row__name')?.textContent,
@@ -163,7 +163,7 @@ describe('what a clock tick and a poll write', () => {
     await settle(300);
     screen.onModeChange(mode);
     const host = document.createElement('div');
-    const draw = () => render(<StatusTab screen={screen} />, host);
+    const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);
     draw();
     const writes: string[] = [];
     const observer = new MutationObserver((records) => {
@@ -224,7 +224,7 @@ describe('a poll drawn over frames', () => {
     const waiting: (() => void)[] = [];
     const frames = { nextFrame: (fn: () => void) => void waiting.push(fn) };
     const host = document.createElement('div');
-    const draw = () => render(<StatusTab screen={screen} frames={frames} />, host);
+    const draw = () => render(<StatusTab data={screen.data} actions={screen} frames={frames} />, host);
     const temp = () => host.querySelector('.dd-value')?.textContent;
     const relay = () => host.querySelector('[role="switch"]')?.getAttribute('aria-checked');
     draw();

@@ -2,17 +2,10 @@
 // (state mode) or as one list (data mode). A reading shows its age, and a row the follow-up of a command sent
 // to it. Rows are drawn again only when what they show changed, so a poll that moved a few values draws a few rows.
 import { Component, type VNode } from 'preact';
-import {
-  ageOf,
-  deviceFreshness,
-  type FollowUpState,
-  followUpFor,
-  followUpState,
-  readingFactsOf,
-} from '../../model/live-values';
+import type { FollowUpState } from '../../model/live-values';
 import { isOn, type ModelItem } from '../../model/things-model';
 import { countsAsOne } from '../../model/value-text';
-import type { ViewEnv } from '../../screen/view';
+import type { ActionsOf, ViewEnv } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { type FrameQueue, frameQueueOf } from '../../ui/frame-queue';
 import { Icon } from '../../ui/icons';
@@ -24,8 +17,11 @@ import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { PureComponent } from '../../ui/pure';
 import { Switch } from '../../ui/switch';
-import { type DeviceDetailScreen, VIEW_MODES } from './device-detail';
+import { type DeviceDetailData, type DeviceDetailScreen, VIEW_MODES } from './device-detail';
 import { valueWithUnit } from './display';
+import { NO_FACTS, type RowFacts } from './row-facts';
+
+type Actions = ActionsOf<DeviceDetailScreen>;
 
 // Parts that never change are made once: a redraw of a row skips them.
 const EDIT_ICON = <Icon d={edit} size={16} />;
@@ -38,20 +34,9 @@ function NoValues() {
   return <EmptyPanel icon={antenna} text="暂无数据" hint="下拉刷新或点击 ↻ 重新采集" />;
 }
 
-/** What a row shows beside its value; plain texts, so that unchanged rows compare equal. */
-interface RowLive {
-  /** The reading's age in words; "" for a function, a time that cannot be read, or a value not reported yet. */
-  age: string;
-  follow: FollowUpState | null;
-}
-
-const HELD: FollowUpState = { kind: 'held', text: '平台已代存，待设备上线' };
-
-interface RowProps extends RowLive {
-  screen: DeviceDetailScreen;
+interface RowProps extends RowFacts {
+  actions: Actions;
   item: ModelItem;
-  /** A switch's position while its value is on its way. */
-  pending?: boolean;
   /** Where the row's redraws wait for a frame; absent, it draws at once. */
   writes?: FrameQueue | null;
 }
@@ -65,21 +50,6 @@ abstract class LiveRow extends InViewComponent<RowProps> {
     const { pending, follow } = this.props;
     return next.pending === pending && next.follow === follow ? (next.writes ?? null) : null;
   }
-}
-
-/** The ages and follow-ups of every row at the screen's clock. */
-function liveOf(screen: DeviceDetailScreen): (item: ModelItem) => RowLive {
-  const { clock, followUps, allModels } = screen.data;
-  const factsOf = readingFactsOf(allModels);
-  return (item) => {
-    const sent = followUpFor(followUps, item.modelId);
-    let follow = sent ? followUpState(sent, clock) : null;
-    const { held, reading, at } = factsOf(item);
-    // A value the platform keeps for the device is not a reading: it has no age, and says whose it is.
-    if (!follow && held) follow = HELD;
-    if (follow?.kind === 'pending' || follow?.kind === 'held') return { age: '', follow };
-    return { age: reading && at !== null ? ageOf(at, clock) : '', follow };
-  };
 }
 
 // Called, not mounted: every row has one, and a component of its own would be one more to diff per row.
@@ -96,12 +66,9 @@ function reading(item: ModelItem, age: string) {
 }
 
 /** Once for the device: offline, or no report within its window, with the age of its newest report. */
-function Freshness({ screen }: { screen: DeviceDetailScreen }) {
-  const { allModels, device, clock } = screen.data;
-  const offline = device?.statusClass === 'offline';
-  const fresh = deviceFreshness(allModels, offline, clock);
-  if (!fresh.stale) return null;
-  const last = fresh.newest === null ? '' : ageOf(fresh.newest, clock);
+function Freshness({ staleness }: { staleness: DeviceDetailData['staleness'] }) {
+  if (!staleness) return null;
+  const { offline, last } = staleness;
   const head = offline ? '设备离线，以下为最后上报的值' : '设备长时间未上报，数值可能已过时';
   return (
     <p class="dd-freshness" role="status">
@@ -111,11 +78,11 @@ function Freshness({ screen }: { screen: DeviceDetailScreen }) {
   );
 }
 
-function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: FollowUpState }) {
+function FollowLine({ actions, follow }: { actions: Actions; follow: FollowUpState }) {
   // What became of a command is in the log: a row still without an answer leads there.
   if (follow.kind === 'unconfirmed' || follow.kind === 'held') {
     return (
-      <button type="button" class={`dd-follow dd-follow--${follow.kind}`} onClick={() => screen.onFollowUpTap()}>
+      <button type="button" class={`dd-follow dd-follow--${follow.kind}`} onClick={() => actions.onFollowUpTap()}>
         {follow.text}
         <span class="dd-follow__time">{follow.sentAt ? `${follow.sentAt} 下发 · ` : ''}查看日志 ›</span>
       </button>
@@ -130,14 +97,14 @@ function FollowLine({ screen, follow }: { screen: DeviceDetailScreen; follow: Fo
 
 class PropertyRow extends LiveRow {
   override render() {
-    const { item, age, screen, follow } = this.props;
+    const { item, age, actions, follow } = this.props;
     return (
       <li class="dd-row dd-row--stack">
         <div class="dd-row__line">
           <span class="dd-row__name">{item.displayName}</span>
           {reading(item, age)}
         </div>
-        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
+        {follow ? <FollowLine actions={actions} follow={follow} /> : null}
       </li>
     );
   }
@@ -145,11 +112,11 @@ class PropertyRow extends LiveRow {
 
 class ControlRow extends LiveRow {
   // Handlers made once per row and reading the row's current item, so that unchanged parts compare equal.
-  private readonly toggle = () => this.props.screen.onBoolToggle(this.props.item);
-  private readonly tap = () => this.props.screen.onControlTap(this.props.item);
+  private readonly toggle = () => this.props.actions.onBoolToggle(this.props.item);
+  private readonly tap = () => this.props.actions.onControlTap(this.props.item);
 
   override render() {
-    const { screen, item, pending, age, follow } = this.props;
+    const { actions, item, pending, age, follow } = this.props;
     // Drawn in this row's own turn.
     if (item.isReadonly) return <PropertyRow {...this.props} writes={null} />;
     if (item.datatypeType === 'bool') {
@@ -164,7 +131,7 @@ class ControlRow extends LiveRow {
             ) : null}
             <Switch checked={pending ?? isOn(item) === true} label={item.displayName} onToggle={this.toggle} />
           </div>
-          {follow ? <FollowLine screen={screen} follow={follow} /> : null}
+          {follow ? <FollowLine actions={actions} follow={follow} /> : null}
         </li>
       );
     }
@@ -177,27 +144,21 @@ class ControlRow extends LiveRow {
             {EDIT_ICON}
           </span>
         </button>
-        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
+        {follow ? <FollowLine actions={actions} follow={follow} /> : null}
       </li>
     );
   }
 }
 
-/** A switch's pending position; own entries only, so a model id such as "constructor" finds no built-in. */
-function pendingOf(screen: DeviceDetailScreen, item: ModelItem): boolean | undefined {
-  const { switchPending } = screen.data;
-  return Object.hasOwn(switchPending, item.modelId) ? switchPending[item.modelId] : undefined;
-}
-
 interface ModeProps {
-  screen: DeviceDetailScreen;
+  data: DeviceDetailData;
+  actions: Actions;
   writes: FrameQueue | null;
 }
 
 interface DrawnRow {
   key: string;
-  live: RowLive;
-  pending: boolean | undefined;
+  facts: RowFacts;
   node: VNode;
 }
 
@@ -217,15 +178,10 @@ class DrawnRows {
     this.drawnFor = shared;
   }
 
-  row(item: ModelItem, key: string, live: RowLive, pending: boolean | undefined, make: () => VNode): VNode {
+  /** The screen keeps a row's facts the same object while they read the same. */
+  row(item: ModelItem, key: string, facts: RowFacts, make: () => VNode): VNode {
     const old = this.drawn.get(item);
-    const same =
-      old !== undefined &&
-      old.key === key &&
-      old.pending === pending &&
-      old.live.age === live.age &&
-      old.live.follow === live.follow;
-    const row = same ? old : { key, live, pending, node: make() };
+    const row = old !== undefined && old.key === key && old.facts === facts ? old : { key, facts, node: make() };
     this.next.set(item, row);
     return row.node;
   }
@@ -247,29 +203,27 @@ class StateMode extends Component<ModeProps> {
   private readonly controlRows = new DrawnRows();
 
   override render() {
-    const { screen, writes } = this.props;
-    const { properties, controls } = screen.data;
+    const { data, actions, writes } = this.props;
+    const { properties, controls, rowFacts } = data;
     if (properties.length === 0 && controls.length === 0) {
       this.propertyRows.forget();
       this.controlRows.forget();
       return <NoValues />;
     }
-    const live = liveOf(screen);
-    this.propertyRows.begin(screen, writes);
-    this.controlRows.begin(screen, writes);
+    this.propertyRows.begin(actions, writes);
+    this.controlRows.begin(actions, writes);
     const propertyNodes = properties.map((item, i) => {
       const key = `${item.modelId}#${i}`;
-      const l = live(item);
-      return this.propertyRows.row(item, key, l, undefined, () => (
-        <PropertyRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      const facts = rowFacts.get(item) ?? NO_FACTS;
+      return this.propertyRows.row(item, key, facts, () => (
+        <PropertyRow key={key} actions={actions} item={item} writes={writes} {...facts} />
       ));
     });
     const controlNodes = controls.map((item, i) => {
       const key = `${item.modelId}#${i}`;
-      const l = live(item);
-      const pending = pendingOf(screen, item);
-      return this.controlRows.row(item, key, l, pending, () => (
-        <ControlRow key={key} screen={screen} item={item} pending={pending} writes={writes} {...l} />
+      const facts = rowFacts.get(item) ?? NO_FACTS;
+      return this.controlRows.row(item, key, facts, () => (
+        <ControlRow key={key} actions={actions} item={item} writes={writes} {...facts} />
       ));
     });
     this.propertyRows.done();
@@ -320,11 +274,11 @@ class DataActions extends PureComponent<{
 }
 
 class DataRow extends LiveRow {
-  private readonly refresh = () => void this.props.screen.onRefreshItem(this.props.item);
-  private readonly send = () => this.props.screen.onControlTap(this.props.item);
+  private readonly refresh = () => void this.props.actions.onRefreshItem(this.props.item);
+  private readonly send = () => this.props.actions.onControlTap(this.props.item);
 
   override render() {
-    const { item, age, screen, follow } = this.props;
+    const { item, age, actions, follow } = this.props;
     const isProperty = countsAsOne(item.type);
     return (
       <li class="dd-data">
@@ -335,7 +289,7 @@ class DataRow extends LiveRow {
           <DataActions name={item.displayName} readonly={item.isReadonly} onRefresh={this.refresh} onSend={this.send} />
         </div>
         {item.ts ? <div class="dd-data__ts">{item.ts}</div> : null}
-        {follow ? <FollowLine screen={screen} follow={follow} /> : null}
+        {follow ? <FollowLine actions={actions} follow={follow} /> : null}
       </li>
     );
   }
@@ -345,19 +299,18 @@ class DataMode extends Component<ModeProps> {
   private readonly rows = new DrawnRows();
 
   override render() {
-    const { screen, writes } = this.props;
-    const { allModels } = screen.data;
+    const { data, actions, writes } = this.props;
+    const { allModels, rowFacts } = data;
     if (allModels.length === 0) {
       this.rows.forget();
       return <NoValues />;
     }
-    const live = liveOf(screen);
-    this.rows.begin(screen, writes);
+    this.rows.begin(actions, writes);
     const nodes = allModels.map((item, i) => {
       const key = `${item.modelId}#${i}`;
-      const l = live(item);
-      return this.rows.row(item, key, l, undefined, () => (
-        <DataRow key={key} screen={screen} item={item} writes={writes} {...l} />
+      const facts = rowFacts.get(item) ?? NO_FACTS;
+      return this.rows.row(item, key, facts, () => (
+        <DataRow key={key} actions={actions} item={item} writes={writes} {...facts} />
       ));
     });
     this.rows.done();
@@ -366,8 +319,16 @@ class DataMode extends Component<ModeProps> {
 }
 
 /** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
-export function StatusTab({ screen, frames }: { screen: DeviceDetailScreen; frames?: ViewEnv['frames'] }) {
-  const { viewMode, modelError, loadError, allModels } = screen.data;
+export function StatusTab({
+  data,
+  actions,
+  frames,
+}: {
+  data: DeviceDetailData;
+  actions: Actions;
+  frames?: ViewEnv['frames'];
+}) {
+  const { viewMode, modelError, loadError, allModels } = data;
   const writes = frames ? frameQueueOf(frames) : null;
   // The screen's own notice already says the data is not current.
   const notice = modelError && !loadError && allModels.length > 0;
@@ -382,7 +343,7 @@ export function StatusTab({ screen, frames }: { screen: DeviceDetailScreen; fram
               role="tab"
               aria-selected={viewMode === mode.key}
               class={`dd-mode${viewMode === mode.key ? ' dd-mode--active' : ''}`}
-              onClick={() => screen.onModeChange(mode.key)}
+              onClick={() => actions.onModeChange(mode.key)}
             >
               {mode.label}
             </button>
@@ -392,19 +353,19 @@ export function StatusTab({ screen, frames }: { screen: DeviceDetailScreen; fram
           type="button"
           class="dd-icon-btn dd-icon-btn--raised"
           aria-label="采集全部"
-          onClick={() => void screen.onRefreshSingle()}
+          onClick={() => void actions.onRefreshSingle()}
         >
           <Icon d={refresh} size={16} />
         </button>
       </div>
       {notice ? <StaleNotice message={modelError} /> : null}
-      <Freshness screen={screen} />
+      <Freshness staleness={data.staleness} />
       {modelError && allModels.length === 0 ? (
-        <LoadFailure message={modelError} onRetry={() => void screen.onRetry('model')} />
+        <LoadFailure message={modelError} onRetry={() => void actions.onRetry('model')} />
       ) : viewMode === 'state' ? (
-        <StateMode screen={screen} writes={writes} />
+        <StateMode data={data} actions={actions} writes={writes} />
       ) : (
-        <DataMode screen={screen} writes={writes} />
+        <DataMode data={data} actions={actions} writes={writes} />
       )}
     </div>
   );

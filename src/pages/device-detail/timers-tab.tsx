@@ -1,6 +1,7 @@
 // The 定时 tab: a button to create a job, then one card per job with its switch, schedule, actions and buttons.
 import { actionTexts, jobEnabled, jobNextRun, jobSchedule, type TimerRow, timerTexts } from '../../model/job';
 import { zoneLabel } from '../../model/platform-time';
+import type { ActionsOf } from '../../screen/view';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { Icon } from '../../ui/icons';
 import { clock } from '../../ui/icons/paths/clock';
@@ -9,9 +10,11 @@ import { trash } from '../../ui/icons/paths/trash';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
 import { OnOffValue } from '../../ui/on-off';
 import { Switch } from '../../ui/switch';
-import type { DeviceDetailScreen } from './device-detail';
+import type { DeviceDetailData, DeviceDetailScreen } from './device-detail';
 
-function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: TimerRow; bools: Set<string> }) {
+type Actions = ActionsOf<DeviceDetailScreen>;
+
+function TimerCard({ actions, row, bools }: { actions: Actions; row: TimerRow; bools: Set<string> }) {
   const { name } = timerTexts(row);
   const schedule = jobSchedule(row);
   const next = jobNextRun(row);
@@ -19,7 +22,7 @@ function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: Ti
     <li class="dd-timer card">
       <div class="dd-timer__head">
         <span class="dd-timer__name">{name}</span>
-        <Switch checked={jobEnabled(row)} label={name || '定时任务'} onToggle={() => void screen.onTimerToggle(row)} />
+        <Switch checked={jobEnabled(row)} label={name || '定时任务'} onToggle={() => void actions.onTimerToggle(row)} />
       </div>
       {schedule ? <div class="dd-timer__cron">{schedule}</div> : null}
       {next ? <div class="dd-timer__next">下次执行：{next}</div> : null}
@@ -39,10 +42,10 @@ function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: Ti
         </ul>
       ) : null}
       <div class="dd-timer__buttons">
-        <button type="button" class="btn btn--secondary dd-timer__btn" onClick={() => void screen.onTimerRun(row)}>
+        <button type="button" class="btn btn--secondary dd-timer__btn" onClick={() => void actions.onTimerRun(row)}>
           <Icon d={play} size={16} /> 立即执行
         </button>
-        <button type="button" class="btn btn--danger dd-timer__btn" onClick={() => void screen.onTimerDelete(row)}>
+        <button type="button" class="btn btn--danger dd-timer__btn" onClick={() => void actions.onTimerDelete(row)}>
           <Icon d={trash} size={16} /> 删除
         </button>
       </div>
@@ -50,18 +53,18 @@ function TimerCard({ screen, row, bools }: { screen: DeviceDetailScreen; row: Ti
   );
 }
 
-export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
-  const { timerList, timerError, allModels } = screen.data;
+export function TimersTab({ data, actions }: { data: DeviceDetailData; actions: Actions }) {
+  const { timerList, timerError, allModels } = data;
   // The switches among the device's definitions: their actions show on and off as everywhere else.
   const bools = new Set(allModels.filter((m) => m.datatypeType === 'bool').map((m) => m.modelId));
   return (
     <div class="dd-timers">
-      <button type="button" class="btn btn--primary btn--block" onClick={() => screen.onGoAddTimer()}>
+      <button type="button" class="btn btn--primary btn--block" onClick={() => actions.onGoAddTimer()}>
         ＋ 新建定时任务
       </button>
       {timerError && timerList.length > 0 ? <StaleNotice message={timerError} /> : null}
       {timerList.length === 0 && timerError ? (
-        <LoadFailure message={timerError} onRetry={() => void screen.onRetry('timer')} />
+        <LoadFailure message={timerError} onRetry={() => void actions.onRetry('timer')} />
       ) : timerList.length === 0 ? (
         <EmptyPanel icon={clock} text="暂无定时任务" hint="点击上方按钮新建" />
       ) : (
@@ -72,7 +75,7 @@ export function TimersTab({ screen }: { screen: DeviceDetailScreen }) {
           </p>
           <ul class="dd-timer-list">
             {timerList.map((row, i) => (
-              <TimerCard key={`${timerTexts(row).key}#${i}`} screen={screen} row={row} bools={bools} />
+              <TimerCard key={`${timerTexts(row).key}#${i}`} actions={actions} row={row} bools={bools} />
             ))}
           </ul>
         </>

@@ -69,8 +69,8 @@ describe('home dashboard load', () => {
       `${LIST} 10`,
     ]);
     expect(fake.requestsTo(LIST).map((r) => r.query.pageNum)).toEqual(['1', '1']);
-    expect(app.globalData.userInfo).toEqual(USER);
-    expect(screen.data.userInfo).toEqual(USER);
+    expect(app.globalData.userInfo).toMatchObject(USER);
+    expect(screen.data.userInfo).toBe(app.globalData.userInfo);
     expect(screen.data.statistic).toEqual({ deviceCount: 3, deviceOnlineCount: 1, alertCount: 0 });
     expect(screen.data.deviceList.map((d) => [d.deviceId, d.statusClass, d.statusText])).toEqual([
       [1, 'inactive', '未激活'],

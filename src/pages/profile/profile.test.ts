@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reply, transportFailure } from '../../../test/support/fake-platform';
 import { currentPath, openScreen, settle, TEST_BASE_URL, type TestApp } from '../../../test/support/harness';
+import { receivedFields } from '../../api/schemas/account';
 import type { ProfileData, ProfileScreen } from './profile';
 
 const PROFILE = '/pages/profile/profile';
@@ -14,6 +15,8 @@ const USER = {
   sex: '0',
   createTime: '2024-01-01 08:00:00',
 };
+/** What the card reads of it. */
+const { sex: _sex, createTime: _created, ...READ } = USER;
 
 function serveUser(user: unknown = USER) {
   return ({ fake }: TestApp) => {
@@ -41,8 +44,9 @@ describe('profile load and show', () => {
     const { screen, fake, app } = await openProfile();
     const [request] = fake.requestsTo('/getInfo');
     expect(request!.header.Authorization).toBe('Bearer tok');
-    expect(screen.data.userInfo).toEqual(USER);
-    expect(app.globalData.userInfo).toEqual(USER);
+    expect(screen.data.userInfo).toMatchObject(READ);
+    expect(receivedFields(screen.data.userInfo!.received)).toEqual(USER);
+    expect(app.globalData.userInfo).toBe(screen.data.userInfo);
     expect(screen.data.nickName).toBe('演示用户');
     expect(screen.data.serverHost).toBe('iot.test.example');
     await app.nav.switchTab('/pages/groups/groups');
@@ -66,9 +70,9 @@ describe('profile load and show', () => {
         });
       },
     },
-  ])('$name leaves an empty record and shows nothing', async ({ setup }) => {
+  ])('$name leaves no record and shows nothing', async ({ setup }) => {
     const { screen, fake } = await openProfile(setup);
-    expect(screen.data.userInfo).toEqual({});
+    expect(screen.data.userInfo).toBeNull();
     expect(fake.toasts).toHaveLength(0);
   });
 
@@ -139,7 +143,7 @@ describe('nickname dialog', () => {
     await screen.onSaveNick();
     expect(fake.toasts).toHaveLength(0);
     expect(screen.data).toMatchObject({ nickModal: true, nickName: '新名字', savingNick: false });
-    expect(screen.data.userInfo.nickName).toBe('演示用户');
+    expect(screen.data.userInfo?.nickName).toBe('演示用户');
   });
 });
 

@@ -1,7 +1,8 @@
 // The "我的" tab: the signed-in user, nickname and password changes, the maker's card, the hidden server dialog,
 // and logging out.
 
-import { loadUser, type UserInfo, updatePassword, updateProfile } from '../../api/account';
+import { loadUser, type UserInfo } from '../../api/account';
+import { updateNickname, updatePassword } from '../../api/profile';
 import { type CompanyCard, company } from '../../company';
 import { config } from '../../config';
 import { LONG_TOAST_MS, nicknameRefusal, passwordChangeRefusal, type Refusal } from '../../model/account-checks';
@@ -11,8 +12,8 @@ import { trimText } from '../../text';
 import { ServerDialog, type ServerDialogData } from '../shared/server-dialog';
 
 export interface ProfileData extends ServerDialogData {
-  /** The signed-in user as `/getInfo` gave it; an empty record until then. */
-  userInfo: UserInfo;
+  /** The signed-in user as `/getInfo` gave it; null until then, and after a reply without one. */
+  userInfo: UserInfo | null;
   nickModal: boolean;
   /** The nickname dialog's input. */
   nickName: string;
@@ -67,7 +68,7 @@ const CLOSED_PASSWORD_DIALOG = {
 
 export class ProfileScreen extends Screen<ProfileData> {
   data: ProfileData = {
-    userInfo: {},
+    userInfo: null,
     nickModal: false,
     nickName: '',
     savingNick: false,
@@ -101,7 +102,7 @@ export class ProfileScreen extends Screen<ProfileData> {
 
   async loadUser(): Promise<void> {
     try {
-      const user = (await loadUser(this.server, { fresh: true })) ?? {};
+      const user = await loadUser(this.server, { fresh: true });
       this.setData({ userInfo: user, nickName: nicknameOrAccount(user) });
     } catch (error) {
       this.platform.log.warn('user not loaded', error);
@@ -111,8 +112,7 @@ export class ProfileScreen extends Screen<ProfileData> {
   // ── nickname ──
 
   onOpenNick(): void {
-    const nickName = this.data.userInfo.nickName;
-    this.setData({ nickModal: true, nickName: typeof nickName === 'string' ? nickName : '' });
+    this.setData({ nickModal: true, nickName: this.data.userInfo?.nickName ?? '' });
   }
 
   onCloseNick(): void {
@@ -127,10 +127,15 @@ export class ProfileScreen extends Screen<ProfileData> {
     const refusal = nicknameRefusal(this.data.nickName);
     if (refusal) return this.refuse(refusal);
     const nickName = trimText(this.data.nickName);
-    const updated: UserInfo = { ...this.data.userInfo, nickName };
+    const user = this.data.userInfo;
+    // The update sends the whole record back: without one it would send a record of a nickname alone.
+    if (!user) {
+      this.platform.log.warn('nickname not saved: no user record held');
+      return;
+    }
     this.setData({ savingNick: true });
     try {
-      await updateProfile(this.server, updated);
+      const updated = await updateNickname(this.server, user, nickName);
       this.platform.feedback.showToast({ title: '修改成功', icon: 'success' });
       this.setData({ userInfo: updated, nickName, nickModal: false, savingNick: false });
       void this.loadUser();

@@ -1,4 +1,3 @@
-import { textOf } from '../../core/api';
 import { accountName, avatarLetter, displayName, roleNameOf } from '../../model/user-card';
 import type { ActionsOf, ViewProps } from '../../screen/view';
 import { BrandMark } from '../../ui/brand-mark';
@@ -37,8 +36,8 @@ const TILE_ICONS = { gateway, sensor, meter, controller };
 function UserCard({ data, actions }: { data: ProfileData; actions: ActionsOf<ProfileScreen> }) {
   const user = data.userInfo;
   const role = roleNameOf(user);
-  const phone = textOf(user, 'phonenumber');
-  const email = textOf(user, 'email');
+  const phone = user?.phonenumber ?? '';
+  const email = user?.email ?? '';
   return (
     <section class="profile-user card">
       <div class="profile-user__avatar">
@@ -239,7 +238,7 @@ function PwdSheet({ data, actions }: { data: ProfileData; actions: ActionsOf<Pro
 export function ProfileView({ data, actions }: ViewProps<ProfileData, ActionsOf<ProfileScreen>>) {
   const d = data;
   const { company } = d;
-  const nick = textOf(d.userInfo, 'nickName');
+  const nick = d.userInfo?.nickName ?? '';
   return (
     <div class="profile">
       <h1 class="profile__title">我的</h1>

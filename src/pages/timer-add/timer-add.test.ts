@@ -461,7 +461,21 @@ describe('coming back after the job was created', () => {
   it('empties and reloads the timer list of the screen below once the dialog is dismissed, then goes back', async () => {
     const { screen, below, fake, app } = await openAbove('/pages/device-detail/device-detail?deviceId=14');
     const detail = below as DeviceDetailScreen;
-    detail.setData({ timerList: [{ jobId: 1, actionList: [] }] });
+    detail.setData({
+      timerList: [
+        {
+          jobId: 1,
+          jobName: '',
+          jobGroup: '',
+          status: '0',
+          cronExpression: '',
+          cronText: '',
+          nextValidTime: null,
+          actions: '',
+          actionList: [],
+        },
+      ],
+    });
     let listedAtDialog = -1;
     fake.feedback.showModal = async (options) => {
       fake.modals.push(options);
