@@ -9,6 +9,7 @@ import type * as devices from './devices';
 import type * as groups from './groups';
 import type * as history from './history';
 import type * as jobs from './jobs';
+import type * as latest from './latest';
 import type * as profile from './profile';
 import type * as runtime from './runtime';
 import type * as server from './server';
@@ -20,6 +21,7 @@ interface Modules {
   groups: typeof groups;
   history: typeof history;
   jobs: typeof jobs;
+  latest: typeof latest;
   profile: typeof profile;
   runtime: typeof runtime;
   server: typeof server;
@@ -107,14 +109,15 @@ it('reads the exports of every module of src/api', () => {
     groups: true,
     history: true,
     jobs: true,
+    latest: true,
     profile: true,
     runtime: true,
     server: true,
   };
-  // The lazy loader of the account schemas makes no call: it hands the calls their schemas.
+  // The lazy loaders of the schemas make no call: they hand the calls their schemas.
   const modules = files
     .map((f) => f.replace(/\.ts$/, ''))
-    .filter((m) => m !== 'account-schemas')
+    .filter((m) => m !== 'account-schemas' && m !== 'device-schemas')
     .sort();
   expect(modules, 'a module of src/api that Modules here does not name: add it').toEqual(Object.keys(read).sort());
 });
