@@ -19,5 +19,7 @@ export function deviceSchemas(): Loaded | Promise<Loaded> {
       throw failure;
     },
   );
+  // A call that failed before its schemas came leaves no failure unheard: each caller hears its own.
+  loading.catch(() => {});
   return loading;
 }

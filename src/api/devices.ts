@@ -3,7 +3,7 @@
 import type { Rec } from '../core/api';
 import { type Device, deviceIdField } from '../model/device';
 import { wireBody } from '../model/wire';
-import { deviceSchemas as schemas } from './device-schemas';
+import { deviceSchemas } from './device-schemas';
 import type { Category } from './schemas/devices';
 import { type ApiServer, type ListPage, segment } from './server';
 
@@ -26,10 +26,10 @@ export async function listDevices(server: ApiServer, query: DeviceListQuery): Pr
   const data: Rec = { pageNum: query.pageNum, pageSize: query.pageSize };
   if (query.deviceName) data.deviceName = query.deviceName;
   if (query.status) data.status = query.status;
-  const [body, [{ deviceListReply }, { pageOf, readReply }]] = await Promise.all([
-    server.request({ url: '/iot/device/listByGroup', data }),
-    schemas(),
-  ]);
+  // Loaded beside the call; once loaded, at hand without a wait.
+  const ready = deviceSchemas();
+  const body = await server.request({ url: '/iot/device/listByGroup', data });
+  const [{ deviceListReply }, { pageOf, readReply }] = ready instanceof Promise ? await ready : ready;
   const { rows, total } = readReply(
     'GET /iot/device/listByGroup',
     deviceListReply,
@@ -41,10 +41,10 @@ export async function listDevices(server: ApiServer, query: DeviceListQuery): Pr
 
 /** GET /iot/device/{deviceId}: the record; rejects when the reply carries none or breaks the contract. */
 export async function getDevice(server: ApiServer, deviceId: string): Promise<Device> {
-  const [body, [{ deviceReply }, { readReply }]] = await Promise.all([
-    server.request({ url: `/iot/device/${segment(deviceId)}` }),
-    schemas(),
-  ]);
+  // Loaded beside the call; once loaded, at hand without a wait.
+  const ready = deviceSchemas();
+  const body = await server.request({ url: `/iot/device/${segment(deviceId)}` });
+  const [{ deviceReply }, { readReply }] = ready instanceof Promise ? await ready : ready;
   return readReply('GET /iot/device/{deviceId}', deviceReply, body, server.log).data;
 }
 
@@ -53,10 +53,10 @@ export async function getDevice(server: ApiServer, deviceId: string): Promise<De
  * record, or one without an id). Rejects when the reply breaks the contract.
  */
 export async function findDeviceBySerial(server: ApiServer, serialNumber: string): Promise<Device | null> {
-  const [body, [{ deviceLookupReply }, { readReply }]] = await Promise.all([
-    server.request({ url: `/iot/device/getDeviceBySerialNumber/${segment(serialNumber)}` }),
-    schemas(),
-  ]);
+  // Loaded beside the call; once loaded, at hand without a wait.
+  const ready = deviceSchemas();
+  const body = await server.request({ url: `/iot/device/getDeviceBySerialNumber/${segment(serialNumber)}` });
+  const [{ deviceLookupReply }, { readReply }] = ready instanceof Promise ? await ready : ready;
   const { data } = readReply(
     'GET /iot/device/getDeviceBySerialNumber/{serialNumber}',
     deviceLookupReply,
@@ -119,9 +119,9 @@ export async function updateDevice(server: ApiServer, device: Device, change: De
 
 /** GET /iot/category/shortlist: the categories (`data`); none when absent. Rejects when the reply breaks. */
 export async function listCategories(server: ApiServer): Promise<readonly Category[]> {
-  const [body, [{ categoriesReply }, { readReply }]] = await Promise.all([
-    server.request({ url: '/iot/category/shortlist' }),
-    schemas(),
-  ]);
+  // Loaded beside the call; once loaded, at hand without a wait.
+  const ready = deviceSchemas();
+  const body = await server.request({ url: '/iot/category/shortlist' });
+  const [{ categoriesReply }, { readReply }] = ready instanceof Promise ? await ready : ready;
   return readReply('GET /iot/category/shortlist', categoriesReply, body, server.log).data;
 }

@@ -11,7 +11,8 @@ import {
   type ThingsModelLists,
   thingsModelOf,
 } from '../model/things-model';
-import { NO_WIRE_FIELDS, wireBody, wireMerge } from '../model/wire';
+import { valueText } from '../model/value-text';
+import { NO_WIRE_FIELDS, wireBody, wireField, wireMerge } from '../model/wire';
 import { deviceRow } from './schemas/devices';
 import { pageOf, readReply } from './schemas/read';
 import { funcLogReply, type ModelRow, modelListReply, type RunningStatus, runningStatusReply } from './schemas/runtime';
@@ -40,7 +41,15 @@ export function withRunningStatus(device: DetailDevice | null, running: RunningS
   const reread = v.safeParse(deviceRow, wireBody(wire));
   if (reread.success) return detailDevice(reread.output);
   const base = device ?? detailDevice({ ...EMPTY_DEVICE, wire });
-  return { ...base, status, statusClass: statusClassOf(status), statusText: fullStatusText(status), wire };
+  const statusAsText = valueText(wireField(wire, 'status'));
+  return {
+    ...base,
+    status,
+    statusAsText,
+    statusClass: statusClassOf(status),
+    statusText: fullStatusText(status),
+    wire,
+  };
 }
 
 /** Where a thing-model load reads the current device record and puts its results. */
@@ -50,6 +59,8 @@ export interface ThingsModelTarget {
   device(): DetailDevice | null;
   setDevice(device: DetailDevice): void;
   setLists(lists: ThingsModelLists): void;
+  /** The running status as it arrived, before it is laid over the record. */
+  setRunning?(running: RunningStatus): void;
   /** How the running status went: the failure, or null once it arrived. */
   setFailure?(error: unknown): void;
 }
@@ -81,6 +92,7 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
     return;
   }
   target.setFailure?.(null);
+  target.setRunning?.(data);
   try {
     const merged = withRunningStatus(target.device(), data);
     if (merged) target.setDevice(merged);

@@ -188,6 +188,22 @@ describe('opening the screen', () => {
     },
   );
 
+  it('keeps the running status that came while the record was on its way', async () => {
+    const { held, handler } = heldReplies();
+    const { screen } = await openScreen<DeviceDetailScreen>(`${ROUTE}?deviceId=7&serialNumber=SN-0007`, {
+      token: 't',
+      setup: ({ fake }) => {
+        serve(fake, { running: { code: 200, data: { status: '4', rssi: -61, thingsModels: ENTRIES } } });
+        fake.on('GET', /^\/iot\/device\/\d+$/, handler);
+      },
+    });
+    await flush();
+    expect(held).toHaveLength(1);
+    held[0]!.release({ code: 200, data: DEVICE });
+    await flush();
+    expect(screen.data.device).toMatchObject({ deviceName: DEVICE.deviceName, rssi: -61, statusText: '离线' });
+  });
+
   it('lays the running status over the record, whichever arrives first', async () => {
     const { screen } = await openDetail({
       running: { code: 200, data: { status: '4', rssi: -61, thingsModels: ENTRIES } },

@@ -8,7 +8,9 @@ import {
   invokeService,
   listFuncLogs,
   loadThingsModel,
+  type RunningStatus,
   requestProperty,
+  withRunningStatus,
 } from '../../api/runtime';
 import { isOnlineStatus } from '../../model/device';
 import type { FuncLogRow } from '../../model/func-log';
@@ -179,6 +181,9 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
   private readonly calls = new LatestCalls<'group'>();
+  /** Device record loads under way, and the running status that arrived meanwhile. */
+  private recordLoads = 0;
+  private runningMeanwhile: RunningStatus | null = null;
 
   /** One merge and one redraw, with the facts the views read worked out anew when one of their sources moved. */
   override setData(patch: Partial<DeviceDetailData>): void {
@@ -286,11 +291,16 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
 
   async loadDeviceInfo(): Promise<void> {
     if (!this.hasDeviceId()) return;
+    // A running status that arrives while the record is on its way is laid over the record when it comes.
+    this.runningMeanwhile = null;
+    this.recordLoads++;
     try {
       const record = await getDevice(this.server, this.data.deviceId);
+      const device = detailDevice(record);
+      const running = this.runningMeanwhile;
       const { categoryId } = record;
       this.setData({
-        device: detailDevice(record),
+        device: (running && withRunningStatus(device, running)) ?? device,
         editNameValue: record.deviceName,
         editCategoryId: isPresent(categoryId) && readNumber(categoryId) !== 0 ? categoryId : null,
         editGroupId: null,
@@ -302,6 +312,8 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     } catch (error) {
       this.platform.log.warn('device record not loaded', error);
       this.setFailure('loadError', error);
+    } finally {
+      this.recordLoads--;
     }
   }
 
@@ -325,6 +337,9 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
         if (!sameData(device, this.data.device)) this.setData({ device });
       },
       setLists: (loaded) => this.applyLists(loaded),
+      setRunning: (running) => {
+        if (this.recordLoads > 0) this.runningMeanwhile = running;
+      },
       setFailure: (error) => this.setFailure('modelError', error),
     });
   }
