@@ -117,7 +117,7 @@ it('reads the exports of every module of src/api', () => {
   // The lazy loaders of the schemas make no call: they hand the calls their schemas.
   const modules = files
     .map((f) => f.replace(/\.ts$/, ''))
-    .filter((m) => m !== 'account-schemas' && m !== 'device-schemas')
+    .filter((m) => !['account-schemas', 'device-schemas', 'lazy-schemas'].includes(m))
     .sort();
   expect(modules, 'a module of src/api that Modules here does not name: add it').toEqual(Object.keys(read).sort());
 });

@@ -1,6 +1,7 @@
 // What the login and registration screens share: the picture captcha.
 import { fetchCaptcha } from '../../api/account';
-import { preloadAccountSchemas } from '../../api/account-schemas';
+import { accountSchemas } from '../../api/account-schemas';
+import { preloadSchemas } from '../../api/lazy-schemas';
 import type { CaptchaFields } from '../../model/captcha';
 import { Screen } from '../../screen/screen';
 import { trimText } from '../../text';
@@ -25,7 +26,7 @@ export abstract class CaptchaScreen<D extends CaptchaData> extends Screen<D> {
   /** Loads a captcha from the server in use; a failure is logged and keeps the captcha row up. */
   async loadCaptcha(): Promise<void> {
     // The login or registration reply will be read by them.
-    preloadAccountSchemas();
+    preloadSchemas(accountSchemas);
     let fields: CaptchaFields | null = null;
     try {
       fields = await fetchCaptcha(this.server);
