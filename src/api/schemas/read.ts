@@ -6,6 +6,7 @@ import { MAX_LIST } from '../../core/api';
 import { normalizeDeviceId } from '../../model/device';
 import { readNumber, valueText } from '../../model/value-text';
 import { type WireFields, wireOf } from '../../model/wire';
+import { cutText, TEXT_LIMITS } from '../../text';
 
 /** A field that breaks the contract: where it is, what the app reads there, and what came. */
 export interface Break {
@@ -19,9 +20,11 @@ export type Parsed<T> =
   | { readonly ok: true; readonly value: T; readonly dropped: readonly Break[] }
   | { readonly ok: false; readonly breaks: readonly Break[] };
 
-/** Longest name or short text kept; longer ones are cut (a hostile name must not swell a list). */
-export const NAME_MAX = 256;
-/** Longest free text kept (remarks, messages, cron texts, JSON texts). */
+/** Longest name or short text kept; longer ones are cut, marked "…" (a hostile name must not swell a list). */
+export const NAME_MAX = TEXT_LIMITS.name;
+/** Longest message shown to the user (`msg`, a command's result). */
+export const MESSAGE_MAX = TEXT_LIMITS.message;
+/** Longest free text kept whole for what reads it again (cron texts, JSON texts). */
 export const TEXT_MAX = 8192;
 
 /** A value as a break shows it: its kind, with a short sample for scalars. */
@@ -93,10 +96,10 @@ export function present<T>(schema: { wrapped: v.GenericSchema<unknown, T> }) {
   return doc ? documented(kept, { ...doc, absent: 'left absent' }) : kept;
 }
 
-const cut = (text: string, max: number) => (text.length > max ? text.slice(0, max) : text);
+const cut = (text: string, max: number) => (text.length > max ? cutText(text, max) : text);
 
 /** A text: texts as they are, finite numbers written out, absent or null as `fallback`; cut at `max`. */
-export function text(fallback = '', max = NAME_MAX) {
+export function text(fallback = '', max: number = NAME_MAX) {
   return field<string>(
     'text',
     (value) => {
@@ -287,7 +290,7 @@ export const code = documented(v.number('number'), {
 });
 
 /** `msg`: a text shown to the user; absent is empty. */
-export const msg = text('', TEXT_MAX);
+export const msg = text('', MESSAGE_MAX);
 
 /** A reply schema: the envelope fields with the endpoint's own. */
 export function reply<E extends v.ObjectEntries>(entries: E) {

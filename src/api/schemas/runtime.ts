@@ -8,13 +8,13 @@ import {
   key,
   lenientNumber,
   listOf,
+  MESSAGE_MAX,
   number,
   openRecord,
   present,
   record,
   reply,
   scalar,
-  TEXT_MAX,
   text,
   wiredRecord,
 } from './read';
@@ -118,7 +118,7 @@ export const funcLogRow = v.pipe(
     showValue: present(scalar()),
     funValue: present(scalar()),
     resultCode: present(scalar()),
-    resultMsg: present(text('', TEXT_MAX)),
+    resultMsg: present(text('', MESSAGE_MAX)),
     createTime: text(),
   }),
   v.transform((row): FuncLogRow => {
