@@ -67,7 +67,7 @@ describe('first-screen plan', () => {
     const bundle = Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }]));
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
     const out = await hook.handler(html, { bundle });
-    const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    const scripts = [...out.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     expect(scripts).toHaveLength(2);
     const policy = /script-src ([^;]*);/.exec(out)?.[1] ?? '';
     for (const part of scripts)
@@ -102,7 +102,7 @@ describe('first-screen plan', () => {
     };
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
     const out = await hook.handler(html, { bundle });
-    expect(out).not.toMatch(/<script type="module"|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
+    expect(out).not.toMatch(/<script type="module"[^>]*\ssrc=|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
     const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
     for (const file of ['./assets/main.js', './assets/style.css', './assets/request.js', './manifest.webmanifest'])
       expect(script).toContain(file);

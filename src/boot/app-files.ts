@@ -15,7 +15,7 @@ export interface AppFiles {
 
 const asked = new WeakSet<Document>();
 
-/** Asks for the app's files, once: the preloads at once, the entry when the stylesheet is in. */
+/** Asks for the app's files, once: the preloads at once, the entry when the stylesheet is in and the page parsed. */
 export function loadAppFiles(doc: Document, files: AppFiles): void {
   if (asked.has(doc)) return;
   asked.add(doc);
@@ -42,8 +42,14 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
     script.src = files.entry;
     head.appendChild(script);
   };
+  // Not before the page is parsed: the start's part below the drawn login screen, which the app finds when it
+  // starts, runs then.
+  const runParsed = () => {
+    if (doc.readyState !== 'loading') run();
+    else doc.addEventListener('DOMContentLoaded', run, { once: true });
+  };
   if (!files.sheet) {
-    run();
+    runParsed();
     return;
   }
   // Put in by the start, the sheet holds back neither the page's drawing nor its parser.
@@ -52,7 +58,7 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
   const once = () => {
     if (ran) return;
     ran = true;
-    run();
+    runParsed();
   };
   sheet.addEventListener('load', once);
   sheet.addEventListener('error', once);
