@@ -13,6 +13,9 @@ export interface AppFiles {
   manifest: string | null;
 }
 
+/** Marks a file of the app that failed to load before the start's watch over them was there (failure.ts). */
+export const FAILED_FILE = 'data-start-failed';
+
 const asked = new WeakSet<Document>();
 
 /** Asks for the app's files, once: the preloads at once, the entry when the stylesheet is in and the page parsed. */
@@ -25,6 +28,7 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
     el.rel = rel;
     el.crossOrigin = '';
     el.href = href;
+    el.addEventListener('error', () => el.setAttribute(FAILED_FILE, ''));
     head.appendChild(el);
     return el;
   };
