@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { config } from '../src/config';
+import { defaultBaseUrlFor } from '../src/core/server-address';
 import { type ChunkInfo, firstScreen, firstScreenPlan } from './first-screen';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
@@ -78,8 +80,10 @@ describe('first-screen plan', () => {
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/preact.js">');
     expect(script).toContain('./assets/index.view.js');
-    // The start-up code is built from src/boot with the app's own rules, not written out here.
+    // The start-up code is built from src/boot with the app's own rules, not written out here; the default server
+    // as the app takes it.
     expect(script).toContain('vr_privacy_agreement_accepted');
+    expect(script).toContain(defaultBaseUrlFor(config.defaultServer));
     expect(script).toContain('/getInfo');
   });
 

@@ -1,5 +1,5 @@
-// The start's part inlined below the drawn login screen (inline-head.ts runs first, in the page's head); the build
-// sets its settings (scripts/first-screen.ts).
+// The start's part inlined below the drawn login screen, a module script that runs once the page is parsed
+// (inline-head.ts runs first, in the page's head); the build sets its settings (scripts/first-screen.ts).
 import { leaveCallsAfterFirst } from './calls';
 import CallsWorkerModule from './calls.worker?worker&inline';
 import { type BootSettings, type CallsWorker, HEAD_GLOBAL, type HeadStart, startTail } from './start';
