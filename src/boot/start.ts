@@ -1,7 +1,7 @@
-// The page's start, run while index.html is parsed (inlined by the build, scripts/first-screen.ts). It picks the
-// screen the app will open from what is stored, with the app's own rules (consent, token, server address), preloads
-// that screen's code, starts its first calls with the app's headers and time-out, and shows the login screen drawn
-// into the page at build time, which takes input at once. The app adopts those calls (platform/web/early.ts) and
+// The page's start, inlined by the build (scripts/first-screen.ts): its head's part runs while index.html is
+// parsed, the rest once it is parsed. It picks the screen the app will open from what is stored, with the app's own
+// rules (consent, token, server address), preloads that screen's code, starts its first calls with the app's
+// headers and time-out, and shows the login screen drawn into the page at build time, which takes input at once. The app adopts those calls (platform/web/early.ts) and
 // takes over what was typed (hand-over.ts).
 import { REQUEST_TIMEOUT_MS } from '../core/http-client';
 import { isCleartextAddress, serverHostOf } from '../core/server-address';
@@ -48,7 +48,7 @@ export const APP_FILES_WAIT_MS = 1000;
 
 type BootWindow = Window & typeof globalThis & { Capacitor?: { isNativePlatform?: () => boolean } };
 
-/** What the head's part of the start needs: whether the login screen is drawn in, and the app's files. */
+/** What the head's part of the start needs: whether the login screen is drawn in, the app's files, the default. */
 export type HeadSettings = Pick<BootSettings, 'files' | 'defaultBase'> & { drawnLogin: boolean };
 
 /** What the start's part in the head hands its part below the drawn login screen. */
