@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { config } from '../src/config';
+import { defaultBaseUrlFor } from '../src/core/server-address';
 import { type ChunkInfo, firstScreen, firstScreenPlan } from './first-screen';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
@@ -67,7 +69,7 @@ describe('first-screen plan', () => {
     const bundle = Object.fromEntries(BUNDLE.map((c) => [c.fileName, { type: 'chunk', ...c }]));
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
     const out = await hook.handler(html, { bundle });
-    const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    const scripts = [...out.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     expect(scripts).toHaveLength(2);
     const policy = /script-src ([^;]*);/.exec(out)?.[1] ?? '';
     for (const part of scripts)
@@ -78,8 +80,10 @@ describe('first-screen plan', () => {
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/preact.js">');
     expect(script).toContain('./assets/index.view.js');
-    // The start-up code is built from src/boot with the app's own rules, not written out here.
+    // The start-up code is built from src/boot with the app's own rules, not written out here; the default server
+    // as the app takes it.
     expect(script).toContain('vr_privacy_agreement_accepted');
+    expect(script).toContain(defaultBaseUrlFor(config.defaultServer));
     expect(script).toContain('/getInfo');
   });
 
@@ -102,7 +106,7 @@ describe('first-screen plan', () => {
     };
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
     const out = await hook.handler(html, { bundle });
-    expect(out).not.toMatch(/<script type="module"|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
+    expect(out).not.toMatch(/<script type="module"[^>]*\ssrc=|rel="stylesheet"|rel="manifest"|rel="modulepreload"/);
     const script = /<script>([\s\S]*?)<\/script>/.exec(out)?.[1] ?? '';
     for (const file of ['./assets/main.js', './assets/style.css', './assets/request.js', './manifest.webmanifest'])
       expect(script).toContain(file);

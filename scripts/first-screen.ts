@@ -1,9 +1,10 @@
 // Build step that makes the first screen start at once. From the finished bundle it writes into index.html:
-// - the page's start (src/boot), built here by Vite into two inline scripts that run while the page is parsed: a
-//   small one in the head picks the screen the app will open, starts its first call and asks for the app's files
-//   (the entry with modulepreload links for what every start needs, the stylesheet, the manifest); the rest, below
-//   the drawn login screen, preloads the home tab's code, runs the home tab's later calls and fills the drawn
-//   screen in. The app adopts those calls;
+// - the page's start (src/boot), built here by Vite into two inline scripts: a small one in the head, run while
+//   the page is parsed, picks the screen the app will open, starts its first call and asks for the app's files
+//   (the entry with modulepreload links for what every start needs, the stylesheet, the manifest); the rest, a
+//   module script below the drawn login screen that runs once the page is parsed (after the drawn screen's first
+//   frame), preloads the home tab's code, runs the home tab's later calls and fills the drawn screen in. The app
+//   adopts those calls;
 // - the files of every route for the fetching ahead of time (app/shell/prefetch.ts);
 // - the login screen as the app first draws it (first-screen-drawing.tsx) with the style rules it needs inline,
 //   those of what the start fills in too, shown by the start when it picks the login screen; it takes input at
@@ -171,7 +172,7 @@ export function firstScreen(): Plugin {
         // The inline script needs only the files of the screens it can preload; the fetching ahead of time reads
         // the rest from a data element at the end of the page, which costs the start nothing to parse.
         const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
-        const drawing = withCopy ? await firstScreenModule(root) : null;
+        const drawing = await firstScreenModule(root);
         // With the login screen drawn into the page, the start asks for the app's files itself (the entry, the
         // stylesheet, what every start needs): at once for any other screen, and for the login screen once its
         // captcha picture is shown, so that the page, the captcha and its picture have the line to themselves.
@@ -190,10 +191,11 @@ export function firstScreen(): Plugin {
                 manifest: manifest?.[1] ?? null,
               }
             : null;
-        const loginCopy = drawing?.loginCopySettings() ?? null;
+        const loginCopy = withCopy ? drawing.loginCopySettings() : null;
+        const defaultBase = drawing.buildBaseUrl();
         // The start in two parts: the head's is small, so that the drawn login screen below it arrives early.
         const script = await bootScript(root, 'inline-head', {
-          __BOOT_HEAD__: { files, drawnLogin: loginCopy !== null } satisfies HeadSettings,
+          __BOOT_HEAD__: { files, defaultBase, drawnLogin: loginCopy !== null } satisfies HeadSettings,
         });
         const tail = await bootScript(root, 'inline', {
           __BOOT_SETTINGS__: { routes: first, loginCopy } satisfies Pick<BootSettings, 'routes' | 'loginCopy'>,
@@ -205,24 +207,24 @@ export function firstScreen(): Plugin {
         const entry = `<link rel="modulepreload" crossorigin href="${href(plan.entry)}">`;
         const tags = files
           ? `\n    <script>${script}</script>`
-          : `\n    ${entry}\n    <script>${script}</script>\n    <script>${tail}</script>\n    ${links.join('\n    ')}`;
+          : `\n    ${entry}\n    <script>${script}</script>\n    <script type="module">${tail}</script>\n    ${links.join('\n    ')}`;
         const policy = /<meta[^>]+Content-Security-Policy[^>]*>/i.exec(html);
         let withScript = policy
           ? html.replace(policy[0], `${policy[0]}${tags}`)
           : html.replace(/<head>/i, `<head>${tags}`);
         if (files && sheet) {
           // The login screen with the rules it needs inline; the whole sheet comes with the app's files.
-          const copy = drawing?.loginCopyHtml() ?? '';
+          const copy = drawing.loginCopyHtml();
           // The rules of what the start puts in too (the captcha's picture), so that nothing of it changes when
           // the app's own screen takes over.
-          const filled = drawing?.loginCopyFilledHtml() ?? '';
+          const filled = drawing.loginCopyFilledHtml();
           const rules = cssFor(String(css?.type === 'asset' ? css.source : ''), copy + filled);
           withScript = withScript
             .replace(sheet[0], '')
             .replace(entryTag, '')
             .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
-            .replace(/<body>/i, (tag) => `${tag}\n    ${copy}\n    <script>${tail}</script>`);
+            .replace(/<body>/i, (tag) => `${tag}\n    ${copy}\n    <script type="module">${tail}</script>`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
         withScript = withScript.replace(

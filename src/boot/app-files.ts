@@ -13,9 +13,12 @@ export interface AppFiles {
   manifest: string | null;
 }
 
+/** Marks a file of the app that failed to load before the start's watch over them was there (failure.ts). */
+export const FAILED_FILE = 'data-start-failed';
+
 const asked = new WeakSet<Document>();
 
-/** Asks for the app's files, once: the preloads at once, the entry when the stylesheet is in. */
+/** Asks for the app's files, once: the preloads at once, the entry when the stylesheet is in and the page parsed. */
 export function loadAppFiles(doc: Document, files: AppFiles): void {
   if (asked.has(doc)) return;
   asked.add(doc);
@@ -25,6 +28,7 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
     el.rel = rel;
     el.crossOrigin = '';
     el.href = href;
+    el.addEventListener('error', () => el.setAttribute(FAILED_FILE, ''));
     head.appendChild(el);
     return el;
   };
@@ -42,8 +46,14 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
     script.src = files.entry;
     head.appendChild(script);
   };
+  // Not before the page is parsed: the start's part below the drawn login screen, which the app finds when it
+  // starts, runs then.
+  const runParsed = () => {
+    if (doc.readyState !== 'loading') run();
+    else doc.addEventListener('DOMContentLoaded', run, { once: true });
+  };
   if (!files.sheet) {
-    run();
+    runParsed();
     return;
   }
   // Put in by the start, the sheet holds back neither the page's drawing nor its parser.
@@ -52,7 +62,7 @@ export function loadAppFiles(doc: Document, files: AppFiles): void {
   const once = () => {
     if (ran) return;
     ran = true;
-    run();
+    runParsed();
   };
   sheet.addEventListener('load', once);
   sheet.addEventListener('error', once);

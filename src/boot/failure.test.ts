@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILED_FILE } from './app-files';
 import { LOAD_FAILURE_GRACE_MS, START_FAILURE_ID, START_PATIENCE_MS, watchStart } from './failure';
 
 const pages: Window[] = [];
@@ -9,14 +10,19 @@ afterEach(async () => {
 });
 
 /** A page being started: a file of it fails (or none), and the app draws its first screen after `readyAt` ms. */
-async function start(failing: string | null, readyAt: number | null, lookAt: number) {
+async function start(failing: string | null, readyAt: number | null, lookAt: number, failedBefore = false) {
   vi.useFakeTimers();
   const page = new Window({ url: 'https://app.test/' });
   pages.push(page);
   const document = page.document as unknown as Document;
   const reload = vi.fn();
+  // A file the head's part asked for can fail before the watch is made, once the page is parsed.
+  if (failing && failedBefore) {
+    document.head.innerHTML = failing;
+    document.head.firstElementChild?.setAttribute(FAILED_FILE, '');
+  }
   const watch = watchStart(document, { setTimeout, clearTimeout }, reload);
-  if (failing) {
+  if (failing && !failedBefore) {
     document.head.innerHTML = failing;
     document.head.firstElementChild?.dispatchEvent(new (page.Event as unknown as typeof Event)('error'));
   }
@@ -58,8 +64,24 @@ describe('the start’s failure', () => {
       lookAt: PATIENCE,
       shown: true,
     },
-  ])('$name', async ({ failing, readyAt, lookAt, shown }) => {
-    const outcome = await start(failing, readyAt, lookAt);
+    {
+      name: 'a stylesheet that failed before the watch',
+      failing: sheet,
+      readyAt: 1,
+      lookAt: PATIENCE,
+      shown: true,
+      before: true,
+    },
+    {
+      name: 'a preload that failed before the watch',
+      failing: preload,
+      readyAt: null,
+      lookAt: GRACE,
+      shown: true,
+      before: true,
+    },
+  ])('$name', async ({ failing, readyAt, lookAt, shown, before }) => {
+    const outcome = await start(failing, readyAt, lookAt, before);
     expect(outcome.shown).toBe(shown);
     if (shown) {
       expect(outcome.text).toContain('网络连接失败，请检查手机网络或服务器是否已启动');

@@ -3,6 +3,7 @@
 // failed.
 import { NETWORK_FAILURE_MESSAGE } from '../core/request-error';
 import { LOGIN_COPY_ID } from '../platform/web/app-control';
+import { FAILED_FILE } from './app-files';
 
 export const START_FAILURE_ID = 'start-failure';
 
@@ -77,6 +78,9 @@ export function watchStart(doc: Document, timers: WatchTimers, reload: () => voi
     } else if (target.tagName === 'SCRIPT' && (target as HTMLScriptElement).src) soon();
   };
   doc.addEventListener('error', onError, true);
+  // The start's part below the drawn login screen, which makes this watch, runs once the page is parsed: a file
+  // asked for in the head may have failed before.
+  for (const target of doc.querySelectorAll(`[${FAILED_FILE}]`)) onError({ target } as unknown as Event);
   const patience = timers.setTimeout(() => {
     if (!over) show();
   }, START_PATIENCE_MS);

@@ -5,9 +5,10 @@ import { type HeadSettings, startHead } from './start';
 
 declare const __BOOT_HEAD__: HeadSettings;
 
+const settings = __BOOT_HEAD__;
 try {
-  startHead(window, __BOOT_HEAD__);
+  startHead(window, settings);
 } catch {
   // The app starts all the same, only without a head start.
-  if (__BOOT_HEAD__.files) loadAppFiles(document, __BOOT_HEAD__.files);
+  if (settings.files) loadAppFiles(document, settings.files);
 }

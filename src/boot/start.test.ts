@@ -7,10 +7,11 @@ import { defaultBaseUrlFor } from '../core/server-address';
 import { STORAGE_KEYS } from '../core/stored-state';
 import { EARLY_CALLS_GLOBAL, type EarlyCall, TIMEOUT_FAILURE } from '../platform/web/early';
 import { type AppFiles, loadAppFiles } from './app-files';
+import { leaveCallsAfterFirst } from './calls';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { HOME_FIRST_CALLS } from './first-calls';
 import { type CallsJob, type CallsNews, runCalls } from './send';
-import { APP_FILES_WAIT_MS, type CallsWorker, startBoot } from './start';
+import { APP_FILES_WAIT_MS, type CallsWorker, startBoot, startHead } from './start';
 
 const BASE = defaultBaseUrlFor(config.defaultServer);
 const CONSENT = { [STORAGE_KEYS.privacyAgreementAccepted]: '1' };
@@ -36,7 +37,15 @@ afterEach(async () => {
 /** The page's start in a bare page: a store, a fetch that the test answers, and a worker that runs in-process. */
 function runBoot(
   storage: Record<string, string>,
-  options: { native?: boolean; threads?: Threads; copy?: boolean; fetch?: typeof fetch; files?: AppFiles } = {},
+  options: {
+    native?: boolean;
+    threads?: Threads;
+    copy?: boolean;
+    fetch?: typeof fetch;
+    files?: AppFiles;
+    /** Only the head's part runs (the part below the drawn screen has not yet, or could not). */
+    headOnly?: boolean;
+  } = {},
 ) {
   const page = new Window({
     url: 'https://app.test/',
@@ -71,14 +80,18 @@ function runBoot(
   };
   const threads = options.threads ?? 'page';
   const makeWorker = threads === 'page' ? null : () => fakeWorker({ fetch, ...timers } as never, threads);
-  startBoot(
-    win as never,
-    { routes: ROUTES, loginCopy: loginCopySettings(BASE), files: options.files ?? null },
-    makeWorker,
-  );
+  const settings = {
+    routes: ROUTES,
+    loginCopy: loginCopySettings(BASE),
+    files: options.files ?? null,
+    defaultBase: BASE,
+  };
+  let head: ReturnType<typeof startHead> = null;
+  if (options.headOnly) head = startHead(win as never, { files: settings.files, defaultBase: BASE, drawnLogin: true });
+  else startBoot(win as never, settings, makeWorker);
   const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
   const early = (win as Record<string, unknown>)[EARLY_CALLS_GLOBAL] as EarlyCall[] | undefined;
-  return { links, fetches, early, document, win };
+  return { links, fetches, early, document, win, head };
 }
 
 function fakeWorker(wire: Parameters<typeof runCalls>[0], threads: Threads): CallsWorker {
@@ -217,6 +230,17 @@ describe('the page’s start', () => {
     },
   );
 
+  it('leaves the calls after the first to the app when the part below the drawn screen cannot go on', async () => {
+    const { fetches, early, head } = runBoot({ ...CONSENT, token: 'tok' }, { headOnly: true });
+    if (head) leaveCallsAfterFirst(head.calls);
+    const [first, ...rest] = early ?? [];
+    fetches[0]?.answer({ body: { code: 200 } });
+    await flush();
+    await expect(first?.reply).resolves.toEqual({ status: 200, text: '{"code":200}' });
+    await expect(Promise.all(rest.map((call) => call.reply))).resolves.toEqual([null, null]);
+    expect(paths(fetches)).toEqual([HOME_FIRST_CALLS[0]]);
+  });
+
   it('gives a call that hangs the app’s time-out, and leaves the calls after it to the app', async () => {
     vi.useFakeTimers();
     const { early } = runBoot({ ...CONSENT, token: 'tok' }, { fetch: (() => new Promise(() => {})) as never });
@@ -288,8 +312,12 @@ describe('login screen drawn into the page', () => {
     },
   );
 
-  it('keeps a submit for the app instead of leaving the page', async () => {
-    const { document } = runBoot(CONSENT, { copy: true, fetch: (() => new Promise(() => {})) as never });
+  it('keeps a submit for the app instead of leaving the page, before the part below it has run', async () => {
+    const { document } = runBoot(CONSENT, {
+      copy: true,
+      headOnly: true,
+      fetch: (() => new Promise(() => {})) as never,
+    });
     const form = document.querySelector(`#${LOGIN_COPY_ID} form`) as unknown as HTMLFormElement;
     const event = new (document.defaultView as unknown as typeof globalThis).Event('submit', {
       bubbles: true,
@@ -357,6 +385,19 @@ describe('the app’s own files, asked for by the page’s start', () => {
     expect(asked(document)).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(asked(document)).toContain('./entry.js');
+  });
+
+  it('runs the entry only once the page is parsed, after the part of the start below the drawn screen', () => {
+    const { document } = runBoot(
+      { ...CONSENT, token: 't' },
+      { files: FILES, fetch: (() => new Promise(() => {})) as never },
+    );
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    sheetIn(document);
+    expect(entry(document)).toBeUndefined();
+    const view = document.defaultView;
+    if (view) document.dispatchEvent(new view.Event('DOMContentLoaded'));
+    expect(entry(document)).toBe('./entry.js');
   });
 
   it('asks once', () => {

@@ -1,22 +1,23 @@
-// The page's start, run while index.html is parsed (inlined by the build, scripts/first-screen.ts). It picks the
-// screen the app will open from what is stored, with the app's own rules (consent, token, server address), preloads
-// that screen's code, starts its first calls with the app's headers and time-out, and shows the login screen drawn
-// into the page at build time, which takes input at once. The app adopts those calls (platform/web/early.ts) and
+// The page's start, inlined by the build (scripts/first-screen.ts): its head's part runs while index.html is
+// parsed, the rest once it is parsed. It picks the screen the app will open from what is stored, with the app's own
+// rules (consent, token, server address), preloads that screen's code, starts its first calls with the app's
+// headers and time-out, and shows the login screen drawn into the page at build time, which takes input at once. The app adopts those calls (platform/web/early.ts) and
 // takes over what was typed (hand-over.ts).
-import { config } from '../config';
 import { REQUEST_TIMEOUT_MS } from '../core/http-client';
-import { defaultBaseUrlFor, isCleartextAddress, serverHostOf } from '../core/server-address';
+import { isCleartextAddress, serverHostOf } from '../core/server-address';
 import { consentGiven, type StoredRead, storedBaseUrl, storedToken } from '../core/stored-state';
 import { directHeaders, requestHeaders } from '../core/wire';
 import { readCaptchaReply } from '../model/captcha';
-import type { HttpFailure } from '../platform/types';
-import { EARLY_CALLS_GLOBAL, type EarlyCall, type EarlyReply, parseBody } from '../platform/web/early';
+import { EARLY_CALLS_GLOBAL, type EarlyReply, parseBody } from '../platform/web/early';
 import { DEFAULT_TIMEOUT_MS } from '../platform/web/http';
 import { type AppFiles, loadAppFiles } from './app-files';
+import { type CallsWorker, type FirstCalls, goOnWithCalls, sendFirstCall } from './calls';
 import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
 import { watchStart } from './failure';
 import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from './first-calls';
-import { type CallsJob, type CallsNews, goesOn, sendEarly, type Wire } from './send';
+import type { Wire } from './send';
+
+export type { CallsWorker } from './calls';
 
 /** What the build knows of the login screen it drew into the page (scripts/first-screen-drawing.tsx). */
 export interface LoginCopySettings {
@@ -32,6 +33,11 @@ export interface BootSettings {
   loginCopy: LoginCopySettings | null;
   /** The app's own files when the start is to ask for them (null: the page's tags do). */
   files: AppFiles | null;
+  /**
+   * The build's default server as the app takes it (`defaultBaseUrlFor` of the build's setting), worked out when
+   * the page is built: the start then reads no setting of its own.
+   */
+  defaultBase: string;
 }
 
 /**
@@ -40,27 +46,18 @@ export interface BootSettings {
  */
 export const APP_FILES_WAIT_MS = 1000;
 
-/** The worker's side as the page sees it. */
-export interface CallsWorker {
-  postMessage(job: CallsJob): void;
-  onmessage: ((event: { data: CallsNews }) => void) | null;
-  onerror: (() => void) | null;
-  terminate(): void;
-}
-
 type BootWindow = Window & typeof globalThis & { Capacitor?: { isNativePlatform?: () => boolean } };
 
-/** What the head's part of the start needs: whether the login screen is drawn in, and the app's files. */
-export type HeadSettings = Pick<BootSettings, 'files'> & { drawnLogin: boolean };
+/** What the head's part of the start needs: whether the login screen is drawn in, the app's files, the default. */
+export type HeadSettings = Pick<BootSettings, 'files' | 'defaultBase'> & { drawnLogin: boolean };
 
 /** What the start's part in the head hands its part below the drawn login screen. */
 export interface HeadStart {
   token: string;
   base: string;
-  calls: EarlyCall[];
+  /** The first calls: the head's part has sent the first, the part below goes on with the rest. */
+  calls: FirstCalls;
   askFiles(): void;
-  /** The worker for the calls after the first, once the part below has made it. */
-  worker: CallsWorker | null;
 }
 
 /** The name of the head's record on the global object. */
@@ -68,7 +65,11 @@ export const HEAD_GLOBAL = '__vrStart';
 
 /** The whole start at once (as the page runs it, in two parts: `startHead` in the head, `startTail` below). */
 export function startBoot(win: BootWindow, settings: BootSettings, makeWorker: (() => CallsWorker) | null): void {
-  const head = startHead(win, { files: settings.files, drawnLogin: settings.loginCopy !== null });
+  const head = startHead(win, {
+    files: settings.files,
+    defaultBase: settings.defaultBase,
+    drawnLogin: settings.loginCopy !== null,
+  });
   startTail(win, settings, head, makeWorker);
 }
 
@@ -101,22 +102,22 @@ export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | 
     return null;
   }
   const token = storedToken(read);
-  const base = storedBaseUrl(read, defaultBaseUrlFor(config.defaultServer));
+  const base = storedBaseUrl(read, settings.defaultBase);
   const headers = token ? requestHeaders(token) : directHeaders(false);
   const paths = token ? HOME_FIRST_CALLS : LOGIN_FIRST_CALLS;
-  const start: HeadStart = { token, base, calls: [], askFiles, worker: null };
-  start.calls = startCalls(
+  const calls = sendFirstCall(
     wire,
     paths.map((path) => base + path),
     headers,
     token ? REQUEST_TIMEOUT_MS : DEFAULT_TIMEOUT_MS,
-    () => start.worker,
   );
+  const start: HeadStart = { token, base, calls, askFiles };
   // The app takes calls out of this list as it makes them.
-  (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = start.calls.slice();
+  (win as unknown as Record<string, unknown>)[EARLY_CALLS_GLOBAL] = calls.calls.slice();
   (win as unknown as Record<string, unknown>)[HEAD_GLOBAL] = start;
   if (!token && settings.drawnLogin) {
     doc.documentElement.classList.add(LOGIN_COPY_ID);
+    keepSubmits(doc);
     // The drawn login screen is whole (its captcha picture painted) before the app's files share the line.
     wire.setTimeout(askFiles, APP_FILES_WAIT_MS);
   } else askFiles();
@@ -124,8 +125,9 @@ export function startHead(win: BootWindow, settings: HeadSettings): HeadStart | 
 }
 
 /**
- * The start's part below the drawn login screen: the watch over the start's files, the worker for the home tab's
- * later calls, the home tab's code, and the drawn login screen's filling in.
+ * The start's part below the drawn login screen, a module script that runs once the page is parsed, after the
+ * drawn screen's first frame: the watch over the start's files, the worker for the home tab's later calls, the
+ * home tab's code, and the drawn login screen's filling in.
  */
 export function startTail(
   win: BootWindow,
@@ -138,13 +140,7 @@ export function startTail(
   (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = watchStart(doc, wireOf(win), () => win.location.reload());
   if (!head) return;
   const { token, base, calls, askFiles } = head;
-  if (token && calls.length > 1 && makeWorker) {
-    try {
-      head.worker = makeWorker();
-    } catch {
-      head.worker = null;
-    }
-  }
+  goOnWithCalls(wireOf(win), calls, makeWorker);
   // The login screen's own code is not hurried: the drawn form takes input and shows the captcha meanwhile, and
   // the line stays free for the page, the captcha and its picture.
   for (const href of token ? (settings.routes.index ?? []) : []) {
@@ -154,12 +150,26 @@ export function startTail(
     link.href = href;
     doc.head.appendChild(link);
   }
-  const captcha = calls[0];
+  const captcha = calls.calls[0];
   if (token || !settings.loginCopy || !captcha) return;
   showLoginCopy(doc, base, captcha.reply, settings.loginCopy, (picture) => {
     if (picture) whenPainted(win, picture, askFiles);
     else askFiles();
   });
+}
+
+/** A submit of the drawn login screen is kept for the app (hand-over.ts), from its first frame on. */
+function keepSubmits(doc: Document): void {
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      if (!form?.closest?.(`#${LOGIN_COPY_ID}`)) return;
+      event.preventDefault();
+      form.dataset.submitted = '1';
+    },
+    true,
+  );
 }
 
 function wireOf(win: BootWindow): Wire {
@@ -195,95 +205,8 @@ function whenPainted(win: BootWindow, picture: HTMLImageElement, then: () => voi
 }
 
 /**
- * The first calls, one after the other: the first from the page at once, the rest in the worker when there is one.
- * A call that fails or ends the login stops those after it; the app makes them itself.
- */
-export function startCalls(
-  wire: Wire,
-  urls: readonly string[],
-  headers: Record<string, string>,
-  timeoutMs: number,
-  makeWorker: (() => CallsWorker | null) | null,
-): EarlyCall[] {
-  const settle: Array<{ resolve(reply: EarlyReply | null): void; reject(failure: HttpFailure): void }> = [];
-  const calls = urls.map((url, i): EarlyCall => {
-    const reply = new Promise<EarlyReply | null>((resolve, reject) => {
-      settle[i] = { resolve, reject };
-    });
-    reply.catch(() => {});
-    return { url, auth: headers.Authorization, reply };
-  });
-  let reached = 0;
-  // Taken when the first reply is in: by then the part of the start below the drawn login screen has made it.
-  let worker: CallsWorker | null | undefined;
-  const take = (): CallsWorker | null => {
-    if (worker !== undefined) return worker;
-    worker = null;
-    try {
-      const made = urls.length > 1 ? (makeWorker?.() ?? null) : null;
-      if (!made) return null;
-      made.onmessage = ({ data }) => {
-        if ('reply' in data) answered(data.i, data.reply);
-        else failed(data.i, data.failed);
-      };
-      made.onerror = () => {
-        worker = null;
-        if (reached > 0 && reached < urls.length) here(reached);
-      };
-      worker = made;
-    } catch {
-      worker = null;
-    }
-    return worker;
-  };
-  const done = () => {
-    const idle = worker === undefined ? take() : worker;
-    worker = null;
-    idle?.terminate();
-  };
-  const stopFrom = (i: number) => {
-    reached = urls.length;
-    for (let k = i; k < urls.length; k++) settle[k]?.resolve(null);
-    done();
-  };
-  /** Whether the next call is to be made. */
-  const answered = (i: number, reply: EarlyReply): boolean => {
-    settle[i]?.resolve(reply);
-    reached = i + 1;
-    if (reached >= urls.length) {
-      done();
-      return false;
-    }
-    if (goesOn(reply)) return true;
-    stopFrom(i + 1);
-    return false;
-  };
-  const failed = (i: number, failure: HttpFailure) => {
-    settle[i]?.reject(failure);
-    stopFrom(i + 1);
-  };
-  const here = (i: number) => {
-    const url = urls[i];
-    if (url === undefined) return;
-    sendEarly(wire, url, headers, timeoutMs).then(
-      (reply) => {
-        if (answered(i, reply)) later(i + 1);
-      },
-      (failure: HttpFailure) => failed(i, failure),
-    );
-  };
-  const later = (i: number) => {
-    const thread = take();
-    if (thread) thread.postMessage({ urls: urls.slice(i), headers, from: i, timeoutMs });
-    else here(i);
-  };
-  here(0);
-  return calls;
-}
-
-/**
- * Shows the login screen drawn into the page and fills in what the build could not know: the stored server, the
- * footer that goes with it and the captcha's picture. It takes input at once; a submit waits for the app.
+ * Fills in what the build could not know of the login screen drawn into the page: the stored server, the footer
+ * that goes with it and the captcha's picture. It takes input from its first frame; a submit waits for the app.
  */
 function showLoginCopy(
   doc: Document,
@@ -292,16 +215,6 @@ function showLoginCopy(
   { footers, parts }: LoginCopySettings,
   filled: (picture: HTMLImageElement | null) => void,
 ): void {
-  doc.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target as HTMLFormElement | null;
-      if (!form?.closest?.(`#${LOGIN_COPY_ID}`)) return;
-      event.preventDefault();
-      form.dataset.submitted = '1';
-    },
-    true,
-  );
   const fill = (answer: EarlyReply | null) => {
     const copy = doc.getElementById(LOGIN_COPY_ID);
     if (!copy) return filled(null);

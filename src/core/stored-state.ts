@@ -28,10 +28,12 @@ export function storedToken(read: StoredRead): string {
 }
 
 /**
- * The base URL of the stored address; the default for none, and for one that no call can reach ("http:",
- * "https:/", a user part, another scheme …).
+ * The base URL of the stored address; the default (a base URL, as `defaultBaseUrlFor` gives it) for none, and for
+ * one that no call can reach ("http:", "https:/", a user part, another scheme …).
  */
 export function storedBaseUrl(read: StoredRead, defaultBaseUrl: string): string {
   const stored = read(STORAGE_KEYS.serverBaseUrl);
+  // Nothing stored, as on every first start: the page's start reads this before the login form is drawn.
+  if (stored === null) return defaultBaseUrl;
   return normalizeBaseUrl(isCallableAddress(stored) ? stored : '', defaultBaseUrl);
 }
