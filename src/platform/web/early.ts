@@ -1,6 +1,7 @@
 // Replies to calls that the page started before the app's code had arrived (src/boot, inlined into index.html at
 // build time). The same call of the app adopts the page's call instead of asking again.
 import type { HttpFailure, HttpRequest, HttpResponse } from '../types';
+import { REPLY_TOO_LARGE } from './http-body';
 
 /** What the page's call gave: the HTTP status and the body's text. */
 export interface EarlyReply {
@@ -61,10 +62,17 @@ function isTimeout(failure: unknown): boolean {
   return (failure as HttpFailure | null)?.errMsg === TIMEOUT_FAILURE.errMsg;
 }
 
+/** The page's call stopped reading a reply over the size ceiling: asking again would bring the same. */
+function isTooLarge(failure: unknown): boolean {
+  const text = (failure as HttpFailure | null)?.errMsg;
+  return typeof text === 'string' && text.endsWith(REPLY_TOO_LARGE);
+}
+
 /**
  * The app's call adopts the page's: one call, one time-out. Resolves the reply; null when the page did not send
  * it or its call failed without a reply (the app then sends its own); rejects with the time-out failure when the
- * page's call ran out of time, so that the request client's one retry is the only second try.
+ * page's call ran out of time, so that the request client's one retry is the only second try, and with the size
+ * failure when the reply was too large to read.
  */
 export async function adoptEarlyCall(call: EarlyCall): Promise<HttpResponse | null> {
   try {
@@ -72,6 +80,7 @@ export async function adoptEarlyCall(call: EarlyCall): Promise<HttpResponse | nu
     return reply && { statusCode: reply.status, data: parseBody(reply.text) };
   } catch (failure) {
     if (isTimeout(failure)) throw TIMEOUT_FAILURE;
+    if (isTooLarge(failure)) throw failure;
     return null;
   }
 }

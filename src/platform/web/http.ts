@@ -1,12 +1,14 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
 import { parseBody, TIMEOUT_FAILURE } from './early';
+import { readCappedText } from './http-body';
 
 /** The app-wide default of a call that sets none (captcha, login, registration). */
 export const DEFAULT_TIMEOUT_MS = 30000;
 
+/** The parsed body; a body over the size ceiling rejects (`./http-body.ts`). */
 export async function readBody(response: Response): Promise<unknown> {
-  return parseBody(await response.text());
+  return parseBody(await readCappedText(response));
 }
 
 // Headers a platform server need not know; a call carrying one to another origin asks first whether it may
