@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildCsvContent } from './csv';
 import {
   buildHistoryTable,
   buildOrderedChartData,
   dateText,
   defaultRange,
+  drawnValue,
   fmt,
   formatHistoryValue,
   formatShortTime,
@@ -214,6 +216,40 @@ describe('the figures of a chart', () => {
         ]),
       ).latestVal,
     ).toBe('2');
+  });
+});
+
+describe('a logged value longer than a line', () => {
+  const HUGE = '长'.repeat(200_000);
+  const data = [
+    series('状态', [
+      ['2024-05-01 08:00:00', '1'],
+      ['2024-05-01 08:10:00', HUGE],
+    ]),
+  ];
+
+  it('stays whole in the table and the CSV, and is drawn cut in the figures and cells', () => {
+    const [chart] = buildOrderedChartData([{ identifier: 'a' }], new Map([['a', data[0]!]]));
+    const table = buildHistoryTable([chart!]);
+    expect(table.rows[1]).toEqual(['2024-05-01 08:10:00', HUGE]);
+    expect(buildCsvContent(table.headers, table.rows)).toContain(HUGE);
+    expect(chart!.latestVal).toBe(`${'长'.repeat(499)}…`);
+    expect(
+      table.rows
+        .flat()
+        .map(drawnValue)
+        .every((cell) => cell.length <= 500),
+    ).toBe(true);
+  });
+
+  it.each([
+    { value: '21.5', drawn: '21.5' },
+    { value: 'a'.repeat(500), drawn: 'a'.repeat(500) },
+    { value: 'a'.repeat(501), drawn: `${'a'.repeat(499)}…` },
+    // A surrogate pair at the cut stays whole, out of the drawn text.
+    { value: `${'a'.repeat(498)}😀b`, drawn: `${'a'.repeat(498)}…` },
+  ])('drawnValue of $value.length characters', ({ value, drawn }) => {
+    expect(drawnValue(value)).toBe(drawn);
   });
 });
 
