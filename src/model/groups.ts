@@ -1,6 +1,6 @@
 // Device groups: the entries the groups tab shows, the open group, the assignment sheet's selection, and the
 // membership calls that moving devices into one group takes.
-import { dataOf } from '../core/api';
+import { dataOf, MAX_LIST } from '../core/api';
 import { type DeviceRecord, getDeviceId, normalizeDeviceId } from './device';
 import { isPresent, oncePerRecord, valueText } from './value-text';
 
@@ -92,16 +92,21 @@ export function buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expan
     const id = normalizeDeviceId(device.deviceId);
     if (id !== null && !devices.has(String(id))) devices.set(String(id), device);
   }
+  // A device is in one group at most, so all groups together hold no more members than an account holds devices.
+  // A server that gives every group the same 100,000 ids would otherwise have a million rows built at each redraw.
+  let room = MAX_LIST;
   return rawGroups.map((group): GroupEntry => {
     const taken = new Set<number>();
     const memberDevices: MemberDevice[] = [];
     for (const raw of groupDeviceIds.get(groupKey(group.groupId)) ?? []) {
+      if (room === 0) break;
       const wanted = normalizeDeviceId(raw);
       if (wanted === null) continue;
       const member = devices.get(String(wanted)) ?? placeholderMember(wanted);
       const id = getDeviceId(member);
       if (id === null || taken.has(id)) continue;
       taken.add(id);
+      room--;
       memberDevices.push({ ...member, deviceId: id });
     }
     return {

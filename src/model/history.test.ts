@@ -385,6 +385,14 @@ describe('parameters', () => {
     ] satisfies HistoryParam[]);
   });
 
+  it('bounds the names and units it reads like names: they are drawn on every chip and column', () => {
+    const huge = '长'.repeat(200_000);
+    const cut = `${'长'.repeat(199)}…`;
+    const fromStatus = paramsFromRunningStatus({ thingsModels: [{ id: 'k', datatype: { unit: huge } }] }, new Map());
+    const handed = paramsFromHandover([{ modelId: 'k', displayName: huge, unit: huge }]);
+    expect([fromStatus[0]?.unit, handed[0]?.displayName, handed[0]?.unit]).toEqual([cut, cut, cut]);
+  });
+
   it.each([{ data: {} }, { data: null }, { data: { thingsModels: 'x' } }])(
     'a running status $data gives no parameters',
     ({ data }) => {

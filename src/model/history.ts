@@ -106,8 +106,8 @@ export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
     if (modelId === '') continue;
     params.push({
       modelId,
-      displayName: valueText(firstPresent(fieldOf(e, 'displayName'), modelId)),
-      unit: valueText(fieldOf(e, 'unit')),
+      displayName: cutText(valueText(firstPresent(fieldOf(e, 'displayName'), modelId)), TEXT_LIMITS.name),
+      unit: cutText(valueText(fieldOf(e, 'unit')), TEXT_LIMITS.name),
       type: kindOf(fieldOf(e, 'type')),
       isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
     });
@@ -133,7 +133,8 @@ export function paramsFromRunningStatus(data: unknown, names: ReadonlyMap<string
     params.push({
       modelId,
       displayName: valueText(firstPresent(names.get(modelId), fieldOf(e, 'name'), fieldOf(e, 'id'))),
-      unit: valueText(datatype ? fieldOf(datatype, 'unit') : undefined),
+      // A unit is drawn beside each chip and heads the table's column: bounded like a name.
+      unit: cutText(valueText(datatype ? fieldOf(datatype, 'unit') : undefined), TEXT_LIMITS.name),
       type: kindOf(fieldOf(e, 'type')),
       isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
     });
