@@ -3,7 +3,6 @@ import { expiresLogin } from '../core/wire';
 import type { HttpFailure } from '../platform/types';
 import type { EarlyReply } from '../platform/web/early';
 import { TIMEOUT_FAILURE } from '../platform/web/early';
-import { readCappedText } from '../platform/web/http-body';
 
 export interface Wire {
   fetch: typeof fetch;
@@ -26,7 +25,7 @@ export function sendEarly(
     }, timeoutMs);
     wire
       .fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal: controller.signal })
-      .then(async (response) => ({ status: response.status, text: await readCappedText(response) }))
+      .then(async (response) => ({ status: response.status, text: await response.text() }))
       .then(resolve, (error: unknown) => {
         const detail = error instanceof Error ? error.message : String(error);
         reject({ errMsg: `request:fail ${detail}` } satisfies HttpFailure);

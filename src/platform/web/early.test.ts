@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sendEarly, type Wire } from '../../boot/send';
 import { sendOnce } from '../../core/http-client';
 import type { Platform } from '../types';
 import { EARLY_REPLY_WINDOW_MS, type EarlyCall, pageEarlyReplies, TIMEOUT_FAILURE, takeEarlyCall } from './early';
@@ -87,12 +86,8 @@ describe('the http client with early calls', () => {
     { name: 'time-out', early: () => Promise.reject(TIMEOUT_FAILURE), failure: TIMEOUT_FAILURE },
     {
       // The page's own call, answered with more than the app reads: asking again would bring the same.
-      name: 'refusal of a reply too large',
-      early: () => {
-        const huge = new Response('{}', { headers: { 'Content-Length': String(MAX_REPLY_BYTES + 1) } });
-        const wire = { fetch: async () => huge, setTimeout, clearTimeout: () => {} } as unknown as Wire;
-        return sendEarly(wire, URL_A, {}, 25000);
-      },
+      name: 'reply too large',
+      early: () => Promise.resolve({ status: 200, text: `"${'x'.repeat(MAX_REPLY_BYTES)}"` }),
       failure: { errMsg: 'request:fail reply too large' },
     },
   ])('takes the page’s $name as its own: one call, and no second call of its own', async ({ early, failure }) => {

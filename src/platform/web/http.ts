@@ -1,13 +1,16 @@
 // HTTP over fetch. In the native app Capacitor's native HTTP stands behind fetch, so no CORS is needed there.
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../types';
 import { parseBody, TIMEOUT_FAILURE } from './early';
-import { readCappedText } from './http-body';
 
 /** The app-wide default of a call that sets none (captcha, login, registration). */
 export const DEFAULT_TIMEOUT_MS = 30000;
 
-/** The parsed body; a body over the size ceiling rejects (`./http-body.ts`). */
+/**
+ * The parsed body; a body over the size ceiling rejects (`./http-body.ts`, loaded with the first reply read: the
+ * first screen's own replies are the page's, read by its start).
+ */
 export async function readBody(response: Response): Promise<unknown> {
+  const { readCappedText } = await import('./http-body');
   return parseBody(await readCappedText(response));
 }
 
