@@ -18,8 +18,7 @@ const NETWORK_MARKERS = ['timeout', 'request:fail', 'ERR_INTERNET_DISCONNECTED',
 
 /** The transport stopped reading a reply over its size ceiling (platform/types.ts): an answer, not a lost line. */
 export function isReplyTooLarge(failure: unknown): boolean {
-  const text = failureText(failure);
-  return text.startsWith('request:fail') && text.includes('reply too large');
+  return failureText(failure) === 'request:fail reply too large';
 }
 
 export function normalizeRequestError(failure: unknown, networkOnline: boolean): RequestError {
