@@ -6,11 +6,11 @@
 import type { HttpFailure, HttpMethod, HttpRequest, HttpResponse, Log, Platform } from '../platform/types';
 import { cutText, TEXT_LIMITS } from '../text';
 import { type ApiResponse, isRecord, RequestError } from './api';
-import { failureText } from './request-error';
+import { failureText, isReplyTooLarge } from './request-error';
 import { directHeaders, expiresLogin, IDEMPOTENCY_HEADER, requestHeaders } from './wire';
 import { WriteKeys, writeFingerprint } from './write-keys';
 
-export { NETWORK_FAILURE_MESSAGE, normalizeRequestError } from './request-error';
+export { NETWORK_FAILURE_MESSAGE, normalizeRequestError, REPLY_TOO_LARGE_MESSAGE } from './request-error';
 
 export interface RequestDescription {
   /** Path below the base URL, beginning with "/"; may carry a query string of its own. */
@@ -195,7 +195,7 @@ export class HttpClient {
             continue;
           }
           // Sent without a network, the call tells nothing of the server, also when it fails after it is back.
-          if (online) this.session.reached(false);
+          if (online && !isReplyTooLarge(failure)) this.session.reached(false);
           throw this.session.failure(failure);
         }
         const read = readReply(response, token, this.session.token());
@@ -219,7 +219,7 @@ export class HttpClient {
     try {
       return await this.counted(request);
     } catch (failure) {
-      if (online) this.session.reached(false);
+      if (online && !isReplyTooLarge(failure)) this.session.reached(false);
       throw failure;
     }
   }
@@ -231,6 +231,10 @@ export class HttpClient {
       const response = await sendOnce(this.platform, this.early, request);
       this.session.reached(true);
       return response;
+    } catch (failure) {
+      // A reply cut off for its size came from a server that answers: the banner stays away.
+      if (isReplyTooLarge(failure)) this.session.reached(true);
+      throw failure;
     } finally {
       this.calls--;
     }

@@ -3,9 +3,10 @@ import { reply, TIMEOUT, transportFailure } from '../../test/support/fake-platfo
 import { createTestApp, currentPath, settle, TEST_BASE_URL } from '../../test/support/harness';
 import { userOf } from '../../test/support/user';
 import { RequestError } from './api';
-import { NETWORK_FAILURE_MESSAGE } from './http-client';
+import { NETWORK_FAILURE_MESSAGE, REPLY_TOO_LARGE_MESSAGE } from './http-client';
 
 const NETWORK = NETWORK_FAILURE_MESSAGE;
+const TOO_LARGE = transportFailure('request:fail reply too large');
 
 async function outcome(promise: Promise<unknown>): Promise<{ ok: unknown } | { error: RequestError }> {
   try {
@@ -309,6 +310,15 @@ describe('request: transport failures', () => {
     { name: 'online, an unknown failure', online: true, failure: new Error('boom'), message: 'boom' },
     { name: 'online, an empty failure', online: true, failure: {}, message: '请求失败' },
     { name: 'online, a RequestError', online: true, failure: new RequestError('原样', 'forbidden'), message: '原样' },
+    // The server answered: its reply was refused for its size, which no check of the network would mend.
+    { name: 'a reply too large', online: true, failure: TOO_LARGE, message: REPLY_TOO_LARGE_MESSAGE },
+    { name: 'a reply too large, seen offline', online: false, failure: TOO_LARGE, message: REPLY_TOO_LARGE_MESSAGE },
+    {
+      name: 'a failure text that only mentions the size',
+      online: true,
+      failure: new Error('reply too large'),
+      message: 'reply too large',
+    },
   ])('normalizeRequestError: $name', ({ online, failure, message }) => {
     const { app } = createTestApp();
     app.globalData.networkOnline = online;
@@ -347,6 +357,7 @@ describe('connection state', () => {
   type Step =
     | 'reply'
     | 'refused'
+    | 'too-large'
     | 'timeout-then-reply'
     | 'offline'
     | 'online'
@@ -355,6 +366,7 @@ describe('connection state', () => {
   it.each([
     { name: 'a call without reply: the server does not answer', steps: ['refused'], states: ['unreachable'] },
     { name: 'a later reply ends it', steps: ['refused', 'reply'], states: ['unreachable', 'ok'] },
+    { name: 'a reply refused for its size is a reply', steps: ['refused', 'too-large'], states: ['unreachable', 'ok'] },
     { name: 'a time-out answered on the retry never shows', steps: ['timeout-then-reply'], states: ['ok'] },
     { name: 'offline wins over the server', steps: ['refused', 'offline'], states: ['unreachable', 'offline'] },
     {
@@ -379,6 +391,9 @@ describe('connection state', () => {
     fake.on('GET', '/reply', () => ({ code: 200 }));
     fake.on('GET', '/refused', () => {
       throw transportFailure();
+    });
+    fake.on('GET', '/too-large', () => {
+      throw TOO_LARGE;
     });
     fake.on('GET', '/timeout-then-reply', () => {
       if (timeouts++ === 0) throw TIMEOUT;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviceOf, groupOf, membersOf } from '../../test/support/records';
+import { MAX_LIST } from '../core/api';
 import type { DeviceRecord } from './device';
 import {
   assignmentPlan,
@@ -59,6 +60,17 @@ describe('buildGroupEntries', () => {
       serialNumber: '',
       statusClass: 'inactive',
     });
+  });
+
+  it('holds no more members in all groups than an account holds devices, the earlier groups first', () => {
+    const all = Array.from({ length: MAX_LIST }, (_, i) => String(i + 1));
+    const entries = buildGroupEntries({
+      rawGroups: [{ groupId: 1 }, { groupId: 2 }, { groupId: 3 }].map(groupOf),
+      deviceList: devices,
+      groupDeviceIds: ids({ '1': ['5', '3'], '2': all, '3': all }),
+      expandedGroupId: null,
+    });
+    expect(entries.map((e) => e.displayDeviceCount)).toEqual([2, MAX_LIST - 2, 0]);
   });
 
   it('a device without an id is never a member', () => {

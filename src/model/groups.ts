@@ -1,5 +1,6 @@
 // Device groups: the entries the groups tab shows, the open group, the assignment sheet's selection, and the
 // membership calls that moving devices into one group takes.
+import { MAX_LIST } from '../core/api';
 import { type DeviceRecord, deviceOfId, normalizeDeviceId } from './device';
 import { isPresent, oncePerRecord, valueText } from './value-text';
 import type { WireFields } from './wire';
@@ -89,12 +90,17 @@ export function buildGroupEntries({ rawGroups, deviceList, groupDeviceIds, expan
     const id = device.deviceId;
     if (id !== null && !devices.has(id)) devices.set(id, device);
   }
+  // A device is in one group at most, so all groups together hold no more members than an account holds devices.
+  // A server that gives every group the same 100,000 ids would otherwise have a million rows built at each redraw.
+  let room = MAX_LIST;
   return rawGroups.map((group): GroupEntry => {
     const taken = new Set<number>();
     const memberDevices: MemberDevice[] = [];
     for (const id of groupDeviceIds.get(groupKey(group.groupId)) ?? []) {
+      if (room === 0) break;
       if (taken.has(id)) continue;
       taken.add(id);
+      room--;
       const member = devices.get(id);
       memberDevices.push(member ? { ...member, deviceId: id } : placeholderMember(id));
     }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildCsvContent } from './csv';
 import {
   buildHistoryTable,
   buildOrderedChartData,
   dateText,
   defaultRange,
+  drawnValue,
   fmt,
   formatHistoryValue,
   formatShortTime,
@@ -217,6 +219,40 @@ describe('the figures of a chart', () => {
   });
 });
 
+describe('a logged value longer than a line', () => {
+  const HUGE = '长'.repeat(200_000);
+  const data = [
+    series('状态', [
+      ['2024-05-01 08:00:00', '1'],
+      ['2024-05-01 08:10:00', HUGE],
+    ]),
+  ];
+
+  it('stays whole in the table and the CSV, and is drawn cut in the figures and cells', () => {
+    const [chart] = buildOrderedChartData([{ identifier: 'a' }], new Map([['a', data[0]!]]));
+    const table = buildHistoryTable([chart!]);
+    expect(table.rows[1]).toEqual(['2024-05-01 08:10:00', HUGE]);
+    expect(buildCsvContent(table.headers, table.rows)).toContain(HUGE);
+    expect(chart!.latestVal).toBe(`${'长'.repeat(499)}…`);
+    expect(
+      table.rows
+        .flat()
+        .map(drawnValue)
+        .every((cell) => cell.length <= 500),
+    ).toBe(true);
+  });
+
+  it.each([
+    { value: '21.5', drawn: '21.5' },
+    { value: 'a'.repeat(500), drawn: 'a'.repeat(500) },
+    { value: 'a'.repeat(501), drawn: `${'a'.repeat(499)}…` },
+    // A surrogate pair at the cut stays whole, out of the drawn text.
+    { value: `${'a'.repeat(498)}😀b`, drawn: `${'a'.repeat(498)}…` },
+  ])('drawnValue of $value.length characters', ({ value, drawn }) => {
+    expect(drawnValue(value)).toBe(drawn);
+  });
+});
+
 describe('buildOrderedChartData', () => {
   it('follows the selection order and leaves out parameters without a series or without points', () => {
     const byId = new Map([
@@ -347,6 +383,14 @@ describe('parameters', () => {
       { modelId: 'temp', displayName: '环境温度', unit: '℃', type: 1, isMonitor: 1 },
       { modelId: 'hum', displayName: '', unit: '', type: 1, isMonitor: 0 },
     ] satisfies HistoryParam[]);
+  });
+
+  it('bounds the names and units it reads like names: they are drawn on every chip and column', () => {
+    const huge = '长'.repeat(200_000);
+    const cut = `${'长'.repeat(199)}…`;
+    const fromStatus = paramsFromRunningStatus({ thingsModels: [{ id: 'k', datatype: { unit: huge } }] }, new Map());
+    const handed = paramsFromHandover([{ modelId: 'k', displayName: huge, unit: huge }]);
+    expect([fromStatus[0]?.unit, handed[0]?.displayName, handed[0]?.unit]).toEqual([cut, cut, cut]);
   });
 
   it.each([{ data: {} }, { data: null }, { data: { thingsModels: 'x' } }])(

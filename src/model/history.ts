@@ -1,7 +1,7 @@
 // Logged values of a device: the selectable parameters, the time range, value texts, the bar charts and the
 // table that lines the parameters up by time. Everything here is pure; the history screen does the calls.
 
-import { trimText } from '../text';
+import { cutText, TEXT_LIMITS, trimText } from '../text';
 import { PLATFORM_ZONE, parsePlatformText } from './platform-time';
 import { buildModelMaps } from './things-model';
 import { asRecord, fieldOf, firstPresent, isPresent, readNumber, valueText } from './value-text';
@@ -53,7 +53,7 @@ export interface ChartSeries extends HistorySeries {
   data: ChartPoint[];
   minVal: string;
   maxVal: string;
-  /** The value of the newest point by its time (the last one when no time can be read). */
+  /** The value of the newest point by its time (the last one when no time can be read), as drawn. */
   latestVal: string;
   /** The figures' names: of the whole range ("最新"), or of the page shown ("本页最新") when it is one of several. */
   figureLabels: { latest: string; high: string; low: string };
@@ -106,8 +106,8 @@ export function paramsFromHandover(list: readonly unknown[]): HistoryParam[] {
     if (modelId === '') continue;
     params.push({
       modelId,
-      displayName: valueText(firstPresent(fieldOf(e, 'displayName'), modelId)),
-      unit: valueText(fieldOf(e, 'unit')),
+      displayName: cutText(valueText(firstPresent(fieldOf(e, 'displayName'), modelId)), TEXT_LIMITS.name),
+      unit: cutText(valueText(fieldOf(e, 'unit')), TEXT_LIMITS.name),
       type: kindOf(fieldOf(e, 'type')),
       isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
     });
@@ -133,7 +133,8 @@ export function paramsFromRunningStatus(data: unknown, names: ReadonlyMap<string
     params.push({
       modelId,
       displayName: valueText(firstPresent(names.get(modelId), fieldOf(e, 'name'), fieldOf(e, 'id'))),
-      unit: valueText(datatype ? fieldOf(datatype, 'unit') : undefined),
+      // A unit is drawn beside each chip and heads the table's column: bounded like a name.
+      unit: cutText(valueText(datatype ? fieldOf(datatype, 'unit') : undefined), TEXT_LIMITS.name),
       type: kindOf(fieldOf(e, 'type')),
       isMonitor: monitorOf(fieldOf(e, 'isMonitor')),
     });
@@ -275,6 +276,14 @@ export function formatHistoryValue(value: unknown): string {
   return fixed === '-0' ? '0' : fixed;
 }
 
+/**
+ * A logged value as it is drawn in a table cell, a figure or a bar's label: cut with "…" past what a line can
+ * show. The table's rows and the CSV keep the value whole.
+ */
+export function drawnValue(value: string): string {
+  return cutText(value, TEXT_LIMITS.shown);
+}
+
 /** The number a value begins with (leading blanks skipped), else 0. */
 export function numVal(value: string): number {
   const m = LEADING_NUMBER.exec(value);
@@ -310,7 +319,7 @@ export function prepareSeries(series: HistorySeries): ChartSeries {
     ...series,
     minVal: formatHistoryValue(String(min)),
     maxVal: formatHistoryValue(String(max)),
-    latestVal: newestPoint(series.data)?.value ?? '',
+    latestVal: drawnValue(newestPoint(series.data)?.value ?? ''),
     figureLabels: whole ? RANGE_LABELS : PAGE_LABELS,
     data: series.data.map((point, i) => ({
       ...point,

@@ -51,6 +51,18 @@ describe('liveRowOf: the switch and the main reading of a row', () => {
       reading: '--',
     },
     { name: 'no items: nothing', entries: [], order: [], switchId: null, reading: '' },
+    {
+      name: 'a value and a unit of 200,000 characters are cut where the row ends',
+      entries: [
+        entry('note', 'string', {
+          value: '长'.repeat(200_000),
+          datatype: { type: 'string', unit: '长'.repeat(200_000) },
+        }),
+      ],
+      order: [],
+      switchId: null,
+      reading: `${'长'.repeat(499)}… ${'长'.repeat(199)}…`,
+    },
   ])('$name', ({ entries, order, switchId, reading }) => {
     const row = liveRowOf(lists(entries, order));
     expect(row.switchItem?.modelId ?? null).toBe(switchId);

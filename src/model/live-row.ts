@@ -1,6 +1,8 @@
 // What a list row shows of a device's running values: its switch (the first writable bool property) and its
 // main reading (the first number property in display order, else the first other property), read from the
 // same thing-model items as the detail screen.
+
+import { cutText, TEXT_LIMITS } from '../text';
 import { type DeviceKind, kindOfModel } from './device-kind';
 import type { ModelItem, ThingsModelLists } from './things-model';
 import { boolReading, countsAsOne } from './value-text';
@@ -24,12 +26,13 @@ function isNumberKind(item: ModelItem): boolean {
   return item.datatypeType === 'integer' || item.datatypeType === 'decimal';
 }
 
-/** A reading as a row writes it: the detail screen's text, then the unit after a blank. */
+/** A reading as a row writes it: the detail screen's text, then the unit after a blank; cut where a row ends. */
 export function readingText(item: ModelItem): string {
   if (item.displayVal === '--') return '--';
+  const value = cutText(item.displayText, TEXT_LIMITS.shown);
   return item.unit && item.datatypeType !== 'bool' && item.datatypeType !== 'enum'
-    ? `${item.displayText} ${item.unit}`
-    : item.displayText;
+    ? `${value} ${cutText(item.unit, TEXT_LIMITS.name)}`
+    : value;
 }
 
 /** The switch and the main reading of a device from its thing model, in display order. */

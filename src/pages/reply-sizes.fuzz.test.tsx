@@ -10,6 +10,7 @@ import { findRoute } from '../app/routes';
 import type { AnyScreen } from '../screen/screen';
 import { STILL_ENV } from '../screen/view';
 import { TEXT_LIMITS } from '../text';
+import type { DeviceHistoryScreen } from './device-history/device-history';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-02T10:00:00+08:00') });
@@ -38,6 +39,9 @@ const TEXT_FIELDS = [
   'resultMsg',
   'cronText',
   'msg',
+  // Values: kept whole where the table and the CSV need them, drawn cut.
+  'value',
+  'logValue',
 ] as const;
 
 /** A record of sane values in which the chosen fields hold a 200,000-character text. */
@@ -63,7 +67,7 @@ function recordWith(huge: ReadonlySet<string>, i: number): Record<string, unknow
     modelName: '温度',
     identify: 'temp',
     type: 1,
-    datatype: 'string',
+    datatype: { type: 'string' },
     value: '21.5',
     logValue: '21.5',
     createTime: '2027-01-02 09:00:00',
@@ -100,16 +104,26 @@ function longestText(root: Element): number {
 }
 
 const DETAIL = '/pages/device-detail/device-detail?deviceId=1&serialNumber=SN-1';
-const screens = [
-  '/pages/index/index',
-  '/pages/devices/devices',
-  '/pages/groups/groups',
-  DETAIL,
-  '/pages/device-history/device-history?deviceId=1&serialNumber=SN-1&deviceName=x',
-  '/pages/profile/profile',
+const HISTORY = '/pages/device-history/device-history?deviceId=1&serialNumber=SN-1&deviceName=x';
+
+/** What a user does on the screen once it has loaded, and the modes it is drawn in after it. */
+type Drive = (screen: AnyScreen) => Promise<void>;
+const queried: Drive = async (screen) => {
+  const history = screen as DeviceHistoryScreen;
+  const first = history.data.modelList[0];
+  if (first) history.onModelToggle(first.modelId);
+  await history.onQuery();
+};
+const screens: Array<{ url: string; drive?: Drive; modes?: string[] }> = [
+  { url: '/pages/index/index' },
+  { url: '/pages/devices/devices' },
+  { url: '/pages/groups/groups' },
+  { url: DETAIL },
+  { url: HISTORY, drive: queried, modes: ['chart', 'table'] },
+  { url: '/pages/profile/profile' },
 ];
 
-describe.each(screens)('%s with replies of hostile size', (url) => {
+describe.each(screens)('$url with replies of hostile size', ({ url, drive, modes = [''] }) => {
   it('draws no text longer than a message and holds no list longer than a page', async () => {
     const route = findRoute(url.split('?')[0] ?? '');
     if (!route) throw new Error(`no route ${url}`);
@@ -122,8 +136,18 @@ describe.each(screens)('%s with replies of hostile size', (url) => {
         const host = document.createElement('div');
         const screen = (route.tab !== null ? await app.nav.switchTab(url) : await app.nav.relaunch(url)) as AnyScreen;
         await settle(60);
-        render(<View data={screen.data} actions={screen} env={STILL_ENV} />, host);
-        expect(longestText(host)).toBeLessThanOrEqual(TEXT_LIMITS.message);
+        await drive?.(screen);
+        await settle(60);
+        for (const mode of modes) {
+          if (mode) (screen as DeviceHistoryScreen).onViewModeChange(mode);
+          render(<View data={screen.data} actions={screen} env={STILL_ENV} />, host);
+          expect(longestText(host), mode).toBeLessThanOrEqual(TEXT_LIMITS.message);
+        }
+        // A logged value reaches the table (and so the CSV) as the data layer read it, longer than it is drawn.
+        if (drive === queried && fields.includes('logValue')) {
+          const cells = (screen as DeviceHistoryScreen).data.tableData.flat();
+          expect(cells.some((cell) => cell.length > TEXT_LIMITS.shown)).toBe(true);
+        }
         for (const [field, value] of Object.entries(screen.data as Record<string, unknown>)) {
           if (Array.isArray(value)) expect(value.length, field).toBeLessThanOrEqual(1000);
         }
@@ -131,8 +155,13 @@ describe.each(screens)('%s with replies of hostile size', (url) => {
         render(null, host);
         app.destroy();
       }),
-      // Each run reads some hundred replies of 100,000 rows: a few runs cover the field subsets that matter.
-      { ...FUZZ_SCREENS, numRuns: Math.min(FUZZ_SCREENS.numRuns, process.env.FUZZ_RUNS ? 40 : 4) },
+      // Each run reads some hundred replies of 100,000 rows: a few runs cover the field subsets that matter, and the
+      // values (kept whole by the data layer, cut only where drawn) are always among them.
+      {
+        ...FUZZ_SCREENS,
+        numRuns: Math.min(FUZZ_SCREENS.numRuns, process.env.FUZZ_RUNS ? 40 : 4),
+        examples: [[['value', 'logValue'], false]],
+      },
     );
   }, 120_000);
 });

@@ -20,7 +20,10 @@ export interface HttpResponse {
   data: unknown;
 }
 
-/** What a transport failure rejects with: `errMsg` begins with "request:fail"; a time-out contains "timeout". */
+/**
+ * What a transport failure rejects with: `errMsg` begins with "request:fail"; a time-out contains "timeout", and a
+ * reply whose body is too large to be read contains "reply too large".
+ */
 export interface HttpFailure {
   errMsg: string;
 }

@@ -15,6 +15,17 @@ describe('valueWithUnit', () => {
       expect(valueWithUnit(normalizeModelItem({ id: 'k', datatype, value }))).toBe(want);
     },
   );
+
+  // Drawn cut, with the unit still after it; the item itself keeps the value whole.
+  it.each([
+    { name: '200,000 characters and a unit', value: '长'.repeat(200_000), unit: 'V', want: `${'长'.repeat(499)}… V` },
+    { name: 'one past a row', value: 'a'.repeat(501), unit: '', want: `${'a'.repeat(499)}…` },
+    { name: 'exactly a row', value: 'a'.repeat(500), unit: '', want: 'a'.repeat(500) },
+  ])('a long value: $name', ({ value, unit, want }) => {
+    const item = normalizeModelItem({ id: 'k', datatype: { type: 'string', unit }, value });
+    expect(valueWithUnit(item)).toBe(want);
+    expect(item.value).toBe(value);
+  });
 });
 
 describe('infoRows', () => {
@@ -35,6 +46,11 @@ describe('infoRows', () => {
       name: 'empty and null fields are hidden',
       extra: { networkAddress: '', networkIp: null, activeTime: '' },
       want: [],
+    },
+    {
+      name: 'a huge IP is drawn cut',
+      extra: { networkIp: '1'.repeat(200_000) },
+      want: [`IP地址=${'1'.repeat(499)}…`],
     },
     {
       name: 'all in order',

@@ -1,6 +1,6 @@
 import type { ActionsOf, ViewProps } from '../../screen/view';
 import './device-history.css';
-import { type ChartSeries, MAX_SELECTED } from '../../model/history';
+import { type ChartSeries, drawnValue, MAX_SELECTED } from '../../model/history';
 import { Chip, ChipRow } from '../../ui/chip';
 import { EmptyPanel } from '../../ui/empty-panel';
 import { Icon } from '../../ui/icons';
@@ -158,7 +158,7 @@ function ChartCard({ series }: { series: ChartSeries }) {
       <div class="dh-plot">
         <div class="dh-bars">
           {series.data.map((point, i) => (
-            <div key={i} class="dh-bar" title={`${point.shortTime}  ${point.value}`}>
+            <div key={i} class="dh-bar" title={`${point.shortTime}  ${drawnValue(point.value)}`}>
               <div class="dh-bar__track">
                 <div class="dh-bar__fill" style={{ height: `${point.pct}%` }} />
               </div>
@@ -211,7 +211,7 @@ function TableView({ data }: { data: DeviceHistoryData }) {
             {tableData.map((row, r) => (
               <tr key={r}>
                 {row.map((cell, c) => (
-                  <td key={c}>{cell}</td>
+                  <td key={c}>{drawnValue(cell)}</td>
                 ))}
               </tr>
             ))}

@@ -3,6 +3,7 @@ import { sendOnce } from '../../core/http-client';
 import type { Platform } from '../types';
 import { EARLY_REPLY_WINDOW_MS, type EarlyCall, pageEarlyReplies, TIMEOUT_FAILURE, takeEarlyCall } from './early';
 import { webHttp } from './http';
+import { MAX_REPLY_BYTES } from './http-body';
 
 const URL_A = 'https://iot.test.example/prod-api/getInfo';
 const call = (url: string, auth: string | undefined, reply: EarlyCall['reply'] = Promise.resolve(null)): EarlyCall => ({
@@ -81,9 +82,17 @@ describe('the http client with early calls', () => {
     expect(fetch).toHaveBeenCalledTimes(fetched);
   });
 
-  it('takes the page’s time-out as its own: one call, one time-out, and no second call of its own', async () => {
-    const fetch = page([call(URL_A, 'Bearer t', Promise.reject(TIMEOUT_FAILURE))]);
-    await expect(sendOnce(PAGE, pageEarlyReplies, { ...request, timeout: 25000 })).rejects.toEqual(TIMEOUT_FAILURE);
+  it.each([
+    { name: 'time-out', early: () => Promise.reject(TIMEOUT_FAILURE), failure: TIMEOUT_FAILURE },
+    {
+      // The page's own call, answered with more than the app reads: asking again would bring the same.
+      name: 'reply too large',
+      early: () => Promise.resolve({ status: 200, text: `"${'x'.repeat(MAX_REPLY_BYTES)}"` }),
+      failure: { errMsg: 'request:fail reply too large' },
+    },
+  ])('takes the page’s $name as its own: one call, and no second call of its own', async ({ early, failure }) => {
+    const fetch = page([call(URL_A, 'Bearer t', early())]);
+    await expect(sendOnce(PAGE, pageEarlyReplies, { ...request, timeout: 25000 })).rejects.toEqual(failure);
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 // Replies to calls that the page started before the app's code had arrived (src/boot, inlined into index.html at
 // build time). The same call of the app adopts the page's call instead of asking again.
 import type { HttpFailure, HttpRequest, HttpResponse } from '../types';
+import { MAX_REPLY_BYTES } from './http-cap';
 
 /** What the page's call gave: the HTTP status and the body's text. */
 export interface EarlyReply {
@@ -25,6 +26,8 @@ export const EARLY_CALLS_GLOBAL = '__vrEarly';
 
 /** The failure of a call that ran out of its time-out; the request client repeats a read once after it. */
 export const TIMEOUT_FAILURE: HttpFailure = { errMsg: 'request:fail timeout' };
+
+const TOO_LARGE: HttpFailure = { errMsg: 'request:fail reply too large' };
 
 /** Replies older than this are never taken: by then the app asks for fresh data itself. */
 export const EARLY_REPLY_WINDOW_MS = 30000;
@@ -64,16 +67,20 @@ function isTimeout(failure: unknown): boolean {
 /**
  * The app's call adopts the page's: one call, one time-out. Resolves the reply; null when the page did not send
  * it or its call failed without a reply (the app then sends its own); rejects with the time-out failure when the
- * page's call ran out of time, so that the request client's one retry is the only second try.
+ * page's call ran out of time, so that the request client's one retry is the only second try, and with the size
+ * failure when the reply is too large to read.
  */
 export async function adoptEarlyCall(call: EarlyCall): Promise<HttpResponse | null> {
+  let reply: EarlyReply | null;
   try {
-    const reply = await call.reply;
-    return reply && { statusCode: reply.status, data: parseBody(reply.text) };
+    reply = await call.reply;
   } catch (failure) {
     if (isTimeout(failure)) throw TIMEOUT_FAILURE;
     return null;
   }
+  // More characters than the ceiling has bytes: over it, whatever the text; asking again would bring the same.
+  if (reply && reply.text.length > MAX_REPLY_BYTES) throw TOO_LARGE;
+  return reply && { statusCode: reply.status, data: parseBody(reply.text) };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../../test/support/harness';
 import { forgetAdmission, webHttp } from './http';
+import { MAX_REPLY_BYTES } from './http-body';
 
 // globalData loads the request client on first use; loaded here, it is ready before the timers are faked.
 
@@ -154,5 +155,84 @@ describe('webHttp: headers another origin may refuse', () => {
       ['GET', 'k1'],
       ['POST', 'k1'],
     ]);
+  });
+});
+
+describe('webHttp: the size of a reply', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const CHUNK = 64 * 1024;
+
+  /** A body of `size` bytes of JSON sent in chunks as they are pulled; it tells how far it was read. */
+  function streamed(size: number) {
+    const seen = { pulled: 0, cancelled: false };
+    // A JSON text of exactly `size` bytes: a string of "x" between quotes.
+    const bytes = new TextEncoder().encode(`"${'x'.repeat(size - 2)}"`);
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (seen.pulled >= bytes.length) return controller.close();
+        const chunk = bytes.subarray(seen.pulled, seen.pulled + CHUNK);
+        seen.pulled += chunk.length;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { stream, seen };
+  }
+
+  it.each([
+    { name: 'a small reply', size: 1024, declared: true, read: true },
+    { name: 'exactly at the cap, with its length', size: MAX_REPLY_BYTES, declared: true, read: true },
+    { name: 'exactly at the cap, streamed', size: MAX_REPLY_BYTES, declared: false, read: true },
+    { name: 'a length over the cap', size: MAX_REPLY_BYTES + 1, declared: true, read: false },
+    { name: 'a stream without length past the cap', size: 3 * MAX_REPLY_BYTES, declared: false, read: false },
+  ])('$name', async ({ size, declared, read }) => {
+    const { stream, seen } = streamed(size);
+    const headers: Record<string, string> = declared ? { 'Content-Length': String(size) } : {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(stream, { status: 200, headers })),
+    );
+    const outcome = await webHttp.send({ url: 'https://h/prod-api/x', method: 'GET', header: {} }).then(
+      (reply) => ({ length: String(reply.data).length }),
+      (failure: unknown) => ({ failure }),
+    );
+    if (read) {
+      expect(outcome).toEqual({ length: size - 2 });
+      return;
+    }
+    expect(outcome).toEqual({ failure: { errMsg: 'request:fail reply too large' } });
+    expect(seen.cancelled).toBe(true);
+    // Refused by its length before any of it is read; a stream, one chunk past the cap at most.
+    expect(seen.pulled).toBeLessThanOrEqual(declared ? CHUNK : MAX_REPLY_BYTES + 2 * CHUNK);
+  });
+
+  it.each([
+    { name: 'within the cap', size: 1024, read: true },
+    { name: 'over the cap', size: MAX_REPLY_BYTES + 1, read: false },
+  ])('a fetch that gives the body only as text, $name', async ({ size, read }) => {
+    const text = `"${'x'.repeat(size - 2)}"`;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ status: 200, body: null, headers: new Headers(), text: async () => text })),
+    );
+    const sent = webHttp.send({ url: 'https://h/prod-api/x', method: 'GET', header: {} });
+    if (read) await expect(sent).resolves.toEqual({ statusCode: 200, data: text.slice(1, -1) });
+    else await expect(sent).rejects.toEqual({ errMsg: 'request:fail reply too large' });
+  });
+
+  it('behind the request client, a reply too large fails the call with its own message', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () => new Response('{}', { status: 200, headers: { 'Content-Length': String(MAX_REPLY_BYTES * 3) } }),
+      ),
+    );
+    const { app, fake } = createTestApp({ token: 't' });
+    fake.http = webHttp;
+    await expect(app.globalData.request({ url: '/iot/group/getDeviceIds/1' })).rejects.toThrow('服务器返回的数据过大');
+    expect(app.globalData.connectionState()).toBe('ok');
   });
 });

@@ -5,8 +5,13 @@ import { parseBody, TIMEOUT_FAILURE } from './early';
 /** The app-wide default of a call that sets none (captcha, login, registration). */
 export const DEFAULT_TIMEOUT_MS = 30000;
 
+/**
+ * The parsed body; a body over the size ceiling rejects (`./http-body.ts`, loaded with the first reply read: the
+ * first screen's own replies are the page's, read by its start).
+ */
 export async function readBody(response: Response): Promise<unknown> {
-  return parseBody(await response.text());
+  const { readCappedText } = await import('./http-body');
+  return parseBody(await readCappedText(response));
 }
 
 // Headers a platform server need not know; a call carrying one to another origin asks first whether it may
