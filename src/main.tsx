@@ -3,8 +3,8 @@ import { render } from 'preact';
 import { App } from './app/app';
 import { AppShell } from './app/shell/app-shell';
 import { createOverlayFeedback } from './app/shell/overlay';
+import { bootHandle } from './boot/channel';
 import { showStartFailure } from './boot/failure';
-import { bootHandle, handOverLoginCopy } from './boot/hand-over';
 import { config } from './config';
 import type { Platform } from './platform/types';
 import { createPlatform, startAppUpdates } from './platform/web';
@@ -75,10 +75,11 @@ function withHandOver(platform: Platform): Platform {
       hideLaunchScreen() {
         if (!started) {
           started = true;
-          handOverLoginCopy(document);
+          const handle = bootHandle(window);
+          handle?.handOver();
           // A first screen drawn without its view's code is no start either.
-          if (document.querySelector('.screen__failed')) bootHandle(window)?.failed();
-          else bootHandle(window)?.ready();
+          if (document.querySelector('.screen__failed')) handle?.failed();
+          else handle?.ready();
         }
         control.hideLaunchScreen();
       },

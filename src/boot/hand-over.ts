@@ -1,12 +1,7 @@
 // The hand-over from the page's start to the app, once the app has drawn its first screen: what was typed into
 // the login screen drawn into the page, the focus and the caret go into the live one, and a submit asked for
 // meanwhile is made there; then the drawn one goes.
-import { BOOT_GLOBAL, type BootHandle, LOGIN_COPY_ID } from './channel';
-
-/** The page start's handle, when the page ran it (not in the phone app, not in tests). */
-export function bootHandle(win: Window): BootHandle | null {
-  return ((win as unknown as Record<string, unknown>)[BOOT_GLOBAL] as BootHandle | undefined) ?? null;
-}
+import { LOGIN_COPY_ID } from './channel';
 
 /** Carries the drawn login screen's input into the live one; false when it was not shown or the live one is not there. */
 export function handOverLoginCopy(doc: Document): boolean {

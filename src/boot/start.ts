@@ -12,9 +12,10 @@ import { EARLY_CALLS_GLOBAL, type EarlyReply, parseBody } from '../platform/web/
 import { DEFAULT_TIMEOUT_MS } from '../platform/web/http';
 import { type AppFiles, loadAppFiles } from './app-files';
 import { type CallsWorker, type FirstCalls, goOnWithCalls, sendFirstCall } from './calls';
-import { BOOT_GLOBAL, LOGIN_COPY_ID } from './channel';
+import { BOOT_GLOBAL, type BootHandle, LOGIN_COPY_ID } from './channel';
 import { watchStart } from './failure';
 import { HOME_FIRST_CALLS, LOGIN_FIRST_CALLS } from './first-calls';
+import { handOverLoginCopy } from './hand-over';
 import type { Wire } from './send';
 
 export type { CallsWorker } from './calls';
@@ -137,7 +138,11 @@ export function startTail(
 ): void {
   if (win.Capacitor?.isNativePlatform?.() === true) return;
   const doc = win.document;
-  (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = watchStart(doc, wireOf(win), () => win.location.reload());
+  const handle: BootHandle = {
+    ...watchStart(doc, wireOf(win), () => win.location.reload()),
+    handOver: () => handOverLoginCopy(doc),
+  };
+  (win as unknown as Record<string, unknown>)[BOOT_GLOBAL] = handle;
   if (!head) return;
   const { token, base, calls, askFiles } = head;
   goOnWithCalls(wireOf(win), calls, makeWorker);
