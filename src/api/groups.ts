@@ -1,5 +1,6 @@
 // The group calls, used by the groups tab and by the device settings alike. Groups come as typed records, member
 // ids as positive numbers, whatever mix of numbers and texts the server's list holds.
+import { MAX_LIST } from '../core/api';
 import { normalizeDeviceId } from '../model/device';
 import type { GroupMembership, GroupRecord } from '../model/groups';
 import { isPresent } from '../model/value-text';
@@ -33,8 +34,12 @@ export async function restOfGroups(server: ApiServer, first: ListPage<GroupRecor
       listGroupPage(server, next + i),
     );
     const replies = await Promise.all(batch);
+    const before = groups.length;
     groups = uniqueGroups([...groups, ...replies.flatMap((page) => page.rows)]);
-    if (replies.some((page) => page.rows.length === 0)) break;
+    // A page that ends the list, or pages that add no group (a server that repeats itself under a count it
+    // cannot reach), end the walk; and no account holds more groups than it holds devices.
+    if (replies.some((page) => page.rows.length === 0) || groups.length === before) break;
+    if (groups.length >= MAX_LIST) return groups.slice(0, MAX_LIST);
   }
   return groups;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/support/harness';
 import { deviceOf } from '../../test/support/records';
 import { wireBody } from '../model/wire';
+import { listGroups } from './groups';
 import { listDeviceLog } from './history';
 import { listJobs } from './jobs';
 import { detailDevice, withRunningStatus } from './runtime';
@@ -120,5 +121,31 @@ describe('a running status laid over the device record', () => {
 
   it('refuses a running status whose data is a list', () => {
     expect(parseReply(runningStatusReply, { code: 200, data: [{ status: 3 }] }).ok).toBe(false);
+  });
+});
+
+describe('every page of the groups', () => {
+  // Pages of 100: page n holds the groups 100·(n−1)+1 … 100·n.
+  const page = (n: number) =>
+    Array.from({ length: 100 }, (_, i) => ({ groupId: 100 * (n - 1) + i + 1, groupName: `组${i}` }));
+  it.each([
+    { name: 'reads every page until the count is reached', pages: page, total: 300, want: 300, asked: 3 },
+    {
+      name: 'stops when pages add no group under a count the server cannot reach',
+      pages: () => page(1),
+      total: 100_000,
+      want: 100,
+      asked: 5,
+    },
+    { name: 'stops at an empty page', pages: (n: number) => (n < 3 ? page(n) : []), total: 900, want: 200, asked: 5 },
+  ])('$name', async ({ pages, total, want, asked }) => {
+    const made = createTestApp({ token: 't' });
+    made.fake.on('GET', '/iot/group/list', (request) => ({
+      code: 200,
+      rows: pages(Number(request.query.pageNum)),
+      total,
+    }));
+    expect(await listGroups(made.app.globalData)).toHaveLength(want);
+    expect(made.fake.requestsTo('/iot/group/list').length).toBeLessThanOrEqual(asked);
   });
 });
