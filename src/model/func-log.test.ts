@@ -45,6 +45,12 @@ describe('toFuncLogEntry', () => {
       logVal: '--',
     },
     { name: 'nothing at all', row: {}, logName: '未知参数', logVal: '--' },
+    {
+      name: 'a name and a value too long for a line are cut where drawn',
+      row: { modelName: '名'.repeat(200_000), showValue: '9'.repeat(200_000) },
+      logName: `${'名'.repeat(199)}…`,
+      logVal: `${'9'.repeat(499)}…`,
+    },
   ] satisfies { name: string; row: Record<string, unknown>; logName: string; logVal: string }[])(
     '$name',
     ({ row, logName, logVal }) => {

@@ -1,5 +1,6 @@
 // The command log of a device: each logged command with its name, value and whether it succeeded.
 
+import { cutText, TEXT_LIMITS } from '../text';
 import { asRecord, fieldOf, firstWithContent, isPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
 /** One row of the command log, every field kept, with the three fields the log tab shows. */
@@ -7,7 +8,7 @@ export interface FuncLogEntry {
   [field: string]: unknown;
   /** `modelName`, else `identify`, else "未知参数". */
   logName: string;
-  /** `showValue`, else `funValue`, else "--". */
+  /** `showValue`, else `funValue`, else "--"; only drawn, so cut past a line with "…". */
   logVal: string;
   /** Shown as "成功" when true, "失败" when false. */
   logOk: boolean;
@@ -52,8 +53,8 @@ export function toFuncLogEntry(row: unknown): FuncLogEntry {
   const val = firstWithContent(fieldOf(r, 'showValue'), fieldOf(r, 'funValue'));
   return {
     ...r,
-    logName: name === undefined ? '未知参数' : valueText(name),
-    logVal: val === undefined ? '--' : valueText(val),
+    logName: name === undefined ? '未知参数' : cutText(valueText(name), TEXT_LIMITS.name),
+    logVal: val === undefined ? '--' : cutText(valueText(val), TEXT_LIMITS.shown),
     logOk: resolveFuncLogOk(r),
   };
 }

@@ -329,6 +329,11 @@ describe('what a job card shows', () => {
       tag: { label: 'relay', value: '→ 0' },
     },
     { name: 'no value', action: { name: 'A' }, tag: { label: 'A', value: '→ ' } },
+    {
+      name: 'a name and a value too long for a line, cut',
+      action: { name: 'n'.repeat(300), value: 'v'.repeat(200_000) },
+      tag: { label: `${'n'.repeat(199)}…`, value: `→ ${'v'.repeat(499)}…` },
+    },
   ] satisfies { name: string; action: { name: string; [k: string]: unknown }; tag: object }[])(
     'tag: $name',
     ({ action, tag }) => {

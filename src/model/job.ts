@@ -1,7 +1,7 @@
 // Timed jobs: the schedule as a six-field cron expression, the actions a job sends to a device, the record
 // posted to create one, and the actions of a listed job read back with their names.
 
-import { isBlank, trimText } from '../text';
+import { cutText, isBlank, TEXT_LIMITS, trimText } from '../text';
 import { type EnumOption, formatTimestamp } from './things-model';
 import { asRecord, countsAsOne, fieldOf, firstPresent, oncePerRecord, readNumber, valueText } from './value-text';
 
@@ -266,8 +266,9 @@ export function parseJobActions(text: unknown, names: ReadonlyMap<string, string
 /** What an action's tag shows: its name (the identifier when the name is empty) and the value it sets. */
 export function actionTag(action: ListedAction): { label: string; value: string } {
   return {
-    label: action.name || valueText(fieldOf(action, 'identifier')),
-    value: `→ ${valueText(fieldOf(action, 'value'))}`,
+    label: cutText(action.name || valueText(fieldOf(action, 'identifier')), TEXT_LIMITS.name),
+    // Drawn in a tag: cut past a line with "…".
+    value: `→ ${cutText(valueText(fieldOf(action, 'value')), TEXT_LIMITS.shown)}`,
   };
 }
 
