@@ -64,4 +64,10 @@ describe('the rules a piece of markup needs', () => {
     const css = ':root{--swipe:0px}.box{transform:translateX(var(--swipe))}';
     expect(cssFor(css, '<div class="box" style="--swipe:12px"></div>')).toBe(css);
   });
+
+  it('keeps the rules of the theme the build sets on the root, and only those', () => {
+    const css = ':root{--bg:#000}:root[data-theme=light]{--bg:#fff}.box{background:var(--bg)}';
+    expect(cssFor(css, MARKUP, { 'data-theme': 'light' })).toContain(':root[data-theme=light]{--bg:#fff}');
+    expect(cssFor(css, MARKUP)).not.toContain('data-theme');
+  });
 });

@@ -137,11 +137,15 @@ function fixedProperties(tree: Node[], markup: string): Map<string, string> {
   return fixed;
 }
 
-/** The rules of `css` that can apply to `markup`. */
-export function cssFor(css: string, markup: string): string {
+/**
+ * The rules of `css` that can apply to `markup`, in a page whose root carries `rootAttributes` (the theme the build
+ * sets on it).
+ */
+export function cssFor(css: string, markup: string, rootAttributes: Readonly<Record<string, string>> = {}): string {
   const window = new Window();
   try {
     const { document } = window;
+    for (const [name, value] of Object.entries(rootAttributes)) document.documentElement.setAttribute(name, value);
     document.body.innerHTML = markup;
     const matches = (selector: string) => {
       try {

@@ -12,6 +12,11 @@ import { LOGIN_PARTS } from '../src/pages/login/login-parts';
 import { type ActionsOf, inertActions, STILL_ENV } from '../src/screen/view';
 import { CAPTCHA_PARTS } from '../src/ui/captcha-row-parts';
 
+/** The build's theme, as the app takes it. */
+export function buildTheme(): 'dark' | 'light' {
+  return config.theme;
+}
+
 /** The build's default server, as globalData takes it. */
 export function buildBaseUrl(): string {
   return defaultBaseUrlFor(config.defaultServer);

@@ -218,12 +218,17 @@ export function firstScreen(): Plugin {
           // The rules of what the start puts in too (the captcha's picture), so that nothing of it changes when
           // the app's own screen takes over.
           const filled = drawing.loginCopyFilledHtml();
-          const rules = cssFor(String(css?.type === 'asset' ? css.source : ''), copy + filled);
+          // A light build sets its theme on the page's root from the first frame, so that the drawn screen is not
+          // painted dark and then again light when the app starts.
+          const rootAttributes: Record<string, string> =
+            drawing.buildTheme() === 'light' ? { 'data-theme': 'light' } : {};
+          const rules = cssFor(String(css?.type === 'asset' ? css.source : ''), copy + filled, rootAttributes);
           withScript = withScript
             .replace(sheet[0], '')
             .replace(entryTag, '')
             .replace(manifest?.[0] ?? '\0', '')
             .replace('</head>', `  <style>${rules}</style>\n  </head>`)
+            .replace(/<html\b/i, (tag) => (rootAttributes['data-theme'] ? `${tag} data-theme="light"` : tag))
             .replace(/<body>/i, (tag) => `${tag}\n    ${copy}\n    <script type="module">${tail}</script>`);
         }
         const data = JSON.stringify(routes).replace(/</g, '\\u003c');
