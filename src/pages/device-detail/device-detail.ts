@@ -282,7 +282,9 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return loadThingsModel(this.server, {
       deviceId: this.data.deviceId,
       device: () => this.data.device,
-      setDevice: (device) => {
+      // The entries are the lists' to show; on the record too, every poll that moved a value would make a new
+      // record and draw the header again, and the record would keep each reply's entries.
+      setDevice: ({ thingsModels: _entries, ...device }) => {
         if (!sameData(device, this.data.device)) this.setData({ device });
       },
       setLists: (loaded) => this.applyLists(loaded),
