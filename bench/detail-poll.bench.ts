@@ -11,7 +11,7 @@
 // and BENCH_POLLS (default 1000) the number of polls.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 import { modelListOf, POLL_MS, runningStatusAt, VALUES } from './detail-poll-device.ts';
@@ -30,10 +30,10 @@ if (!executablePath) {
   console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
   process.exit(0);
 }
-const appDir = join(root, '.bench', 'detail-poll-app');
+const appDir = join(root, '.bench', process.env.NOMIN ? 'detail-poll-nomin' : 'detail-poll-app');
 const built = spawnSync(
   join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'],
+  ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.NOMIN ? ['--minify', 'false'] : [])],
   { cwd: root, env: { ...process.env, VITE_DEFAULT_SERVER: `http://127.0.0.1:${PORT}` }, encoding: 'utf8' },
 );
 if (built.status !== 0) throw new Error(`the build failed:\n${built.stderr}${built.stdout}`);
@@ -75,18 +75,21 @@ async function until(
 interface Run {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   /** Running statuses answered so far; the first is the screen's own load. */
   polls(): number;
   cpu(rate: number): Promise<void>;
   heapMb(): Promise<number>;
   /** The script objects of the heap (snapshot), without the engine's compiled code and the browser's own objects. */
   dataMb(): Promise<number>;
-  /** A plain expression's value, evaluated without the test library's helpers in the page. */
-  value(expression: string): Promise<unknown>;
 }
 
-/** The app on the bench device's detail screen (data mode, every value in one list). */
-async function open(options: { fakeClock: boolean }): Promise<Run> {
+/**
+ * The app on the bench device's detail screen (data mode, every value in one list). `clockAt` is the page's time, as
+ * far as the bench knows it, when it answers a running status for the `served`-th time: the values are stamped
+ * as of then.
+ */
+async function open(options: { clockAt: (served: number) => number }): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -101,16 +104,12 @@ async function open(options: { fakeClock: boolean }): Promise<Run> {
     localStorage.setItem('token', stored);
   }, token);
   const page = await context.newPage();
-  if (options.fakeClock) await page.clock.install();
   let served = 0;
   let device: Record<string, unknown> | null = null;
-  let clock = Date.now();
   await page.route('**/prod-api/iot/device/runningStatus*', async (route) => {
     // The device's own fields come from the simulator once; the values are the bench device's.
     device ??= ((await (await route.fetch()).json()) as { data: Record<string, unknown> }).data;
-    // The page's clock, as far as the bench knows it: real time, or moved on by a poll's worth each time.
-    clock = options.fakeClock ? clock + (served > 0 ? POLL_MS : 0) : Date.now();
-    await route.fulfill({ json: runningStatusAt(device, served, clock) });
+    await route.fulfill({ json: runningStatusAt(device, served, options.clockAt(served)) });
     served++;
   });
   await page.route('**/prod-api/iot/model/list*', (route) =>
@@ -128,6 +127,7 @@ async function open(options: { fakeClock: boolean }): Promise<Run> {
   return {
     context,
     page,
+    cdp,
     polls: () => served - 1,
     cpu: async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -136,22 +136,24 @@ async function open(options: { fakeClock: boolean }): Promise<Run> {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
     },
-    dataMb: async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const chunks: string[] = [];
-      const take = (e: { chunk: string }) => chunks.push(e.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-      return scriptBytes(JSON.parse(chunks.join(''))) / 1024 / 1024;
-    },
-    value: async (expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value,
+    dataMb: async () => scriptBytes(await snapshot(cdp)) / 1024 / 1024,
   };
+}
+
+async function snapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
+  strings: string[];
 }
 
 /** Bytes of the snapshot's script objects: what the page's code keeps, not the code itself nor the browser's. */
@@ -176,7 +178,7 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
  * is when the frame began, which a headless browser keeps on its pace even while the main thread runs late.
  */
 async function frameRun(): Promise<void> {
-  const run = await open({ fakeClock: false });
+  const run = await open({ clockAt: () => Date.now() });
   try {
     await run.cpu(4);
     await sleep(1000);
@@ -228,34 +230,50 @@ async function frameRun(): Promise<void> {
   }
 }
 
-/** 1,000 polls on the fake clock at a CPU rate; the heap after 100 of them and after all. */
+/**
+ * 1,000 polls at a CPU rate, the heap after 100 of them and after all. Time is the browser's virtual time, moved on
+ * 15 s a poll from outside the page: a fake clock in the page would be script of the bench that runs at every
+ * timer and frame, whose own compiled code grows with the polls as the app's does, and a page evaluation to see
+ * the poll drawn would leave a new script each time. So nothing of the bench runs in the page while it is
+ * measured: the poll's answer goes out from the browser's network layer, and the drawn values are read through
+ * the DOM domain, outside the script heap.
+ */
 async function heapRun(rate: number): Promise<void> {
-  const run = await open({ fakeClock: true });
+  // Poll n is answered within the n-th 15 s of virtual time, so the values are stamped as of its start.
+  let start = 0;
+  const run = await open({ clockAt: (served) => (served === 0 ? Date.now() : start + (served - 1) * POLL_MS) });
   try {
+    const { cdp } = run;
     await run.cpu(rate);
-    await run.page.clock.pauseAt(Date.now() + 1000);
-    const { page } = run;
-    const shows = async (poll: number) =>
-      (await run.value(
-        `[...document.querySelectorAll('.screen--device-detail:not([hidden]) .dd-value')].some((el) => el.textContent.startsWith('v${poll}-'))`,
-      )) === true;
+    await cdp.send('DOM.enable');
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    start = Math.ceil(Date.now() / 1000) * 1000;
+    await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause', initialVirtualTime: start / 1000 });
+    const shows = async (poll: number) => {
+      const { searchId, resultCount } = await cdp.send('DOM.performSearch', {
+        query: `//*[contains(concat(' ', @class, ' '), ' dd-value ')][starts-with(normalize-space(.), 'v${poll}-')]`,
+      });
+      await cdp.send('DOM.discardSearchResults', { searchId });
+      return resultCount > 0;
+    };
     const poll = async () => {
       const before = run.polls();
-      await page.clock.runFor(POLL_MS);
+      const expired = new Promise<void>((done) => cdp.once('Emulation.virtualTimeBudgetExpired', () => done()));
+      // Network fetches hold virtual time, so that the poll's answer comes within the poll's 15 s.
+      await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pauseIfNetworkFetchesPending', budget: POLL_MS });
+      await expired;
       await until(() => run.polls() > before, 'the poll request');
       const now = run.polls();
-      await until(
-        () => shows(now),
-        `poll ${now} drawn`,
-        () => page.clock.runFor(20),
-      );
+      await until(() => shows(now), `poll ${now} drawn`);
     };
     for (let i = 0; i < WARM_POLLS; i++) await poll();
     const after100 = await run.heapMb();
-    const data100 = await run.dataMb();
+    const snap100 = await snapshot(cdp);
     for (let i = WARM_POLLS; i < POLLS; i++) await poll();
     const after1000 = await run.heapMb();
-    const data1000 = await run.dataMb();
+    const snap1000 = await snapshot(cdp);
+    const data100 = scriptBytes(snap100) / 1024 / 1024;
+    const data1000 = scriptBytes(snap1000) / 1024 / 1024;
     const ratio = after1000 / after100;
     console.log(
       `detail poll heap at ${rate}× CPU: after ${WARM_POLLS} polls ${after100.toFixed(2)} MB, after ${POLLS} ` +
@@ -265,15 +283,37 @@ async function heapRun(rate: number): Promise<void> {
       `  of it script objects, the compiled code left out: ${data100.toFixed(2)} MB, then ${data1000.toFixed(2)} MB: ` +
         `${(data1000 / data100).toFixed(3)}×`,
     );
+    if (process.env.BENCH_HEAP_DIFF) printGrowth(snap100, snap1000);
+    if (process.env.DUMP) { const fs = await import('node:fs'); fs.writeFileSync(`.bench/s100-${rate}.json`, JSON.stringify(snap100)); fs.writeFileSync(`.bench/s1000-${rate}.json`, JSON.stringify(snap1000)); }
   } finally {
     await run.context.close();
   }
 }
 
+/** Bytes by node type and name: what grew most between two snapshots. */
+function printGrowth(before: HeapSnapshot, after: HeapSnapshot): void {
+  const sizes = (heap: HeapSnapshot) => {
+    const fields = heap.snapshot.meta.node_fields;
+    const types = heap.snapshot.meta.node_types[0];
+    const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+    const out = new Map<string, number>();
+    for (let i = 0; i < heap.nodes.length; i += fields.length) {
+      const key = `${types[heap.nodes[i + type] as number]} ${(heap.strings[heap.nodes[i + name] as number] ?? '').slice(0, 80)}`;
+      out.set(key, (out.get(key) ?? 0) + (heap.nodes[i + size] as number));
+    }
+    return out;
+  };
+  const a = sizes(before);
+  const b = sizes(after);
+  const keys = new Set([...a.keys(), ...b.keys()]);
+  const grown = [...keys].map((k) => [k, (b.get(k) ?? 0) - (a.get(k) ?? 0)] as const).sort((x, y) => y[1] - x[1]);
+  for (const [k, d] of [...grown.slice(0, 25), ...grown.slice(-10)]) console.log(`    ${(d / 1024).toFixed(1)} KB  ${k}`);
+}
+
 try {
-  await frameRun();
+  if (!process.env.SKIPF) await frameRun();
   await heapRun(1);
-  await heapRun(4);
+  if (!process.env.SKIP4) await heapRun(4);
 } finally {
   await browser.close();
   await sim.close();

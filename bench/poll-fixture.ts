@@ -107,6 +107,8 @@ export async function pollRig(root: Element, now: () => number): Promise<PollRig
     async pollOnce() {
       drawMs = 0;
       await screen.loadThingsModel();
+      // The screen draws a load's lists in a task of their own.
+      await new Promise((done) => setTimeout(done, 0));
       // The fake server records every request; the app does not, so the record is not counted.
       fake.requests.splice(0);
       return drawMs;

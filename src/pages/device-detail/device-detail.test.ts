@@ -905,3 +905,36 @@ describe('following a sent command', () => {
     expect(screen.data.device).toMatchObject({ deviceName: DEVICE.deviceName, status: 4, statusText: '离线' });
   });
 });
+
+describe('drawing a load', () => {
+  it('draws a load’s lists in a task after the reply’s, and every other change at once', async () => {
+    vi.useFakeTimers();
+    let voltage = 220.46;
+    const { screen } = await openDetail({
+      running: () => ({
+        code: 200,
+        data: {
+          status: 3,
+          productId: 2,
+          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
+        },
+      }),
+    });
+    let draws = 0;
+    const stop = screen.subscribe(() => draws++);
+    voltage = 230;
+    await screen.loadThingsModel();
+    expect(item(screen, 'voltage').displayText).toBe('230');
+    expect(draws).toBe(0);
+    // A change made before that task is drawn at once; the lists' own drawing still follows.
+    screen.onModeChange('state');
+    expect(draws).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draws).toBe(2);
+    stop();
+    voltage = 240;
+    await screen.loadThingsModel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draws).toBe(2);
+  });
+});

@@ -160,6 +160,8 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
   /** Bulk collections under way; their indicator must not outlive the screen. */
   private collecting = 0;
   private readonly settings = new DeviceSettings(this);
+  /** Set while a load's lists are handed over (see `subscribe`). */
+  private listsArriving = false;
 
   override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
@@ -192,6 +194,25 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     this.stopPoll();
     this.stopClock();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
+  }
+
+  /**
+   * A load's lists are the screen's at once, but drawn in a task of their own: the reply's handling and the
+   * going through hundreds of rows then each fit in a frame, and a frame due between them is drawn.
+   */
+  override subscribe(listener: () => void): () => void {
+    let queued = false;
+    const draw = () => {
+      queued = false;
+      listener();
+    };
+    return super.subscribe(() => {
+      if (!this.listsArriving) listener();
+      else if (!queued) {
+        queued = true;
+        this.later(0, draw);
+      }
+    });
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -312,7 +333,12 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       if (lists.controls === this.data.controls && followUps === this.data.followUps) return;
     }
     const { properties, controls, allModels } = lists;
-    this.setData({ properties, controls, allModels, followUps, clock });
+    this.listsArriving = true;
+    try {
+      this.setData({ properties, controls, allModels, followUps, clock });
+    } finally {
+      this.listsArriving = false;
+    }
   }
 
   /** A clock tick at each moment a follow-up changes by itself, so "已生效" stays a steady time. */
