@@ -1,22 +1,21 @@
 // The detail screen's poll in the real app: the production build served by the simulator, opened from the device
 // list as a user would, on a device with 300 values of every kind that all move on every poll
-// (bench/detail-poll-device.ts answers its running status). Prints
+// (bench/detail-poll-device.ts answers its running status). Prints, and writes into the README,
 // - at 4× CPU, over real 15-s polls, the gaps between the page's animation frames while a poll is drawn (goal:
 //   longest ≤ 25 ms), and the longest gap between polls;
-// - at 1× and 4× CPU, the heap after 1,000 polls against after 100, after forced collections (goal ≤ 1.05×); the
-//   page's clock is a fake one there, moved on 15 s per poll, so that the polls come quickly and the ages,
-//   stamps and clock ticks move as they would in four hours of use. Beside it, the same for the script objects of
-//   heap snapshots alone, without the code the engine compiles as functions grow hot.
-// Timing never fails the run. BENCH_POLL_PORT (default 4826) is the simulator's port; BENCH_FRAME_POLLS (default 4)
-// and BENCH_POLLS (default 1000) the number of polls.
-import { spawnSync } from 'node:child_process';
+// - at 1× and 4× CPU, the heap after 1,000 polls against after 100, after forced collections (goal ≤ 1.05×), on
+//   the browser's virtual time moved on 15 s a poll, so that the polls come quickly and the ages, stamps and clock
+//   ticks move as they would in four hours of use. Beside it, the same for the script objects of heap snapshots
+//   alone, without the code the engine compiles as functions grow hot (BENCH_HEAP_DIFF=1 lists that code by
+//   function).
+// Timing never fails the run. BENCH_FRAME_POLLS (default 4) and BENCH_POLLS (default 1000) are the numbers of polls.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { findChromium, root } from '../scripts/lib.mjs';
-import { startSimulator } from '../sim/server.ts';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { root } from '../scripts/lib.mjs';
+import { startAppRig } from './app-rig.ts';
 import { modelListOf, POLL_MS, runningStatusAt, VALUES } from './detail-poll-device.ts';
 
-const PORT = Number(process.env.BENCH_POLL_PORT) || 4826;
 const FRAME_POLLS = Math.max(3, Number(process.env.BENCH_FRAME_POLLS) || 4);
 const POLLS = Math.max(200, Number(process.env.BENCH_POLLS) || 1000);
 const WARM_POLLS = 100;
@@ -24,38 +23,11 @@ const FRAME_GOAL_MS = 25;
 /** A poll's frames: from its request until its rows have had their turns. */
 const POLL_WINDOW_MS = 2000;
 const HEAP_GOAL = 1.05;
+const README_MARKERS = { start: '<!-- detail-poll:start -->', end: '<!-- detail-poll:end -->' } as const;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
-  process.exit(0);
-}
-const appDir = join(root, '.bench', process.env.NOMIN ? 'detail-poll-nomin' : 'detail-poll-app');
-const built = spawnSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.NOMIN ? ['--minify', 'false'] : [])],
-  { cwd: root, env: { ...process.env, VITE_DEFAULT_SERVER: `http://127.0.0.1:${PORT}` }, encoding: 'utf8' },
-);
-if (built.status !== 0) throw new Error(`the build failed:\n${built.stderr}${built.stdout}`);
-
-const sim = await startSimulator({ port: PORT, captcha: false, distDir: appDir, log: () => {} });
-const token = await login();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-});
-
-async function login(): Promise<string> {
-  const reply = (await (
-    await fetch(`${sim.apiUrl}/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: sim.settings.demoUser, password: sim.settings.demoPassword }),
-    })
-  ).json()) as { token?: string; msg?: string };
-  if (!reply.token) throw new Error(`login failed: ${reply.msg}`);
-  return reply.token;
-}
+const rig = await startAppRig('detail-poll');
+const { sim } = rig;
+const token = await rig.token(sim.settings.demoUser, sim.settings.demoPassword);
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -80,8 +52,6 @@ interface Run {
   polls(): number;
   cpu(rate: number): Promise<void>;
   heapMb(): Promise<number>;
-  /** The script objects of the heap (snapshot), without the engine's compiled code and the browser's own objects. */
-  dataMb(): Promise<number>;
 }
 
 /**
@@ -90,19 +60,12 @@ interface Run {
  * as of then.
  */
 async function open(options: { clockAt: (served: number) => number }): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const context = await rig.signedIn(token, {
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
   });
-  await context.addInitScript((stored) => {
-    localStorage.setItem('vr_privacy_agreement_accepted', '1');
-    localStorage.setItem('token', stored);
-  }, token);
   const page = await context.newPage();
   let served = 0;
   let device: Record<string, unknown> | null = null;
@@ -136,7 +99,6 @@ async function open(options: { clockAt: (served: number) => number }): Promise<R
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
     },
-    dataMb: async () => scriptBytes(await snapshot(cdp)) / 1024 / 1024,
   };
 }
 
@@ -151,8 +113,9 @@ async function snapshot(cdp: CDPSession): Promise<HeapSnapshot> {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: { meta: { node_fields: string[]; edge_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
+  edges: number[];
   strings: string[];
 }
 
@@ -177,7 +140,12 @@ const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
  * Real polls at 4× CPU. The page notes the moment each animation frame's callback runs: the frame's own timestamp
  * is when the frame began, which a headless browser keeps on its pace even while the main thread runs late.
  */
-async function frameRun(): Promise<void> {
+interface FrameResult {
+  perPoll: number[];
+  between: number;
+}
+
+async function frameRun(): Promise<FrameResult> {
   const run = await open({ clockAt: () => Date.now() });
   try {
     await run.cpu(4);
@@ -225,6 +193,7 @@ async function frameRun(): Promise<void> {
       `  between polls (the ages' clock ticks, collections): longest gap ${ms(rest.at(-1) ?? 0)}, ` +
         `${rest.filter((g) => g > FRAME_GOAL_MS).length} of ${rest.length} gaps over ${FRAME_GOAL_MS} ms`,
     );
+    return { perPoll, between: rest.at(-1) ?? 0 };
   } finally {
     await run.context.close();
   }
@@ -238,7 +207,13 @@ async function frameRun(): Promise<void> {
  * measured: the poll's answer goes out from the browser's network layer, and the drawn values are read through
  * the DOM domain, outside the script heap.
  */
-async function heapRun(rate: number): Promise<void> {
+interface HeapResult {
+  rate: number;
+  heap: number;
+  data: number;
+}
+
+async function heapRun(rate: number): Promise<HeapResult> {
   // Poll n is answered within the n-th 15 s of virtual time, so the values are stamped as of its start.
   let start = 0;
   const run = await open({ clockAt: (served) => (served === 0 ? Date.now() : start + (served - 1) * POLL_MS) });
@@ -266,12 +241,14 @@ async function heapRun(rate: number): Promise<void> {
       const now = run.polls();
       await until(() => shows(now), `poll ${now} drawn`);
     };
+    // Both figures are read the same way: a snapshot first (the first one leaves what the engine works out for it,
+    // such as the line ends of every script), then the heap.
     for (let i = 0; i < WARM_POLLS; i++) await poll();
-    const after100 = await run.heapMb();
     const snap100 = await snapshot(cdp);
+    const after100 = await run.heapMb();
     for (let i = WARM_POLLS; i < POLLS; i++) await poll();
-    const after1000 = await run.heapMb();
     const snap1000 = await snapshot(cdp);
+    const after1000 = await run.heapMb();
     const data100 = scriptBytes(snap100) / 1024 / 1024;
     const data1000 = scriptBytes(snap1000) / 1024 / 1024;
     const ratio = after1000 / after100;
@@ -283,38 +260,84 @@ async function heapRun(rate: number): Promise<void> {
       `  of it script objects, the compiled code left out: ${data100.toFixed(2)} MB, then ${data1000.toFixed(2)} MB: ` +
         `${(data1000 / data100).toFixed(3)}×`,
     );
-    if (process.env.BENCH_HEAP_DIFF) printGrowth(snap100, snap1000);
-    if (process.env.DUMP) { const fs = await import('node:fs'); fs.writeFileSync(`.bench/s100-${rate}.json`, JSON.stringify(snap100)); fs.writeFileSync(`.bench/s1000-${rate}.json`, JSON.stringify(snap1000)); }
+    if (process.env.BENCH_HEAP_DIFF) printCodeGrowth(snap100, snap1000);
+    return { rate, heap: ratio, data: data1000 / data100 };
   } finally {
     await run.context.close();
   }
 }
 
-/** Bytes by node type and name: what grew most between two snapshots. */
-function printGrowth(before: HeapSnapshot, after: HeapSnapshot): void {
-  const sizes = (heap: HeapSnapshot) => {
-    const fields = heap.snapshot.meta.node_fields;
-    const types = heap.snapshot.meta.node_types[0];
-    const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+/**
+ * BENCH_HEAP_DIFF: the engine's compiled code that grew most between two snapshots, by the function it belongs to
+ * (names as the build left them).
+ */
+function printCodeGrowth(before: HeapSnapshot, after: HeapSnapshot): void {
+  const byFunction = (heap: HeapSnapshot) => {
+    const { node_fields: fields, edge_fields: edgeFields, node_types: types } = heap.snapshot.meta;
+    const [type, name, size, edges] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f));
+    const to = edgeFields.indexOf('to_node');
+    const count = heap.nodes.length / fields.length;
+    const owner = new Int32Array(count).fill(-1);
+    // The code of a function hangs off its closure, one or two steps down.
+    for (let pass = 0; pass < 3; pass++) {
+      for (let i = 0, e = 0; i < count; i++) {
+        const n = heap.nodes[i * fields.length + (edges as number)] as number;
+        const isClosure = types[0][heap.nodes[i * fields.length + (type as number)] as number] === 'closure';
+        const from = isClosure ? i : (owner[i] as number);
+        for (let k = 0; k < n; k++, e += edgeFields.length) {
+          const target = (heap.edges[e + to] as number) / fields.length;
+          if (from >= 0 && owner[target] === -1) owner[target] = from;
+        }
+      }
+    }
     const out = new Map<string, number>();
-    for (let i = 0; i < heap.nodes.length; i += fields.length) {
-      const key = `${types[heap.nodes[i + type] as number]} ${(heap.strings[heap.nodes[i + name] as number] ?? '').slice(0, 80)}`;
-      out.set(key, (out.get(key) ?? 0) + (heap.nodes[i + size] as number));
+    for (let i = 0; i < count; i++) {
+      const at = i * fields.length;
+      if (types[0][heap.nodes[at + (type as number)] as number] !== 'code') continue;
+      const o = owner[i] as number;
+      const key =
+        o < 0 ? '(none)' : heap.strings[heap.nodes[o * fields.length + (name as number)] as number] || '(anonymous)';
+      out.set(key, (out.get(key) ?? 0) + (heap.nodes[at + (size as number)] as number));
     }
     return out;
   };
-  const a = sizes(before);
-  const b = sizes(after);
-  const keys = new Set([...a.keys(), ...b.keys()]);
-  const grown = [...keys].map((k) => [k, (b.get(k) ?? 0) - (a.get(k) ?? 0)] as const).sort((x, y) => y[1] - x[1]);
-  for (const [k, d] of [...grown.slice(0, 25), ...grown.slice(-10)]) console.log(`    ${(d / 1024).toFixed(1)} KB  ${k}`);
+  const a = byFunction(before);
+  const b = byFunction(after);
+  const grown = [...new Set([...a.keys(), ...b.keys()])]
+    .map((k) => [k, (b.get(k) ?? 0) - (a.get(k) ?? 0)] as const)
+    .sort((x, y) => y[1] - x[1]);
+  for (const [k, d] of grown.slice(0, 20)) console.log(`    ${(d / 1024).toFixed(1)} KB  ${k}`);
+}
+
+/** The figures of this run in the README, between its markers. */
+function writeReadme(frames: FrameResult, heaps: HeapResult[]): void {
+  const file = join(root, 'README.md');
+  const readme = readFileSync(file, 'utf8');
+  const start = readme.indexOf(README_MARKERS.start);
+  const end = readme.indexOf(README_MARKERS.end);
+  if (start === -1 || end < start) throw new Error('the README has no detail-poll markers');
+  const rows = [
+    `| longest frame gap while a poll is drawn, 4× CPU, ${frames.perPoll.length} polls | ≤ ${FRAME_GOAL_MS} ms | ` +
+      `${ms(Math.max(...frames.perPoll))} (per poll ${frames.perPoll.map((g) => g.toFixed(1)).join(', ')}) |`,
+    `| longest frame gap between polls (clock ticks), 4× CPU | – | ${ms(frames.between)} |`,
+    ...heaps.map(
+      (h) =>
+        `| heap after ${POLLS} polls / after ${WARM_POLLS}, ${h.rate}× CPU | ≤ ${HEAP_GOAL}× | ${h.heap.toFixed(3)}× ` +
+        `(script objects ${h.data.toFixed(3)}×) |`,
+    ),
+  ];
+  const table = ['| measure (`npm run bench -- detail-poll`) | goal | this run |', '| --- | --- | --- |', ...rows].join(
+    '\n',
+  );
+  writeFileSync(file, `${readme.slice(0, start + README_MARKERS.start.length)}\n${table}\n${readme.slice(end)}`);
+  console.log('README.md: the detail poll table is written.');
 }
 
 try {
-  if (!process.env.SKIPF) await frameRun();
-  await heapRun(1);
-  if (!process.env.SKIP4) await heapRun(4);
+  const frames = await frameRun();
+  // The heap runs count no time: side by side, each in its own page.
+  const heaps = await Promise.all([heapRun(1), heapRun(4)]);
+  writeReadme(frames, heaps);
 } finally {
-  await browser.close();
-  await sim.close();
+  await rig.close();
 }
