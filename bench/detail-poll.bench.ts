@@ -3,9 +3,9 @@
 // (bench/detail-poll-device.ts answers its running status). Prints, and writes into the README,
 // - at 4× CPU, over real 15-s polls, the gaps between the page's animation frames while a poll is drawn (goal:
 //   longest ≤ 25 ms), and the longest gap between polls;
-// - at 1× and 4× CPU, the heap after 1,000 polls against after 100, after forced collections (goal ≤ 1.05×), on
-//   the browser's virtual time moved on 15 s a poll, so that the polls come quickly and the ages, stamps and clock
-//   ticks move as they would in four hours of use. Beside it, the same for the script objects of heap snapshots
+// - at 1× and 4× CPU, the heap after 1,000 polls against after 100, after forced collections (goal ≤ 1.05×), with
+//   time moved on 15 s a poll (the browser's virtual time; at 4× a fake clock in the page, see `heapRun`), so that
+//   the polls come quickly and the ages, stamps and clock ticks move as they would in four hours of use. Beside it, the same for the script objects of heap snapshots
 //   alone, without the code the engine compiles as functions grow hot (BENCH_HEAP_DIFF=1 lists that code by
 //   function).
 // Timing never fails the run. BENCH_FRAME_POLLS (default 4) and BENCH_POLLS (default 1000) are the numbers of polls.
@@ -59,7 +59,7 @@ interface Run {
  * far as the bench knows it, when it answers a running status for the `served`-th time: the values are stamped
  * as of then.
  */
-async function open(options: { clockAt: (served: number) => number }): Promise<Run> {
+async function open(options: { clockAt: (served: number) => number; fakeClock?: boolean }): Promise<Run> {
   const context = await rig.signedIn(token, {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
@@ -67,6 +67,7 @@ async function open(options: { clockAt: (served: number) => number }): Promise<R
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  if (options.fakeClock) await page.clock.install();
   let served = 0;
   let device: Record<string, unknown> | null = null;
   await page.route('**/prod-api/iot/device/runningStatus*', async (route) => {
@@ -208,6 +209,7 @@ async function frameRun(): Promise<FrameResult> {
  * the DOM domain, outside the script heap.
  */
 interface HeapResult {
+  clock: string;
   rate: number;
   heap: number;
   data: number;
@@ -215,15 +217,23 @@ interface HeapResult {
 
 async function heapRun(rate: number): Promise<HeapResult> {
   // Poll n is answered within the n-th 15 s of virtual time, so the values are stamped as of its start.
+  // Virtual time stands still while the CPU is slowed (the throttling never lets the page be idle), so a slowed
+  // run keeps to a fake clock installed in the page before it loads, moved on the same way: its code then runs in
+  // the page beside the app's, at 100 polls as at 1,000.
+  const fake = rate !== 1;
   let start = 0;
-  const run = await open({ clockAt: (served) => (served === 0 ? Date.now() : start + (served - 1) * POLL_MS) });
+  const run = await open({
+    clockAt: (served) => (served === 0 ? Date.now() : start + (served - 1) * POLL_MS),
+    fakeClock: fake,
+  });
   try {
-    const { cdp } = run;
-    await run.cpu(rate);
+    const { cdp, page } = run;
     await cdp.send('DOM.enable');
     await cdp.send('DOM.getDocument', { depth: 0 });
-    start = Math.ceil(Date.now() / 1000) * 1000;
-    await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause', initialVirtualTime: start / 1000 });
+    start = Math.ceil(Date.now() / 1000) * 1000 + 1000;
+    await run.cpu(rate);
+    if (fake) await page.clock.pauseAt(start);
+    else await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause', initialVirtualTime: start / 1000 });
     const shows = async (poll: number) => {
       const { searchId, resultCount } = await cdp.send('DOM.performSearch', {
         query: `//*[contains(concat(' ', @class, ' '), ' dd-value ')][starts-with(normalize-space(.), 'v${poll}-')]`,
@@ -233,13 +243,17 @@ async function heapRun(rate: number): Promise<HeapResult> {
     };
     const poll = async () => {
       const before = run.polls();
-      const expired = new Promise<void>((done) => cdp.once('Emulation.virtualTimeBudgetExpired', () => done()));
-      // Network fetches hold virtual time, so that the poll's answer comes within the poll's 15 s.
-      await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pauseIfNetworkFetchesPending', budget: POLL_MS });
-      await expired;
+      if (fake) {
+        await page.clock.runFor(POLL_MS);
+      } else {
+        const expired = new Promise<void>((done) => cdp.once('Emulation.virtualTimeBudgetExpired', () => done()));
+        // Network fetches hold virtual time, so that the poll's answer comes within the poll's 15 s.
+        await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pauseIfNetworkFetchesPending', budget: POLL_MS });
+        await expired;
+      }
       await until(() => run.polls() > before, 'the poll request');
       const now = run.polls();
-      await until(() => shows(now), `poll ${now} drawn`);
+      await until(() => shows(now), `poll ${now} drawn`, fake ? () => page.clock.runFor(20) : undefined);
     };
     // Both figures are read the same way: a snapshot first (the first one leaves what the engine works out for it,
     // such as the line ends of every script), then the heap.
@@ -254,14 +268,14 @@ async function heapRun(rate: number): Promise<HeapResult> {
     const ratio = after1000 / after100;
     console.log(
       `detail poll heap at ${rate}× CPU: after ${WARM_POLLS} polls ${after100.toFixed(2)} MB, after ${POLLS} ` +
-        `${after1000.toFixed(2)} MB: ${ratio.toFixed(3)}× (goal ≤ ${HEAP_GOAL}×)`,
+        `${after1000.toFixed(2)} MB: ${ratio.toFixed(3)}× (goal ≤ ${HEAP_GOAL}×), ${fake ? 'fake clock in the page' : 'virtual time'}`,
     );
     console.log(
       `  of it script objects, the compiled code left out: ${data100.toFixed(2)} MB, then ${data1000.toFixed(2)} MB: ` +
         `${(data1000 / data100).toFixed(3)}×`,
     );
     if (process.env.BENCH_HEAP_DIFF) printCodeGrowth(snap100, snap1000);
-    return { rate, heap: ratio, data: data1000 / data100 };
+    return { rate, heap: ratio, data: data1000 / data100, clock: fake ? 'fake clock in the page' : 'virtual time' };
   } finally {
     await run.context.close();
   }
@@ -322,7 +336,7 @@ function writeReadme(frames: FrameResult, heaps: HeapResult[]): void {
     `| longest frame gap between polls (clock ticks), 4× CPU | – | ${ms(frames.between)} |`,
     ...heaps.map(
       (h) =>
-        `| heap after ${POLLS} polls / after ${WARM_POLLS}, ${h.rate}× CPU | ≤ ${HEAP_GOAL}× | ${h.heap.toFixed(3)}× ` +
+        `| heap after ${POLLS} polls / after ${WARM_POLLS}, ${h.rate}× CPU (${h.clock}) | ≤ ${HEAP_GOAL}× | ${h.heap.toFixed(3)}× ` +
         `(script objects ${h.data.toFixed(3)}×) |`,
     ),
   ];
