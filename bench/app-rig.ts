@@ -1,8 +1,9 @@
 // What the benchmarks of the real app share: the app built once into a folder of .bench, the simulator serving it,
-// Debian's Chromium, and a token of one of the simulator's accounts. Exits quietly where no Chromium is found.
+// Debian's Chromium, a token of one of the simulator's accounts, and a phone-sized browser context signed in to it.
+// Exits quietly where no Chromium is found.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from '@playwright/test';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 
@@ -11,6 +12,11 @@ export interface AppRig {
   browser: Browser;
   /** A token of the account, straight from the simulator. */
   token(user: string, password: string): Promise<string>;
+  /**
+   * A phone-sized context whose pages open the app signed in with `token`: the consent, the token and the
+   * simulator's address stored before the app's first line runs. `options` are laid over the phone's.
+   */
+  signedIn(token: string, options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -36,6 +42,21 @@ export async function startAppRig(distName: string): Promise<AppRig> {
         body: JSON.stringify({ username, password }),
       });
       return String(((await reply.json()) as { token?: string }).token);
+    },
+    async signedIn(token, options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        ...options,
+      });
+      const setup = { apiUrl: sim.apiUrl, token };
+      await context.addInitScript(`(({ apiUrl, token }) => {
+        localStorage.setItem('vr_privacy_agreement_accepted', '1');
+        localStorage.setItem('token', token);
+        localStorage.setItem('vr_server_base_url', apiUrl);
+      })(${JSON.stringify(setup)})`);
+      return context;
     },
     async close() {
       await browser.close();

@@ -1,5 +1,5 @@
 // A device with 300 values of every kind, all of them moving on every poll: its running status and its product's
-// model list as the platform sends them, for the detail poll benchmark to answer the app's calls with.
+// model list as the platform sends them, for the detail poll benchmarks to answer the app's calls with.
 
 export const VALUES = 300;
 export const POLL_MS = 15_000;
@@ -11,13 +11,13 @@ export function shanghaiText(ms: number): string {
 }
 
 /**
- * The running status at poll `poll`: every value moves. Half of them report at their own moment of the last poll
- * interval, the other half carry stamps of up to 50 minutes ago, so that stamps and ages differ from row to row
- * and the ages tick between polls.
+ * The device's entries: entry i reports the value it has at poll `pollOf(i)`, stamped `stampOf(i)`. Every kind
+ * of value moves from one poll to the next.
  */
-export function runningStatusAt(device: Record<string, unknown>, poll: number, now: number) {
-  const thingsModels = Array.from({ length: VALUES }, (_, i) => {
+export function entriesAt(pollOf: (i: number) => number, stampOf: (i: number) => unknown) {
+  return Array.from({ length: VALUES }, (_, i) => {
     const kind = KINDS[i % KINDS.length] as (typeof KINDS)[number];
+    const poll = pollOf(i);
     const value =
       kind === 'decimal'
         ? (20 + ((poll * 7 + i) % 100) / 7).toFixed(2)
@@ -41,9 +41,21 @@ export function runningStatusAt(device: Record<string, unknown>, poll: number, n
       },
       shadow: value,
       value,
-      ts: shanghaiText(now - (i % 2 ? (i * 9973) % 3_000_000 : (i * 37) % POLL_MS)),
+      ts: stampOf(i),
     };
   });
+}
+
+/**
+ * The running status at poll `poll`: every value moves. Half of them report at their own moment of the last poll
+ * interval, the other half carry stamps of up to 50 minutes ago, so that stamps and ages differ from row to row
+ * and the ages tick between polls.
+ */
+export function runningStatusAt(device: Record<string, unknown>, poll: number, now: number) {
+  const thingsModels = entriesAt(
+    () => poll,
+    (i) => shanghaiText(now - (i % 2 ? (i * 9973) % 3_000_000 : (i * 37) % POLL_MS)),
+  );
   return { code: 200, msg: '操作成功', data: { ...device, status: 3, thingsModels } };
 }
 

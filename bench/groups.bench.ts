@@ -5,7 +5,7 @@ const SCROLL_PX_PER_S = 3000;
 const LONG_FRAME_MS = 50;
 
 const rig = await startAppRig('dist');
-const { sim, browser } = rig;
+const { sim } = rig;
 const token = () => rig.token(sim.settings.bigUser, sim.settings.bigPassword);
 
 interface ScrollResult {
@@ -43,18 +43,7 @@ const report = (what: string, r: ScrollResult) =>
   );
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    bypassCSP: true,
-  });
-  const setup = { apiUrl: sim.apiUrl, token: await token() };
-  await context.addInitScript(`(({ apiUrl, token }) => {
-    localStorage.setItem('vr_privacy_agreement_accepted', '1');
-    localStorage.setItem('token', token);
-    localStorage.setItem('vr_server_base_url', apiUrl);
-  })(${JSON.stringify(setup)})`);
+  const context = await rig.signedIn(await token(), { bypassCSP: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

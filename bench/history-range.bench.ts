@@ -6,7 +6,7 @@ const SENSOR = '温湿度传感器-1号仓库';
 const PARAMS = [/^环境温度/, /^湿度/, /^电池电量/];
 
 const rig = await startAppRig('dist-history');
-const { sim, browser } = rig;
+const { sim } = rig;
 const token = () => rig.token(sim.settings.demoUser, sim.settings.demoPassword);
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks.
@@ -41,19 +41,9 @@ interface FramesResult {
 }
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    // The measuring script is evaluated as text, which the app's own policy forbids.
-    bypassCSP: true,
-  });
+  // The measuring script is evaluated as text, which the app's own policy forbids.
+  const context = await rig.signedIn(await token(), { bypassCSP: true });
   const page = await context.newPage();
-  await page.addInitScript(
-    `localStorage.setItem('vr_privacy_agreement_accepted', '1');
-     localStorage.setItem('token', ${JSON.stringify(await token())});
-     localStorage.setItem('vr_server_base_url', ${JSON.stringify(sim.apiUrl)});`,
-  );
   await page.goto(sim.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
   const list = page.locator('[data-route="devices"]');

@@ -10,7 +10,7 @@ const LONG_FRAME_MS = 50;
 const DEVICE = '温湿度传感器-1号仓库';
 
 const rig = await startAppRig('dist');
-const { sim, browser } = rig;
+const { sim } = rig;
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks.
 const WATCH = `(ms) => new Promise((resolve) => {
@@ -28,13 +28,7 @@ const WATCH = `(ms) => new Promise((resolve) => {
 })`;
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const setup = { apiUrl: sim.apiUrl, token: await rig.token(sim.settings.demoUser, sim.settings.demoPassword) };
-  await context.addInitScript(`(({ apiUrl, token }) => {
-    localStorage.setItem('vr_privacy_agreement_accepted', '1');
-    localStorage.setItem('token', token);
-    localStorage.setItem('vr_server_base_url', apiUrl);
-  })(${JSON.stringify(setup)})`);
+  const context = await rig.signedIn(await rig.token(sim.settings.demoUser, sim.settings.demoPassword));
   const page = await context.newPage();
   await page.goto(sim.url);
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();

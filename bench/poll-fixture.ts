@@ -6,9 +6,9 @@ import type { DeviceDetailScreen } from '../src/pages/device-detail/device-detai
 import { DeviceDetailView } from '../src/pages/device-detail/device-detail.view';
 import { viewEnvOf } from '../src/screen/view';
 import { createTestApp } from '../test/support/harness';
+import { entriesAt, modelListOf, POLL_MS, VALUES } from './detail-poll-device';
 
-export const DEFINITIONS = 300;
-const KINDS = ['decimal', 'integer', 'bool', 'enum', 'string'] as const;
+export const DEFINITIONS = VALUES;
 
 export interface PollRig {
   screen: DeviceDetailScreen;
@@ -30,47 +30,13 @@ export async function pollRig(root: Element, now: () => number): Promise<PollRig
 
   const runningStatus = () => {
     if (!frozen) poll++;
-    return {
-      code: 200,
-      data: {
-        status: 3,
-        productId: 9,
-        thingsModels: Array.from({ length: DEFINITIONS }, (_, i) => {
-          const kind = KINDS[i % KINDS.length];
-          const p = i % movingEvery === 0 ? poll : 0;
-          const value =
-            kind === 'decimal'
-              ? 20 + ((p * 7 + i) % 100) / 7
-              : kind === 'integer'
-                ? (p * 131 + i * 977) % 65536
-                : kind === 'bool'
-                  ? String((p + i) % 2)
-                  : kind === 'enum'
-                    ? (p + i) % 3
-                    : `v${p}-${i}`;
-          return {
-            id: `m${i}`,
-            name: `参数${i}`,
-            type: i % 4 === 0 ? 2 : 1,
-            isReadonly: i % 3 === 0 ? 0 : 1,
-            isMonitor: 1,
-            datatype: {
-              type: kind,
-              unit: kind === 'decimal' ? '℃' : '',
-              enumList: kind === 'enum' ? [0, 1, 2].map((v) => ({ value: v, text: `档位${v}` })) : [],
-            },
-            value,
-            ts: start + p * 15_000,
-          };
-        }),
-      },
-    };
+    const thingsModels = entriesAt(
+      (i) => (i % movingEvery === 0 ? poll : 0),
+      (i) => start + (i % movingEvery === 0 ? poll : 0) * POLL_MS,
+    );
+    return { code: 200, data: { status: 3, productId: 9, thingsModels } };
   };
-  const modelRows = Array.from({ length: 100 }, (_, i) => ({
-    identifier: `m${(i * 7) % DEFINITIONS}`,
-    modelName_zh_CN: `定义${i}`,
-    modelOrder: 100 - i,
-  }));
+  const { rows: modelRows } = modelListOf(9);
 
   const { app, fake } = createTestApp({ token: 'bench' });
   fake.on('GET', /^\/iot\/device\/\d+$/, () => ({
@@ -107,6 +73,8 @@ export async function pollRig(root: Element, now: () => number): Promise<PollRig
     async pollOnce() {
       drawMs = 0;
       await screen.loadThingsModel();
+      // The screen draws a load's lists in a task of their own.
+      await new Promise((done) => setTimeout(done, 0));
       // The fake server records every request; the app does not, so the record is not counted.
       fake.requests.splice(0);
       return drawMs;

@@ -59,7 +59,7 @@ export class FrameQueue {
 const queues = new WeakMap<object, FrameQueue>();
 
 /** Rows a frame when a poll redraws a list: enough that a screen of rows is current within a few frames. */
-export const ROWS_PER_FRAME = 8;
+export const ROWS_PER_FRAME = 4;
 
 export function frameQueueOf(frames: { nextFrame(fn: () => void): void }): FrameQueue {
   let queue = queues.get(frames);

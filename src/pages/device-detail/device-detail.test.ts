@@ -907,6 +907,70 @@ describe('following a sent command', () => {
     expect(screen.data.clock).toBe(clock + 5000);
     expect(fake.requestsTo(RUNNING)).toHaveLength(2);
   });
+
+  it('a poll that moved values draws the lists alone; a record the running status changed is drawn', async () => {
+    let status = 3;
+    let voltage = 220.46;
+    const { screen } = await openDetail({
+      running: () => ({
+        code: 200,
+        data: {
+          status,
+          productId: 2,
+          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
+        },
+      }),
+    });
+    const { device } = screen.data;
+    // The entries are shown from the lists; the record does not carry them.
+    expect(device).not.toHaveProperty('thingsModels');
+    const patches: string[][] = [];
+    const setData = screen.setData.bind(screen);
+    screen.setData = (patch) => {
+      patches.push(Object.keys(patch));
+      setData(patch);
+    };
+    voltage = 221.5;
+    await screen.loadThingsModel();
+    expect(screen.data.device).toBe(device);
+    expect(patches).toEqual([['properties', 'controls', 'allModels', 'followUps', 'clock']]);
+    status = 4;
+    await screen.loadThingsModel();
+    expect(screen.data.device).toMatchObject({ deviceName: DEVICE.deviceName, status: 4, statusText: '离线' });
+  });
+});
+
+describe('drawing a load', () => {
+  it('draws a load’s lists in a task after the reply’s, and every other change at once', async () => {
+    vi.useFakeTimers();
+    let voltage = 220.46;
+    const { screen } = await openDetail({
+      running: () => ({
+        code: 200,
+        data: {
+          status: 3,
+          productId: 2,
+          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
+        },
+      }),
+    });
+    let draws = 0;
+    const stop = screen.subscribe(() => draws++);
+    voltage = 230;
+    await screen.loadThingsModel();
+    expect(item(screen, 'voltage').displayText).toBe('230');
+    expect(draws).toBe(0);
+    // A change made before that task is drawn at once; the lists' own drawing still follows.
+    screen.onModeChange('state');
+    expect(draws).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draws).toBe(2);
+    stop();
+    voltage = 240;
+    await screen.loadThingsModel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(draws).toBe(2);
+  });
 });
 
 describe('what the views read, worked out by the screen', () => {

@@ -204,6 +204,8 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     if (moved('invokeValue')) derived.invokeValueText = valueText(next.invokeValue);
     return derived;
   }
+  /** Set while a load's lists are handed over (see `subscribe`). */
+  private listsArriving = false;
 
   override onLoad({ deviceId, serialNumber }: RouteParams<'device-detail'>): Promise<void> {
     this.setData({ deviceId, serialNumber });
@@ -236,6 +238,25 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     this.stopPoll();
     this.stopClock();
     if (this.collecting > 0) this.platform.feedback.hideLoading();
+  }
+
+  /**
+   * A load's lists are the screen's at once, but drawn in a task of their own: the reply's handling and the
+   * going through hundreds of rows then each fit in a frame, and a frame due between them is drawn.
+   */
+  override subscribe(listener: () => void): () => void {
+    let queued = false;
+    const draw = () => {
+      queued = false;
+      listener();
+    };
+    return super.subscribe(() => {
+      if (!this.listsArriving) listener();
+      else if (!queued) {
+        queued = true;
+        this.later(0, draw);
+      }
+    });
   }
 
   override onPullDownRefresh(): Promise<void> {
@@ -333,6 +354,8 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     return loadThingsModel(this.server, {
       deviceId: this.data.deviceId,
       device: () => this.data.device,
+      // The entries are the lists' to show, never the record's (the running status keeps them apart): a poll
+      // that moved values but nothing of the device leaves the record, and the header, as they were.
       setDevice: (device) => {
         if (!sameData(device, this.data.device)) this.setData({ device });
       },
@@ -364,7 +387,12 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       if (lists.controls === this.data.controls && followUps === this.data.followUps) return;
     }
     const { properties, controls, allModels } = lists;
-    this.setData({ properties, controls, allModels, followUps, clock });
+    this.listsArriving = true;
+    try {
+      this.setData({ properties, controls, allModels, followUps, clock });
+    } finally {
+      this.listsArriving = false;
+    }
   }
 
   /** A clock tick at each moment a follow-up changes by itself, so "已生效" stays a steady time. */
