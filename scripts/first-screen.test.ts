@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { defaultBaseUrlFor } from '../src/core/server-address';
-import { type ChunkInfo, firstScreen, firstScreenPlan } from './first-screen';
+import { type ChunkInfo, FIRST_READERS, firstScreen, firstScreenPlan } from './first-screen';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false): ChunkInfo => ({
   fileName,
@@ -115,4 +117,19 @@ describe('first-screen plan', () => {
     expect(rules).toContain('.auth-captcha__box img{width:100%}');
     expect(rules).not.toContain('.unused-rule');
   }, 30_000);
+});
+
+describe('the reply schemas the home tab reads its first replies with', () => {
+  it('are those its lazy loaders load, so that the start asks for them early', () => {
+    const loaded = ['account-schemas.ts', 'device-schemas.ts'].flatMap((file) =>
+      [
+        ...readFileSync(join(import.meta.dirname, '../src/api', file), 'utf8').matchAll(
+          /import\('\.\/schemas\/(\w+)'\)/g,
+        ),
+      ]
+        .map((m) => `/src/api/schemas/${m[1]}.ts`)
+        .filter((module) => !module.endsWith('/read.ts')),
+    );
+    expect([...(FIRST_READERS.index ?? [])].sort()).toEqual([...new Set(loaded)].sort());
+  });
 });

@@ -29,6 +29,8 @@ export interface ChunkInfo {
   isEntry: boolean;
   /** Static imports (file names). */
   imports: string[];
+  /** Dynamic imports (file names). */
+  dynamicImports?: string[];
   /** Every module the chunk holds, as absolute paths; a route's screen and view can share a chunk. */
   moduleIds?: readonly string[];
 }
@@ -38,10 +40,23 @@ export interface FirstScreenPlan {
   always: string[];
   /** For each route: its screen and view chunks and what they import, without what `always` and the entry hold. */
   routes: Record<string, string[]>;
+  /**
+   * For each route: the reply schemas its code loads beside its first calls (`src/api/schemas/`), and what they
+   * import. They are needed once the first reply is in, not before the first call, so the size budget leaves them
+   * out; the home tab's start asks for them after its own code, so that they are in before its replies.
+   */
+  readers: Record<string, string[]>;
   entry: string;
 }
 
 const REQUEST_CLIENT = /\/src\/core\/request\.ts$/;
+/**
+ * The reply schemas each first screen reads its first replies with, which its code loads beside its first calls
+ * (`src/api/account-schemas.ts`, `src/api/device-schemas.ts`): the home tab's user and device list.
+ */
+export const FIRST_READERS: Readonly<Record<string, readonly string[]>> = {
+  index: ['/src/api/schemas/account.ts', '/src/api/schemas/devices.ts'],
+};
 
 export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -73,12 +88,23 @@ export function firstScreenPlan(chunks: ChunkInfo[]): FirstScreenPlan {
       closure(chunk, routes[name]);
     }
   }
+  const readers: Record<string, string[]> = {};
+  for (const [name, modules] of Object.entries(FIRST_READERS)) {
+    const held = new Set([...withEntry, ...(routes[name] ?? [])]);
+    const found = new Set<string>();
+    for (const chunk of chunks) {
+      if (chunk.moduleIds?.some((id) => modules.some((m) => id.endsWith(m)))) closure(chunk, found);
+    }
+    const list = [...found].filter((file) => !held.has(file));
+    if (list.length > 0) readers[name] = list;
+  }
   return {
     entry: entry.fileName,
     always,
     routes: Object.fromEntries(
       Object.entries(routes).map(([name, files]) => [name, [...files].filter((file) => !withEntry.has(file))]),
     ),
+    readers,
   };
 }
 
@@ -171,7 +197,10 @@ export function firstScreen(): Plugin {
         const routes = Object.fromEntries(Object.entries(plan.routes).map(([name, files]) => [name, files.map(href)]));
         // The inline script needs only the files of the screens it can preload; the fetching ahead of time reads
         // the rest from a data element at the end of the page, which costs the start nothing to parse.
-        const first = Object.fromEntries(FIRST_ROUTES.map((name) => [name, routes[name] ?? []]));
+        // The home tab's start asks for its code, then for the reply schemas it reads its first replies with.
+        const first = Object.fromEntries(
+          FIRST_ROUTES.map((name) => [name, [...(routes[name] ?? []), ...(plan.readers[name] ?? []).map(href)]]),
+        );
         const drawing = await firstScreenModule(root);
         // With the login screen drawn into the page, the start asks for the app's files itself (the entry, the
         // stylesheet, what every start needs): at once for any other screen, and for the login screen once its
