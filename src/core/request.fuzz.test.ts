@@ -64,6 +64,8 @@ describe('request client on any reply', () => {
             failure = error;
           }
           await settle();
+          // A 401 opens the login screen: its code is fetched before the case ends.
+          await app.nav.idle();
           if (failure === null) {
             expect(isRecord(result)).toBe(true);
             expect([200, 0]).toContain((result as { code: unknown }).code);
@@ -73,7 +75,7 @@ describe('request client on any reply', () => {
             expect((failure as RequestError).message).not.toBe('');
           }
           // A write is sent once; a read at most twice (one retry after a time-out).
-          expect(fake.requests.length).toBeLessThanOrEqual(method === 'GET' ? 2 : 1);
+          expect(fake.requestsTo('/x').length).toBeLessThanOrEqual(method === 'GET' ? 2 : 1);
           const authFailed = failure instanceof RequestError && failure.isAuthError;
           const said401 =
             last?.kind === 'reply' && (last.status === 401 || (isRecord(last.body) && last.body.code === 401));
