@@ -3,7 +3,7 @@
 // Exits quietly where no Chromium is found.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import { findChromium, root } from '../scripts/lib.mjs';
 import { startSimulator } from '../sim/server.ts';
 
@@ -17,6 +17,12 @@ export interface AppRig {
    * simulator's address stored before the app's first line runs. `options` are laid over the phone's.
    */
   signedIn(token: string, options?: BrowserContextOptions): Promise<BrowserContext>;
+  /**
+   * A signed-in page on the devices tab with its first rows drawn, slowed down `slowdown` times, the benchmark's
+   * own `measure` script (text: the TypeScript loader would wrap a function with helpers the page lacks) run
+   * before the app's first line.
+   */
+  devicesTab(token: string, options: { slowdown: number; measure: string; waitFor?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -32,7 +38,7 @@ export async function startAppRig(distName: string): Promise<AppRig> {
   if (built.status !== 0) throw new Error('vite build failed');
   const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  return {
+  const rig: AppRig = {
     sim,
     browser,
     async token(username, password) {
@@ -58,9 +64,24 @@ export async function startAppRig(distName: string): Promise<AppRig> {
       })(${JSON.stringify(setup)})`);
       return context;
     },
+    async devicesTab(token, { slowdown, measure, waitFor }) {
+      // The measuring scripts are evaluated as text, which the app's own policy forbids.
+      const context = await rig.signedIn(token, { bypassCSP: true });
+      const page = await context.newPage();
+      await page.addInitScript(measure);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await page.goto(sim.url);
+      await page.locator('[data-route="index"]').waitFor();
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
+      await page.locator('[data-route="devices"] .device-row').first().waitFor();
+      if (waitFor) await page.locator(waitFor).first().waitFor();
+      return page;
+    },
     async close() {
       await browser.close();
       await sim.close();
     },
   };
+  return rig;
 }

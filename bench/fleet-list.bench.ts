@@ -7,14 +7,11 @@ const SCROLL_PX_PER_S = 4000;
 const LONG_FRAME_MS = 50;
 
 const rig = await startAppRig('dist');
-const { sim, browser } = rig;
+const { sim } = rig;
 const token = () => rig.token(sim.settings.bigUser, sim.settings.bigPassword);
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks.
-const INIT_SCRIPT = `({ apiUrl, token }) => {
-  localStorage.setItem('vr_privacy_agreement_accepted', '1');
-  localStorage.setItem('token', token);
-  localStorage.setItem('vr_server_base_url', apiUrl);
+const INIT_SCRIPT = `(() => {
   const times = {};
   window.__replyToPaint = times;
   const shown = (rows) => {
@@ -38,29 +35,14 @@ const INIT_SCRIPT = `({ apiUrl, token }) => {
     }
     return response;
   };
-}`;
+})()`;
 
 /**
  * A signed-in page on the devices tab, slowed down. Every reply of the device list is timed in the page: from
  * the moment the reply is there to the first paint after the screen holds its rows.
  */
 async function devicesPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    // The measuring scripts are evaluated as text, which the app's own policy forbids.
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(`(${INIT_SCRIPT})(${JSON.stringify({ apiUrl: sim.apiUrl, token: await token() })})`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(sim.url);
-  await page.locator('[data-route="index"]').waitFor();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  await page.locator('[data-route="devices"] .device-row').first().waitFor();
-  return page;
+  return rig.devicesTab(await token(), { slowdown: CPU_SLOWDOWN, measure: INIT_SCRIPT });
 }
 
 const body = '[data-route="devices"] .screen__body';

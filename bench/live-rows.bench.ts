@@ -3,48 +3,22 @@
 // status as they settle in view; (2) a screen at a time with a pause at each, so that the reads land while the
 // frames are counted, and the running-status reads against the rows that were in view. Prints its figures; it
 // asserts nothing about time.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium, root } from '../scripts/lib.mjs';
-import { startSimulator } from '../sim/server.ts';
+import type { Page } from '@playwright/test';
+import { startAppRig } from './app-rig.ts';
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 4000;
 const LONG_FRAME_MS = 50;
 const STEPS = 30;
 const PAUSE_MS = 900;
-const dist = join(root, '.bench', 'dist-live');
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found (CHROMIUM_PATH or PATH): skipped');
-  process.exit(0);
-}
-const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir'], {
-  cwd: root,
-  stdio: 'ignore',
-});
-if (built.status !== 0) throw new Error('vite build failed');
-
-const sim = await startSimulator({ port: 0, captcha: false, distDir: dist, log: () => {} });
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-async function token(): Promise<string> {
-  const reply = await fetch(`${sim.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: sim.settings.bigUser, password: sim.settings.bigPassword }),
-  });
-  return String(((await reply.json()) as { token?: string }).token);
-}
+const rig = await startAppRig('dist-live');
+const { sim } = rig;
+const token = () => rig.token(sim.settings.bigUser, sim.settings.bigPassword);
 
 // In-page code is kept as text: the TypeScript loader would wrap functions with helpers the page lacks. The page
 // counts the running-status reads by device and learns each serial number's device from the list's replies.
-const INIT_SCRIPT = `({ apiUrl, token }) => {
-  localStorage.setItem('vr_privacy_agreement_accepted', '1');
-  localStorage.setItem('token', token);
-  localStorage.setItem('vr_server_base_url', apiUrl);
+const INIT_SCRIPT = `(() => {
   const reads = {};
   const bySerial = {};
   window.__live = { reads, bySerial };
@@ -63,25 +37,14 @@ const INIT_SCRIPT = `({ apiUrl, token }) => {
     }
     return response;
   };
-}`;
+})()`;
 
 async function devicesPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    bypassCSP: true,
+  return rig.devicesTab(await token(), {
+    slowdown: CPU_SLOWDOWN,
+    measure: INIT_SCRIPT,
+    waitFor: '[data-route="devices"] .device-row__reading',
   });
-  const page = await context.newPage();
-  await page.addInitScript(`(${INIT_SCRIPT})(${JSON.stringify({ apiUrl: sim.apiUrl, token: await token() })})`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(sim.url);
-  await page.locator('[data-route="index"]').waitFor();
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '设备', exact: true }).click();
-  await page.locator('[data-route="devices"] .device-row').first().waitFor();
-  await page.locator('[data-route="devices"] .device-row__reading').first().waitFor();
-  return page;
 }
 
 const body = '[data-route="devices"] .screen__body';
@@ -201,6 +164,5 @@ try {
   await steadyScroll();
   await screenByScreen();
 } finally {
-  await browser.close();
-  await sim.close();
+  await rig.close();
 }

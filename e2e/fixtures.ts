@@ -143,6 +143,19 @@ export async function screenCodeArrived(page: Page, route: string): Promise<void
     .toBe(true);
 }
 
+/** Holds the app's entry back until the returned release is called: until then only the page itself draws. */
+export async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app with the consent flag and a token stored beforehand, as a returning user would. */
 export async function openApp(
   page: Page,

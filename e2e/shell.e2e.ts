@@ -1,4 +1,4 @@
-import { apiToken, expect, openApp, test } from './fixtures';
+import { apiToken, expect, holdAppCode, openApp, test } from './fixtures';
 
 test('the consent screen comes first at 390×844', async ({ page }) => {
   await openApp(page);
@@ -88,14 +88,7 @@ test('the login screen drawn into the page shows its captcha before the app runs
       }),
     );
   // The app's code held back: only the page itself draws.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   const loaded = openApp(page, { consent: true });
   const copy = page.locator('#first-login');
   await expect(copy.locator('.auth-captcha__box img')).toHaveAttribute('src', /^data:image\/gif;base64,./);

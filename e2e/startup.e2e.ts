@@ -1,6 +1,6 @@
 // The start as a new user meets it: whatever fails to load, a call that hangs, a slow captcha, early typing and odd
 // stored addresses.
-import { apiToken, expect, openApp, SIM_URL, setFault, test } from './fixtures';
+import { apiToken, expect, holdAppCode, openApp, SIM_URL, setFault, test } from './fixtures';
 
 const NETWORK_FAILURE = '网络连接失败，请检查手机网络或服务器是否已启动';
 
@@ -67,14 +67,7 @@ test('a slow captcha: nothing on the login screen moves, from the first frame to
       });
     }, parts);
   // The app's code held back a moment: the first frame is the page's own.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   const loaded = openApp(page, { consent: true });
   await expect(page.locator('#first-login')).toBeVisible();
   const first = await layout();
@@ -96,14 +89,7 @@ test('typing into the login form before the app runs: the text, the focus and th
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // The app's code held back: the page alone has drawn the form.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   const loaded = openApp(page, { consent: true });
   const copy = page.locator('#first-login');
   await expect(copy).toBeVisible();

@@ -132,8 +132,9 @@ export interface DeviceDetailData extends ThingsModelLists, LoadFailureData {
 const ROW_SOURCES = ['allModels', 'properties', 'controls', 'clock', 'followUps', 'switchPending'] as const;
 const STALENESS_SOURCES = ['allModels', 'device', 'clock'] as const;
 
-export class DeviceDetailScreen extends Screen<DeviceDetailData> {
-  data: DeviceDetailData = {
+/** The screen's state before its first load: what it draws, and what a view is drawn from in a test. */
+export function firstDetailData(clock = Date.now()): DeviceDetailData {
+  return {
     deviceId: '',
     serialNumber: '',
     device: null,
@@ -163,12 +164,16 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
     modelError: '',
     logError: '',
     timerError: '',
-    clock: Date.now(),
+    clock,
     followUps: [],
     rowFacts: new Map(),
     staleness: null,
     invokeValueText: '',
   };
+}
+
+export class DeviceDetailScreen extends Screen<DeviceDetailData> {
+  data: DeviceDetailData = firstDetailData();
   private clockTimer: TimerHandle | null = null;
 
   /** Model ids with a send in flight: a second send of the same intent waits for the first. */

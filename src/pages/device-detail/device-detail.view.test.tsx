@@ -7,7 +7,7 @@ import { detailDevice } from '../../api/runtime';
 import type { TimerRow } from '../../model/job';
 import { buildThingsModel, type ModelItem } from '../../model/things-model';
 import { type ActionsOf, inertActions, STILL_ENV } from '../../screen/view';
-import { DETAIL_TABS, type DeviceDetailData, type DeviceDetailScreen } from './device-detail';
+import { DETAIL_TABS, type DeviceDetailData, type DeviceDetailScreen, firstDetailData } from './device-detail';
 import { DeviceDetailView } from './device-detail.view';
 import type { RowFacts } from './row-facts';
 
@@ -65,38 +65,13 @@ const JOB: TimerRow = {
 
 function record(patch: Partial<DeviceDetailData> = {}): DeviceDetailData {
   return {
+    ...firstDetailData(0),
     deviceId: '7',
     serialNumber: 'SN-7',
     device: detailDevice(deviceOf({ deviceId: 7, deviceName: '客厅空调', serialNumber: 'SN-7', status: 3 })),
     ...LISTS,
-    funcLogs: [],
-    timerList: [],
-    categories: [],
-    groupList: [],
     loading: false,
-    activeTab: 'status',
-    viewMode: 'data',
-    invokeModal: false,
-    invokeItem: null,
-    invokeValue: '',
-    invoking: false,
-    editNameModal: false,
-    editNameValue: '',
-    editCategoryId: null,
-    editGroupId: null,
-    editGroupNameDisplay: '未分组',
-    savingName: false,
-    refreshTimer: null,
-    switchPending: {},
-    loadError: '',
-    modelError: '',
-    logError: '',
-    timerError: '',
-    clock: 0,
-    followUps: [],
     rowFacts: FACTS,
-    staleness: null,
-    invokeValueText: '',
     ...patch,
   };
 }

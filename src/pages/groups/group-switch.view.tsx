@@ -10,25 +10,25 @@ export function hasSwitch(members: readonly DeviceRecord[], liveRows: ReadonlyMa
   return members.some((m) => liveRows.get(deviceTexts(m).id)?.switchItem);
 }
 
+const SWITCH_ALL = [
+  [true, '全部打开'],
+  [false, '全部关闭'],
+] as const;
+
 export function GroupSwitchBar({ busy, onAll }: { busy: boolean; onAll: (on: boolean) => void }) {
   return (
     <div class="groups-switch-bar">
-      <button
-        type="button"
-        class="btn btn--secondary groups-switch-bar__btn"
-        disabled={busy}
-        onClick={() => onAll(true)}
-      >
-        全部打开
-      </button>
-      <button
-        type="button"
-        class="btn btn--secondary groups-switch-bar__btn"
-        disabled={busy}
-        onClick={() => onAll(false)}
-      >
-        全部关闭
-      </button>
+      {SWITCH_ALL.map(([on, label]) => (
+        <button
+          key={label}
+          type="button"
+          class="btn btn--secondary groups-switch-bar__btn"
+          disabled={busy}
+          onClick={() => onAll(on)}
+        >
+          {label}
+        </button>
+      ))}
     </div>
   );
 }
