@@ -3,11 +3,46 @@ import * as v from 'valibot';
 import { type Device, deviceIdField, normalizeDeviceId, statusClassOf } from '../../model/device';
 import { valueText } from '../../model/value-text';
 import { wireField } from '../../model/wire';
-import { count, describeValue, key, lenientNumber, listOf, number, record, reply, text, wiredRecord } from './read';
+import { withPlain } from './plain';
+import {
+  BAD,
+  count,
+  describeValue,
+  key,
+  lenientNumber,
+  listOf,
+  number,
+  record,
+  reply,
+  text,
+  wiredRecord,
+} from './read';
 
 export { DEVICE_ID_FIELDS } from '../../model/device';
 
 const EXPECTED_ID = 'positive number or numeric text';
+
+/** The fields of a device the screens read, with the server's own fields apart (`wire`). */
+const deviceFields = wiredRecord({
+  deviceName: text(),
+  serialNumber: text(),
+  productId: key(),
+  productName: text(),
+  // Any status that is no known code shows as inactive, so an unreadable one is no break.
+  status: lenientNumber(),
+  categoryId: key(),
+  categoryName: text(),
+  firmwareVersion: text(),
+  networkAddress: text(),
+  networkIp: text(),
+  rssi: number(),
+  activeTime: text(),
+  createTime: text(),
+  // 0 marks a device shared with the user; anything unreadable is no mark.
+  isOwner: lenientNumber(),
+});
+
+type FieldsRow = v.InferOutput<typeof deviceFields>;
 
 /**
  * A device as the server delivers it, read into the typed record the screens hold: the fields the screens read,
@@ -17,42 +52,38 @@ const EXPECTED_ID = 'positive number or numeric text';
  * number breaks the row.
  */
 export const deviceRow = v.pipe(
-  wiredRecord({
-    deviceName: text(),
-    serialNumber: text(),
-    productId: key(),
-    productName: text(),
-    // Any status that is no known code shows as inactive, so an unreadable one is no break.
-    status: lenientNumber(),
-    categoryId: key(),
-    categoryName: text(),
-    firmwareVersion: text(),
-    networkAddress: text(),
-    networkIp: text(),
-    rssi: number(),
-    activeTime: text(),
-    createTime: text(),
-    // 0 marks a device shared with the user; anything unreadable is no mark.
-    isOwner: lenientNumber(),
-  }),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    const row = dataset.value as Record<string, unknown>;
-    const name = deviceIdField(row);
-    const raw = name === undefined ? null : row[name];
-    const deviceId = raw === null || raw === '' ? null : normalizeDeviceId(raw);
-    if (deviceId === null && raw !== null && raw !== '') {
-      addIssue({
-        message: EXPECTED_ID,
-        expected: EXPECTED_ID,
-        input: raw,
-        received: describeValue(raw),
-        path: [{ type: 'object', origin: 'value', input: row, key: name as string, value: raw }],
-      });
-      return NEVER;
-    }
-    return Object.freeze(deviceOfRow(dataset.value, deviceId));
-  }),
+  deviceFields,
+  withPlain(
+    v.rawTransform<FieldsRow, Readonly<Device>>(({ dataset, addIssue, NEVER }) => {
+      const row = dataset.value as Record<string, unknown>;
+      const name = deviceIdField(row);
+      const raw = name === undefined ? null : row[name];
+      const deviceId = idOfRow(raw);
+      if (deviceId === BAD) {
+        addIssue({
+          message: EXPECTED_ID,
+          expected: EXPECTED_ID,
+          input: raw,
+          received: describeValue(raw),
+          path: [{ type: 'object', origin: 'value', input: row, key: name as string, value: raw }],
+        });
+        return NEVER;
+      }
+      return Object.freeze(deviceOfRow(dataset.value, deviceId));
+    }),
+    (value) => {
+      const row = value as FieldsRow;
+      const name = deviceIdField(row);
+      const deviceId = idOfRow(name === undefined ? null : row[name]);
+      return deviceId === BAD ? BAD : Object.freeze(deviceOfRow(row, deviceId));
+    },
+  ),
 );
+
+function idOfRow(raw: unknown): number | null | typeof BAD {
+  if (raw === null || raw === '') return null;
+  return normalizeDeviceId(raw) ?? BAD;
+}
 
 type ReadRow = { readonly [F in Exclude<keyof Device, 'deviceId' | 'statusClass' | 'statusAsText'>]: Device[F] };
 

@@ -7,6 +7,7 @@ import { normalizeDeviceId } from '../../model/device';
 import { readNumber, valueText } from '../../model/value-text';
 import { type WireFields, wireOf } from '../../model/wire';
 import { cutText, TEXT_LIMITS } from '../../text';
+import { plainOf, REFUSED, withPlain } from './plain';
 
 /** A field that breaks the contract: where it is, what the app reads there, and what came. */
 export interface Break {
@@ -62,11 +63,12 @@ export function docOf(schema: object): FieldDoc | undefined {
   return docs.get(schema) ?? ('wrapped' in schema ? docs.get(schema.wrapped as object) : undefined);
 }
 
-export const BAD: unique symbol = Symbol('bad');
+/** What a field's reader gives for a value it cannot read: the one refusal of the plain readers too. */
+export const BAD: typeof REFUSED = REFUSED;
 export type Reading<T> = T | typeof BAD;
 
 function reading<T>(expected: string, read: (value: unknown) => Reading<T>) {
-  return v.pipe(
+  const schema = v.pipe(
     v.unknown(),
     v.rawTransform<unknown, T>(({ dataset, addIssue, NEVER }) => {
       const out = read(dataset.value);
@@ -75,6 +77,7 @@ function reading<T>(expected: string, read: (value: unknown) => Reading<T>) {
       return NEVER;
     }),
   );
+  return withPlain(schema, read);
 }
 
 /**
@@ -248,22 +251,37 @@ function breaksOf(issues: readonly v.BaseIssue<unknown>[], prefix: string): Brea
  */
 export function listOf<R extends v.GenericSchema>(item: R, label: string) {
   type T = v.InferOutput<R>;
-  const schema = v.optional(
+  const rowsOf = (list: readonly unknown[] | null): readonly T[] => {
+    const plain = plainOf(item);
+    const kept: T[] = [];
+    // Past any account's or product's size, a hostile list is not read at all.
+    const end = Math.min(list?.length ?? 0, MAX_LIST);
+    for (let index = 0; index < end; index++) {
+      const element = (list as readonly unknown[])[index];
+      if (plain) {
+        const mark = droppedRows.length;
+        const out = plain(element);
+        if (out !== REFUSED) {
+          kept.push(out as T);
+          continue;
+        }
+        // The schema reads the row again to name what broke it; rows its own lists dropped are named again.
+        droppedRows.length = mark;
+      }
+      const result = v.safeParse(item, element);
+      if (result.success) kept.push(result.output);
+      else droppedRows.push(...breaksOf(result.issues, `${label}[${index}]`));
+    }
+    return Object.freeze(kept);
+  };
+  const rows = withPlain(
     v.pipe(
       v.nullable(v.array(v.unknown(), 'list')),
-      v.transform((list): readonly T[] => {
-        const kept: T[] = [];
-        // Past any account's or product's size, a hostile list is not read at all.
-        (list ?? []).slice(0, MAX_LIST).forEach((element, index) => {
-          const result = v.safeParse(item, element);
-          if (result.success) kept.push(result.output);
-          else droppedRows.push(...breaksOf(result.issues, `${label}[${index}]`));
-        });
-        return Object.freeze(kept);
-      }),
+      v.transform((list: unknown[] | null) => rowsOf(list)),
     ),
-    null,
+    (value) => (value === null ? rowsOf(null) : Array.isArray(value) ? rowsOf(value) : REFUSED),
   );
+  const schema = v.optional(rows, null);
   rowSchemas.set(schema, item);
   rowSchemas.set(schema.wrapped, item);
   const doc = { type: 'list', absent: '[] (also for null)', notes: 'a row that breaks is left out' };
@@ -313,6 +331,11 @@ export function pageOf(body: unknown, asked: number): unknown {
 export function parseReply<S extends ReplySchema>(schema: S, body: unknown): Parsed<v.InferOutput<S>> {
   droppedRows = [];
   try {
+    // The plain reader first; the schema again only to name what breaks a reply it refused.
+    const plain = plainOf(schema);
+    const read = plain ? plain(body) : REFUSED;
+    if (read !== REFUSED) return { ok: true, value: read as v.InferOutput<S>, dropped: droppedRows };
+    droppedRows = [];
     const result = v.safeParse(schema, body);
     if (!result.success) return { ok: false, breaks: breaksOf(result.issues, '') };
     return { ok: true, value: result.output, dropped: droppedRows };
