@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { render } from 'preact';
+import { options, render, type VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, settle } from '../../../test/support/harness';
 import { followUpOf } from '../../model/live-values';
+import { InViewComponent } from '../../ui/in-view';
 import type { DeviceDetailScreen } from './device-detail';
-import { StatusTab } from './status-tab';
+import { ROWS_PER_BLOCK, StatusTab } from './status-tab';
 
 const ROUTE = '/pages/device-detail/device-detail?deviceId=7&serialNumber=SN-7';
 
@@ -244,4 +245,71 @@ describe('a poll drawn over frames', () => {
     expect(waiting).toEqual([]);
     render(null, host);
   });
+});
+
+describe('a long list goes past the rows nothing moved', () => {
+  const NOW = Date.UTC(2026, 2, 10, 1, 30, 0);
+  const MIN = 60_000;
+  const ROWS = 10 * ROWS_PER_BLOCK;
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['data', 'state'])(
+    '%s mode: a tick that moved one age, a poll that moved one value, visit one block',
+    async (mode) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      const moved = { value: 1 };
+      const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
+        token: 't',
+        setup: ({ fake }) => {
+          fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
+          fake.on('GET', '/iot/device/runningStatus', () => ({
+            code: 200,
+            data: {
+              status: 3,
+              // Row 50 is 3½ minutes old, the others two hours: a minute on, only its age reads differently.
+              thingsModels: Array.from({ length: ROWS }, (_, i) => ({
+                id: `p${i}`,
+                name: `参数${i}`,
+                type: 1,
+                isReadonly: 1,
+                value: i === 50 ? moved.value : i,
+                ts: i === 50 ? NOW - 3 * MIN - 30_000 : NOW - 120 * MIN,
+              })),
+            },
+          }));
+          fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
+          fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
+        },
+      });
+      await settle(300);
+      screen.onModeChange(mode);
+      const host = document.createElement('div');
+      const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);
+      draw();
+      expect(host.querySelectorAll('.dd-rows > li')).toHaveLength(ROWS);
+      let visited = 0;
+      const before = options.diffed;
+      options.diffed = (vnode: VNode) => {
+        if (typeof vnode.type === 'function' && vnode.type.prototype instanceof InViewComponent) visited++;
+        before?.(vnode);
+      };
+      try {
+        vi.setSystemTime(NOW + MIN);
+        screen.setData({ clock: Date.now() });
+        draw();
+        expect(host.querySelectorAll('.dd-rows > li')[50]?.querySelector('.dd-age')?.textContent).toBe('4分钟前');
+        expect(visited).toBeLessThanOrEqual(ROWS_PER_BLOCK);
+        visited = 0;
+        moved.value = 2;
+        await screen.loadThingsModel();
+        draw();
+        expect(visited).toBeLessThanOrEqual(ROWS_PER_BLOCK);
+        expect(host.querySelectorAll('.dd-value')[50]?.textContent).toBe('2');
+      } finally {
+        options.diffed = before;
+        render(null, host);
+      }
+    },
+  );
 });

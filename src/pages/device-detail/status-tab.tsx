@@ -156,95 +156,103 @@ interface ModeProps {
   writes: FrameQueue | null;
 }
 
+type RowKind = typeof PropertyRow | typeof ControlRow | typeof DataRow;
+
 interface DrawnRow {
   key: string;
   facts: RowFacts;
   node: VNode;
 }
 
+/** Rows a block holds: a clock tick or a poll that moved a few rows goes past the other blocks unasked. */
+export const ROWS_PER_BLOCK = 16;
+
+interface BlockProps {
+  items: readonly ModelItem[];
+  /** The block's first row in `items`; it holds up to `ROWS_PER_BLOCK` rows from there. */
+  start: number;
+  rowFacts: ReadonlyMap<ModelItem, RowFacts>;
+  actions: Actions;
+  writes: FrameQueue | null;
+  row: RowKind;
+}
+
+const endOf = ({ items, start }: BlockProps) => Math.min(items.length, start + ROWS_PER_BLOCK);
+
 /**
- * The rows of one list as drawn last, by item. A row that would show the same again is handed to Preact as the
- * element drawn before, which it skips without asking the row: a clock tick that moved a few ages, or a poll that
- * moved a few values, goes through the list without drawing the rest.
+ * A run of rows of one list, drawn again only when one of its rows would show something else: its item or its
+ * facts changed. Within it, a row that would show the same again is handed to Preact as the element drawn
+ * before, which it skips without asking the row.
  */
-class DrawnRows {
+class RowBlock extends Component<BlockProps> {
   private drawn = new Map<ModelItem, DrawnRow>();
-  private next = new Map<ModelItem, DrawnRow>();
-  private drawnFor: readonly unknown[] = [];
 
-  /** Starts a drawing for what every row shares; rows drawn for other ones are not handed out again. */
-  begin(...shared: unknown[]): void {
-    if (shared.length !== this.drawnFor.length || shared.some((x, i) => x !== this.drawnFor[i])) this.drawn.clear();
-    this.drawnFor = shared;
+  override shouldComponentUpdate(next: BlockProps): boolean {
+    const now = this.props;
+    if (next.actions !== now.actions || next.writes !== now.writes || next.row !== now.row) return true;
+    if (next.start !== now.start || endOf(next) !== endOf(now)) return true;
+    for (let i = next.start; i < endOf(next); i++) {
+      const item = next.items[i] as ModelItem;
+      if (item !== now.items[i] || next.rowFacts.get(item) !== now.rowFacts.get(item)) return true;
+    }
+    return false;
   }
 
-  /** The screen keeps a row's facts the same object while they read the same. */
-  row(item: ModelItem, key: string, facts: RowFacts, make: () => VNode): VNode {
-    const old = this.drawn.get(item);
-    const row = old !== undefined && old.key === key && old.facts === facts ? old : { key, facts, node: make() };
-    this.next.set(item, row);
-    return row.node;
+  override componentWillUpdate(next: BlockProps): void {
+    // Rows drawn for other handlers or another kind of row are not handed out again.
+    const now = this.props;
+    if (next.actions !== now.actions || next.writes !== now.writes || next.row !== now.row) this.drawn.clear();
   }
 
-  /** Nothing of the list is shown: no row is handed out again. */
-  forget(): void {
-    this.drawn.clear();
-  }
-
-  /** The rows drawn now become the ones drawn last; those of items no longer shown go. */
-  done(): void {
-    this.drawn = this.next;
-    this.next = new Map();
+  override render() {
+    const { items, start, rowFacts, actions, writes, row: Row } = this.props;
+    const drawn = new Map<ModelItem, DrawnRow>();
+    const nodes: VNode[] = [];
+    for (let i = start; i < endOf(this.props); i++) {
+      const item = items[i] as ModelItem;
+      const key = `${item.modelId}#${i}`;
+      const facts = rowFacts.get(item) ?? NO_FACTS;
+      const old = this.drawn.get(item);
+      const kept =
+        old !== undefined && old.key === key && old.facts === facts
+          ? old
+          : { key, facts, node: <Row key={key} actions={actions} item={item} writes={writes} {...facts} /> };
+      drawn.set(item, kept);
+      nodes.push(kept.node);
+    }
+    this.drawn = drawn;
+    return <>{nodes}</>;
   }
 }
 
-class StateMode extends Component<ModeProps> {
-  private readonly propertyRows = new DrawnRows();
-  private readonly controlRows = new DrawnRows();
-
-  override render() {
-    const { data, actions, writes } = this.props;
-    const { properties, controls, rowFacts } = data;
-    if (properties.length === 0 && controls.length === 0) {
-      this.propertyRows.forget();
-      this.controlRows.forget();
-      return <NoValues />;
-    }
-    this.propertyRows.begin(actions, writes);
-    this.controlRows.begin(actions, writes);
-    const propertyNodes = properties.map((item, i) => {
-      const key = `${item.modelId}#${i}`;
-      const facts = rowFacts.get(item) ?? NO_FACTS;
-      return this.propertyRows.row(item, key, facts, () => (
-        <PropertyRow key={key} actions={actions} item={item} writes={writes} {...facts} />
-      ));
-    });
-    const controlNodes = controls.map((item, i) => {
-      const key = `${item.modelId}#${i}`;
-      const facts = rowFacts.get(item) ?? NO_FACTS;
-      return this.controlRows.row(item, key, facts, () => (
-        <ControlRow key={key} actions={actions} item={item} writes={writes} {...facts} />
-      ));
-    });
-    this.propertyRows.done();
-    this.controlRows.done();
-    return (
-      <>
-        {properties.length > 0 ? (
-          <section class="dd-section card">
-            <h3 class="dd-section__title dd-section__title--props">属性</h3>
-            <ul class="dd-rows">{propertyNodes}</ul>
-          </section>
-        ) : null}
-        {controls.length > 0 ? (
-          <section class="dd-section card">
-            <h3 class="dd-section__title dd-section__title--controls">操作</h3>
-            <ul class="dd-rows">{controlNodes}</ul>
-          </section>
-        ) : null}
-      </>
-    );
+/** The rows of a list as blocks of `ROWS_PER_BLOCK`. */
+function rowBlocks(items: readonly ModelItem[], props: Omit<BlockProps, 'items' | 'start'>): VNode[] {
+  const blocks: VNode[] = [];
+  for (let start = 0; start < items.length; start += ROWS_PER_BLOCK) {
+    blocks.push(<RowBlock key={start} items={items} start={start} {...props} />);
   }
+  return blocks;
+}
+
+function StateMode({ data, actions, writes }: ModeProps) {
+  const { properties, controls, rowFacts } = data;
+  if (properties.length === 0 && controls.length === 0) return <NoValues />;
+  return (
+    <>
+      {properties.length > 0 ? (
+        <section class="dd-section card">
+          <h3 class="dd-section__title dd-section__title--props">属性</h3>
+          <ul class="dd-rows">{rowBlocks(properties, { rowFacts, actions, writes, row: PropertyRow })}</ul>
+        </section>
+      ) : null}
+      {controls.length > 0 ? (
+        <section class="dd-section card">
+          <h3 class="dd-section__title dd-section__title--controls">操作</h3>
+          <ul class="dd-rows">{rowBlocks(controls, { rowFacts, actions, writes, row: ControlRow })}</ul>
+        </section>
+      ) : null}
+    </>
+  );
 }
 
 /** The two buttons of a data row; they stay as they are while only the row's value moves. */
@@ -295,27 +303,10 @@ class DataRow extends LiveRow {
   }
 }
 
-class DataMode extends Component<ModeProps> {
-  private readonly rows = new DrawnRows();
-
-  override render() {
-    const { data, actions, writes } = this.props;
-    const { allModels, rowFacts } = data;
-    if (allModels.length === 0) {
-      this.rows.forget();
-      return <NoValues />;
-    }
-    this.rows.begin(actions, writes);
-    const nodes = allModels.map((item, i) => {
-      const key = `${item.modelId}#${i}`;
-      const facts = rowFacts.get(item) ?? NO_FACTS;
-      return this.rows.row(item, key, facts, () => (
-        <DataRow key={key} actions={actions} item={item} writes={writes} {...facts} />
-      ));
-    });
-    this.rows.done();
-    return <ul class="dd-section card dd-rows">{nodes}</ul>;
-  }
+function DataMode({ data, actions, writes }: ModeProps) {
+  const { allModels, rowFacts } = data;
+  if (allModels.length === 0) return <NoValues />;
+  return <ul class="dd-section card dd-rows">{rowBlocks(allModels, { rowFacts, actions, writes, row: DataRow })}</ul>;
 }
 
 /** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
