@@ -58,7 +58,8 @@ export interface ThingsModelTarget {
   readonly deviceId: string;
   device(): DetailDevice | null;
   setDevice(device: DetailDevice): void;
-  setLists(lists: ThingsModelLists): void;
+  /** May take a task of its own; the load ends once the lists are set. */
+  setLists(lists: ThingsModelLists): void | Promise<void>;
   /** The running status as it arrived, before it is laid over the record. */
   setRunning?(running: RunningStatus): void;
   /** How the running status went: the failure, or null once it arrived. */
@@ -98,7 +99,7 @@ export async function loadThingsModel(server: ApiServer, target: ThingsModelTarg
     if (merged) target.setDevice(merged);
     const productId = productIdOf(target.device(), data);
     const maps = productId === null ? buildModelMaps([]) : await loadModelNames(server, productId);
-    target.setLists(thingsModelOf(data, maps));
+    await target.setLists(thingsModelOf(data, maps));
   } catch (error) {
     server.log.error('thing model not applied', error);
   }

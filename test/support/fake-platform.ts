@@ -210,6 +210,8 @@ export class FakePlatform implements Platform {
     clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
     whenIdle: (fn: () => void) => void setTimeout(fn, 0),
     nextFrame: (fn: () => void) => void setTimeout(fn, 16),
+    // At once: a test's load finishes in the microtasks it awaits.
+    yieldToFrame: () => Promise.resolve(),
   };
 
   app = {

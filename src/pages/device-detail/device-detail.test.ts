@@ -973,6 +973,38 @@ describe('drawing a load', () => {
   });
 });
 
+describe('a load yields to the frame', () => {
+  it('goes over the lists in a task of its own, after the replies were read, and ends once they are set', async () => {
+    let voltage = 220.46;
+    const { screen, fake } = await openDetail({
+      running: () => ({
+        code: 200,
+        data: {
+          status: 3,
+          productId: 2,
+          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
+        },
+      }),
+    });
+    const yields: (() => void)[] = [];
+    fake.timers.yieldToFrame = () => new Promise<void>((resolve) => yields.push(resolve));
+    voltage = 230;
+    let ended = false;
+    const load = screen.loadThingsModel().then(() => {
+      ended = true;
+    });
+    await flush();
+    // Both replies are read; the lists wait for the task after them.
+    expect(fake.requestsTo(RUNNING)).toHaveLength(2);
+    expect(yields).toHaveLength(1);
+    expect(item(screen, 'voltage').displayText).toBe('220.5');
+    expect(ended).toBe(false);
+    yields[0]?.();
+    await load;
+    expect(item(screen, 'voltage').displayText).toBe('230');
+  });
+});
+
 describe('what the views read, worked out by the screen', () => {
   it('the send dialog value as text, each row facts and the staleness follow their sources alone', async () => {
     const { screen } = await openDetail({ running: { code: 200, data: { status: 4, thingsModels: ENTRIES } } });

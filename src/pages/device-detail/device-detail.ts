@@ -364,7 +364,11 @@ export class DeviceDetailScreen extends Screen<DeviceDetailData> {
       setDevice: (device) => {
         if (!sameData(device, this.data.device)) this.setData({ device });
       },
-      setLists: (loaded) => this.applyLists(loaded),
+      // Going over the lists is a task of its own: a frame due after the replies' reading is drawn first.
+      setLists: async (loaded) => {
+        await this.platform.timers.yieldToFrame();
+        this.applyLists(loaded);
+      },
       setRunning: (running) => {
         if (this.recordLoads > 0) this.runningMeanwhile = running;
       },

@@ -19,6 +19,20 @@ function isApplePhone(): boolean {
   );
 }
 
+/** A task of its own: first in line where the browser's scheduler can say so, else after a posted message. */
+function yieldToFrame(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createWebPlatform(feedback: Feedback): Platform {
   return {
     kind: 'web',
@@ -60,6 +74,7 @@ export function createWebPlatform(feedback: Feedback): Platform {
         else setTimeout(fn, 500);
       },
       nextFrame: (fn) => void requestAnimationFrame(() => fn()),
+      yieldToFrame,
     },
     app: webAppControl,
     log: webLog,
