@@ -220,9 +220,17 @@ export class GlobalData {
     return normalizeBaseUrl(input, this.defaultBaseUrl);
   }
 
+  // The stored address is read at every call and checked again only when it is another text than the last one.
+  private checkedAddress: { stored: string | null; baseUrl: string } | null = null;
+
   initServerBaseUrl(): string {
-    // A stored address that no call can reach (kept by an older build) reads as the default, as an empty one does.
-    this.baseUrl = storedBaseUrl((key) => this.platform.storage.get(key), this.defaultBaseUrl);
+    const read = (key: string) => this.platform.storage.get(key);
+    const stored = read(this.serverBaseUrlKey);
+    if (this.checkedAddress?.stored !== stored || this.checkedAddress === null) {
+      // A stored address that no call can reach (kept by an older build) reads as the default, as an empty one does.
+      this.checkedAddress = { stored, baseUrl: storedBaseUrl(read, this.defaultBaseUrl) };
+    }
+    this.baseUrl = this.checkedAddress.baseUrl;
     return this.baseUrl;
   }
 

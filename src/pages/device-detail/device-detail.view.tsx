@@ -2,7 +2,7 @@ import type { ActionsOf, ViewEnv, ViewProps } from '../../screen/view';
 import './device-detail.css';
 import type { ComponentChildren } from 'preact';
 import { deviceTexts } from '../../model/device';
-import { deviceKind, isShared, kindOfModel } from '../../model/device-kind';
+import { type DeviceKind, deviceKind, isShared, kindOfModel } from '../../model/device-kind';
 import { funcLogTexts } from '../../model/func-log';
 import { KindIcon, SharedMark } from '../../ui/device-kind';
 import { EmptyPanel } from '../../ui/empty-panel';
@@ -13,6 +13,7 @@ import { list } from '../../ui/icons/paths/list';
 import { unlink } from '../../ui/icons/paths/unlink';
 import { warning } from '../../ui/icons/paths/warning';
 import { LoadFailure, StaleNotice } from '../../ui/load-failure';
+import { PureComponent } from '../../ui/pure';
 import { StatusTag } from '../../ui/status-tag';
 import { DETAIL_TABS, type DetailDevice, type DeviceDetailData, type DeviceDetailScreen } from './device-detail';
 import { infoRows } from './display';
@@ -28,50 +29,61 @@ interface Parts {
   actions: Actions;
 }
 
-function Header({ data, actions, device }: Parts & { device: DetailDevice }) {
-  const kind = deviceKind(device, kindOfModel(data.allModels));
-  const online = device.statusClass === 'online';
-  const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
-  const texts = deviceTexts(device);
-  return (
-    <header class="dd-header card">
-      <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
-        <KindIcon kind={kind} size={22} />
-      </div>
-      <div class="dd-header__text">
-        <div class="dd-header__name-line">
-          <h2 class="dd-header__name">{texts.name}</h2>
-          {isShared(device) ? <SharedMark /> : null}
-          <button type="button" class="dd-header__edit" aria-label="修改设备信息" onClick={() => actions.onEditOpen()}>
-            <Icon d={edit} size={16} />
-          </button>
+/** Drawn again only when the record, the kind or the handlers changed: a poll that moved values leaves it. */
+class Header extends PureComponent<{ device: DetailDevice; modelKind: DeviceKind | null; actions: Actions }> {
+  override render() {
+    const { actions, device, modelKind } = this.props;
+    const kind = deviceKind(device, modelKind);
+    const online = device.statusClass === 'online';
+    const tagText = device.statusClass === 'inactive' ? device.statusText : undefined;
+    const texts = deviceTexts(device);
+    return (
+      <header class="dd-header card">
+        <div class={`dd-avatar${online ? ' dd-avatar--online' : ''}`} aria-hidden="true">
+          <KindIcon kind={kind} size={22} />
         </div>
-        <div class="dd-header__product">{texts.product}</div>
-        <div class="dd-header__sn">SN: {texts.serial}</div>
-      </div>
-      <StatusTag statusClass={device.statusClass} text={tagText} pulse />
-    </header>
-  );
+        <div class="dd-header__text">
+          <div class="dd-header__name-line">
+            <h2 class="dd-header__name">{texts.name}</h2>
+            {isShared(device) ? <SharedMark /> : null}
+            <button
+              type="button"
+              class="dd-header__edit"
+              aria-label="修改设备信息"
+              onClick={() => actions.onEditOpen()}
+            >
+              <Icon d={edit} size={16} />
+            </button>
+          </div>
+          <div class="dd-header__product">{texts.product}</div>
+          <div class="dd-header__sn">SN: {texts.serial}</div>
+        </div>
+        <StatusTag statusClass={device.statusClass} text={tagText} pulse />
+      </header>
+    );
+  }
 }
 
-function TabBar({ data, actions }: Parts) {
-  const { activeTab } = data;
-  return (
-    <div class="dd-tabs" role="tablist" aria-label="设备页签">
-      {DETAIL_TABS.map((tab) => (
-        <button
-          key={tab.key}
-          type="button"
-          role="tab"
-          aria-selected={activeTab === tab.key}
-          class={`dd-tab${activeTab === tab.key ? ' dd-tab--active' : ''}`}
-          onClick={() => actions.onTabChange(tab.key)}
-        >
-          {tab.label}
-        </button>
-      ))}
-    </div>
-  );
+class TabBar extends PureComponent<{ activeTab: string; actions: Actions }> {
+  override render() {
+    const { activeTab, actions } = this.props;
+    return (
+      <div class="dd-tabs" role="tablist" aria-label="设备页签">
+        {DETAIL_TABS.map((tab) => (
+          <button
+            key={tab.key}
+            type="button"
+            role="tab"
+            aria-selected={activeTab === tab.key}
+            class={`dd-tab${activeTab === tab.key ? ' dd-tab--active' : ''}`}
+            onClick={() => actions.onTabChange(tab.key)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+    );
+  }
 }
 
 function HistoryTab({ actions }: { actions: Actions }) {
@@ -175,8 +187,8 @@ export function DeviceDetailView({ data, actions, env }: ViewProps<DeviceDetailD
     body = (
       <>
         {loadError ? <StaleNotice message={loadError} /> : null}
-        <Header data={data} actions={actions} device={device} />
-        <TabBar data={data} actions={actions} />
+        <Header actions={actions} device={device} modelKind={kindOfModel(data.allModels)} />
+        <TabBar activeTab={data.activeTab} actions={actions} />
         <div class="dd-content">
           <TabContent data={data} actions={actions} device={device} env={env} />
         </div>

@@ -309,22 +309,11 @@ function DataMode({ data, actions, writes }: ModeProps) {
   return <ul class="dd-section card dd-rows">{rowBlocks(allModels, { rowFacts, actions, writes, row: DataRow })}</ul>;
 }
 
-/** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
-export function StatusTab({
-  data,
-  actions,
-  frames,
-}: {
-  data: DeviceDetailData;
-  actions: Actions;
-  frames?: ViewEnv['frames'];
-}) {
-  const { viewMode, modelError, loadError, allModels } = data;
-  const writes = frames ? frameQueueOf(frames) : null;
-  // The screen's own notice already says the data is not current.
-  const notice = modelError && !loadError && allModels.length > 0;
-  return (
-    <div class="dd-status">
+/** The mode bar and "采集全部": drawn again only when the mode or the handlers changed. */
+class ModeBar extends PureComponent<{ viewMode: string; actions: Actions }> {
+  override render() {
+    const { viewMode, actions } = this.props;
+    return (
       <div class="dd-modes">
         <div class="dd-modes__group" role="tablist" aria-label="显示方式">
           {VIEW_MODES.map((mode) => (
@@ -349,6 +338,27 @@ export function StatusTab({
           <Icon d={refresh} size={16} />
         </button>
       </div>
+    );
+  }
+}
+
+/** `frames`: the phone's frames, over which a poll's row redraws are spread; without them rows draw at once. */
+export function StatusTab({
+  data,
+  actions,
+  frames,
+}: {
+  data: DeviceDetailData;
+  actions: Actions;
+  frames?: ViewEnv['frames'];
+}) {
+  const { viewMode, modelError, loadError, allModels } = data;
+  const writes = frames ? frameQueueOf(frames) : null;
+  // The screen's own notice already says the data is not current.
+  const notice = modelError && !loadError && allModels.length > 0;
+  return (
+    <div class="dd-status">
+      <ModeBar viewMode={viewMode} actions={actions} />
       {notice ? <StaleNotice message={modelError} /> : null}
       <Freshness staleness={data.staleness} />
       {modelError && allModels.length === 0 ? (
