@@ -237,19 +237,23 @@ async function heapRun(rate: number): Promise<HeapResult> {
       await cdp.send('DOM.discardSearchResults', { searchId });
       return resultCount > 0;
     };
+    const advance = async (ms: number) => {
+      if (fake) {
+        await page.clock.runFor(ms);
+        return;
+      }
+      const expired = new Promise<void>((done) => cdp.once('Emulation.virtualTimeBudgetExpired', () => done()));
+      // Network fetches hold virtual time, so that the poll's answer comes within the poll's 15 s.
+      await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pauseIfNetworkFetchesPending', budget: ms });
+      await expired;
+    };
     const poll = async () => {
       const before = run.polls();
-      if (fake) {
-        await page.clock.runFor(POLL_MS);
-      } else {
-        const expired = new Promise<void>((done) => cdp.once('Emulation.virtualTimeBudgetExpired', () => done()));
-        // Network fetches hold virtual time, so that the poll's answer comes within the poll's 15 s.
-        await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pauseIfNetworkFetchesPending', budget: POLL_MS });
-        await expired;
-      }
+      await advance(POLL_MS);
       await until(() => run.polls() > before, 'the poll request');
       const now = run.polls();
-      await until(() => shows(now), `poll ${now} drawn`, fake ? () => page.clock.runFor(20) : undefined);
+      // A poll that came late in its 15 s has its rows' frames still to come.
+      await until(() => shows(now), `poll ${now} drawn`, () => advance(20));
     };
     // Both figures are read the same way: a snapshot first (the first one leaves what the engine works out for it,
     // such as the line ends of every script), then the heap.

@@ -108,6 +108,12 @@ describe('a running status laid over the device record', () => {
     { name: 'no status field', device: pump(), data: { productId: 1 }, want: null },
     { name: 'no data', device: pump(), data: undefined, want: null },
     {
+      name: 'a status that changes none of the record’s fields',
+      device: pump(),
+      data: { status: 4, productId: 41, thingsModels: [{ id: 'p' }] },
+      want: null,
+    },
+    {
       name: 'a broken field beside the status updates the status alone',
       device: pump(),
       data: { status: 3, deviceName: { zh: '泵' } },

@@ -8,6 +8,7 @@ import {
   buildModelMaps,
   type ModelMaps,
   productIdOf,
+  sameData,
   type ThingsModelLists,
   thingsModelOf,
 } from '../model/things-model';
@@ -30,7 +31,8 @@ export function detailDevice(device: Device): DetailDevice {
 
 /**
  * The device record with a running status laid over it, when the status carries `status` (null included);
- * otherwise null (the record stays as it is). Every field of the status's `data` but its entries is laid over
+ * otherwise, or when the status changes none of the record's fields (a poll of a device that stays online), null:
+ * the record stays as it is. Every field of the status's `data` but its entries is laid over
  * the record's own and the whole is read again by the device schema, so the record keeps one reading of its
  * fields; a status whose other fields break that reading updates the status alone.
  */
@@ -38,6 +40,7 @@ export function withRunningStatus(device: DetailDevice | null, running: RunningS
   if (!('status' in running)) return null;
   const status = running.status ?? null;
   const wire = wireMerge(device?.wire ?? NO_WIRE_FIELDS, running.wire);
+  if (device && sameData(wire, device.wire)) return null;
   const reread = v.safeParse(deviceRow, wireBody(wire));
   if (reread.success) return detailDevice(reread.output);
   const base = device ?? detailDevice({ ...EMPTY_DEVICE, wire });
