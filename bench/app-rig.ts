@@ -9,6 +9,8 @@ import { startSimulator } from '../sim/server.ts';
 
 export interface AppRig {
   sim: Awaited<ReturnType<typeof startSimulator>>;
+  /** The build the simulator serves. */
+  dist: string;
   browser: Browser;
   /** A token of the account, straight from the simulator. */
   token(user: string, password: string): Promise<string>;
@@ -40,6 +42,7 @@ export async function startAppRig(distName: string): Promise<AppRig> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const rig: AppRig = {
     sim,
+    dist,
     browser,
     async token(username, password) {
       const reply = await fetch(`${sim.apiUrl}/login`, {

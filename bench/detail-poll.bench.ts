@@ -12,6 +12,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { startAppRig } from './app-rig.ts';
 import { modelListOf, POLL_MS, runningStatusAt, VALUES } from './detail-poll-device.ts';
+import { startFront } from './front.ts';
 
 const FRAME_POLLS = Math.max(3, Number(process.env.BENCH_FRAME_POLLS) || 4);
 const POLLS = Math.max(200, Number(process.env.BENCH_POLLS) || 1000);
@@ -42,6 +43,7 @@ async function until(
 
 interface Run {
   context: BrowserContext;
+  close(): Promise<void>;
   page: Page;
   cdp: CDPSession;
   /** Running statuses answered so far; the first is the screen's own load. */
@@ -56,27 +58,43 @@ interface Run {
  * as of then.
  */
 async function open(options: { clockAt: (served: number) => number; fakeClock?: boolean }): Promise<Run> {
+  let served = 0;
+  let device: Record<string, unknown> | null = null;
+  // The bench device's calls are answered by a front server on the way to the simulator, over the network as
+  // every call goes: a call the browser itself answered (an intercepted request) escapes the hold of virtual time
+  // on pending fetches, and a poll could then time out in it.
+  const front = await startFront({
+    port: 0,
+    distDir: rig.dist,
+    pagesDir: rig.dist,
+    apiPort: sim.port,
+    answer: async (url) => {
+      if (url.pathname.endsWith('/iot/model/list')) return modelListOf(url.searchParams.get('productId'));
+      if (!url.pathname.endsWith('/iot/device/runningStatus')) return undefined;
+      // The device's own fields come from the simulator once; the values are the bench device's.
+      device ??= (
+        (await (
+          await fetch(`${sim.apiUrl}/iot/device/runningStatus${url.search}`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).json()) as { data: Record<string, unknown> }
+      ).data;
+      const reply = runningStatusAt(device, served, options.clockAt(served));
+      served++;
+      return reply;
+    },
+  });
   const context = await rig.signedIn(token, {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'block',
   });
+  await context.addInitScript(`localStorage.setItem('vr_server_base_url', ${JSON.stringify(`${front.url}/prod-api`)})`);
   const page = await context.newPage();
   if (options.fakeClock) await page.clock.install();
-  let served = 0;
-  let device: Record<string, unknown> | null = null;
-  await page.route('**/prod-api/iot/device/runningStatus*', async (route) => {
-    // The device's own fields come from the simulator once; the values are the bench device's.
-    device ??= ((await (await route.fetch()).json()) as { data: Record<string, unknown> }).data;
-    await route.fulfill({ json: runningStatusAt(device, served, options.clockAt(served)) });
-    served++;
-  });
-  await page.route('**/prod-api/iot/model/list*', (route) =>
-    route.fulfill({ json: modelListOf(new URL(route.request().url()).searchParams.get('productId')) }),
-  );
   const cdp = await context.newCDPSession(page);
-  await page.goto(sim.url);
+  await page.goto(front.url);
   await page.locator('.tab-bar__item', { hasText: '设备' }).click();
   await page.locator('.screen--devices .device-row').first().click();
   const detail = page.locator('.screen--device-detail:not([hidden])');
@@ -88,6 +106,10 @@ async function open(options: { clockAt: (served: number) => number; fakeClock?: 
     context,
     page,
     cdp,
+    close: async () => {
+      await context.close();
+      await front.close();
+    },
     polls: () => served - 1,
     cpu: async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -192,7 +214,7 @@ async function frameRun(): Promise<FrameResult> {
     );
     return { perPoll, between: rest.at(-1) ?? 0 };
   } finally {
-    await run.context.close();
+    await run.close();
   }
 }
 
@@ -253,7 +275,11 @@ async function heapRun(rate: number): Promise<HeapResult> {
       await until(() => run.polls() > before, 'the poll request');
       const now = run.polls();
       // A poll that came late in its 15 s has its rows' frames still to come.
-      await until(() => shows(now), `poll ${now} drawn`, () => advance(20));
+      await until(
+        () => shows(now),
+        `poll ${now} drawn`,
+        () => advance(20),
+      );
     };
     // Both figures are read the same way: a snapshot first (the first one leaves what the engine works out for it,
     // such as the line ends of every script), then the heap.
@@ -277,7 +303,7 @@ async function heapRun(rate: number): Promise<HeapResult> {
     if (process.env.BENCH_HEAP_DIFF) printCodeGrowth(snap100, snap1000);
     return { rate, heap: ratio, data: data1000 / data100, clock: fake ? 'fake clock in the page' : 'virtual time' };
   } finally {
-    await run.context.close();
+    await run.close();
   }
 }
 

@@ -70,6 +70,8 @@ export function startFront(options: {
    * but not the preflight it sends first, which on a real network costs a round trip of its own.
    */
   preflightDelayMs?: number;
+  /** The front's own answer (a JSON body) to an API call, where it gives one; the others go to the simulator. */
+  answer?: (url: URL) => Promise<unknown>;
 }): Promise<Front> {
   const dist = resolve(options.distDir);
   const pages = resolve(options.pagesDir);
@@ -80,6 +82,8 @@ export function startFront(options: {
         setTimeout(() => proxy(req, res), options.preflightDelayMs);
         return;
       }
+      const own = req.method === 'GET' ? await options.answer?.(url) : undefined;
+      if (own !== undefined) return send(req, res, 200, TYPES['.json'] as string, Buffer.from(JSON.stringify(own)));
       return proxy(req, res);
     }
     const [base, rel] = url.pathname.startsWith('/bench/')
@@ -136,7 +140,7 @@ export function startFront(options: {
     server.once('error', fail);
     server.listen(options.port, '127.0.0.1', () =>
       done({
-        url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${options.port}`,
+        url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${(server.address() as { port: number }).port}`,
         close: () =>
           new Promise((closed) => {
             if ('closeAllConnections' in server) server.closeAllConnections();

@@ -134,10 +134,7 @@ export interface Timers {
   whenIdle(fn: () => void): void;
   /** Runs `fn` before the next frame is drawn (long lists take their rows then). */
   nextFrame(fn: () => void): void;
-  /**
-   * Ends the current task so that a frame that is due is drawn before the rest of a long piece of work: resolves
-   * in a task of its own (first in line where the platform can say so).
-   */
+  /** Resolves in a task after the next frame was drawn: a frame comes between two halves of a long piece of work. */
   yieldToFrame(): Promise<void>;
 }
 

@@ -19,17 +19,29 @@ function isApplePhone(): boolean {
   );
 }
 
-/** A task of its own: first in line where the browser's scheduler can say so, else after a posted message. */
+/**
+ * A task after the next frame was drawn, so that a frame comes between two halves of a long piece of work (a
+ * yield alone gives the frame its turn only when it is already due); after 100 ms where no frame comes, as in a
+ * hidden page.
+ */
 function yieldToFrame(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
       resolve();
     };
-    channel.port2.postMessage(null);
+    requestAnimationFrame(() => {
+      // Posted from the frame's callback, the message is taken once the frame is drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        finish();
+      };
+      channel.port2.postMessage(null);
+    });
+    setTimeout(finish, 100);
   });
 }
 
