@@ -116,6 +116,61 @@ describe('rows that put off their redraws while far out of view', () => {
   });
 });
 
+class SkippedRow extends InViewComponent<{ id: string; value: number }> {
+  override render() {
+    draws[this.props.id] = (draws[this.props.id] ?? 0) + 1;
+    return (
+      <li data-id={this.props.id} style={{ contentVisibility: 'auto' }}>
+        {this.props.id}={this.props.value}
+      </li>
+    );
+  }
+}
+
+describe('rows the browser skips while far out of view', () => {
+  class SkipEvent extends Event {
+    constructor(readonly skipped: boolean) {
+      super('contentvisibilityautostatechange');
+    }
+  }
+
+  it('are far until the browser draws them, then near and far as it says, with no observer of their own', async () => {
+    draws = {};
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', SkipEvent);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const draw = (value: number) =>
+      render(
+        <ul>
+          {['a', 'b'].map((id) => (
+            <SkippedRow key={id} id={id} value={value} />
+          ))}
+        </ul>,
+        host,
+      );
+    const row = (id: string) => host.querySelector(`[data-id="${id}"]`) as Element;
+    const text = () => [...host.querySelectorAll('li')].map((li) => li.textContent).join(' ');
+    draw(1);
+    expect(FakeObserver.all).toEqual([]);
+    draw(2);
+    expect(text()).toBe('a=1 b=1');
+    row('a').dispatchEvent(new SkipEvent(false));
+    await tick();
+    expect(text()).toBe('a=2 b=1');
+    draw(3);
+    expect(text()).toBe('a=3 b=1');
+    row('a').dispatchEvent(new SkipEvent(true));
+    draw(4);
+    row('b').dispatchEvent(new SkipEvent(false));
+    await tick();
+    expect(text()).toBe('a=3 b=4');
+    expect(draws).toEqual({ a: 3, b: 2 });
+    render(null, host);
+  });
+});
+
 class QueuedRow extends InViewComponent<{ id: string; value: number; writes: FrameQueue }> {
   protected override writes(props: { writes: FrameQueue }) {
     return props.writes;

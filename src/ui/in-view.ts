@@ -47,10 +47,29 @@ function watch(el: Element, watcher: Watcher): () => void {
   };
 }
 
+// A row whose rendering the browser skips while it is far out of view (`content-visibility: auto`) is told when the
+// browser starts and stops skipping it: that is the row's near and far, with no observer of ours beside the
+// browser's own. A row is skipped until the browser first sees it near.
+const SKIP_EVENT = 'contentvisibilityautostatechange';
+
+function toldBySkipping(el: Element): boolean {
+  return (
+    typeof ContentVisibilityAutoStateChangeEvent === 'function' &&
+    getComputedStyle(el).getPropertyValue('content-visibility') === 'auto'
+  );
+}
+
+function watchSkipping(el: Element, watcher: Watcher): () => void {
+  const listener = (event: Event) => watcher(!(event as ContentVisibilityAutoStateChangeEvent).skipped);
+  el.addEventListener(SKIP_EVENT, listener);
+  return () => el.removeEventListener(SKIP_EVENT, listener);
+}
+
 /**
  * A list row that puts off its redraws while it is far out of view: a poll that moved every one of hundreds of
- * values draws only the rows near the screen, and a row coming near draws its latest props then. Rows are
- * counted as near until the browser has said otherwise, and always where nothing can say. With a frame queue
+ * values draws only the rows near the screen, and a row coming near draws its latest props then. A row the
+ * browser skips while far (`content-visibility: auto`) is far until the browser first draws it; any other row is
+ * near until an observer has said otherwise, and always where nothing can say. With a frame queue
  * (`writes`), a near row's redraw waits for its turn in a coming frame, so that a poll spreads its rows over a few
  * frames instead of drawing them all in one.
  */
@@ -86,7 +105,11 @@ export abstract class InViewComponent<P extends object> extends PureComponent<P>
     this.unwatch = null;
     this.watched = el;
     this.far = false;
-    if (el && typeof IntersectionObserver === 'function') this.unwatch = watch(el, this.onNear);
+    if (!el) return;
+    if (toldBySkipping(el)) {
+      this.far = true;
+      this.unwatch = watchSkipping(el, this.onNear);
+    } else if (typeof IntersectionObserver === 'function') this.unwatch = watch(el, this.onNear);
   }
 
   override componentDidMount() {
