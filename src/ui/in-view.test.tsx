@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FrameQueue } from './frame-queue';
 import { InViewComponent } from './in-view';
 
@@ -139,6 +139,16 @@ describe('rows the browser skips while far out of view', () => {
     FakeObserver.all = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', SkipEvent);
+    // happy-dom has no typed style map: the inline style says it.
+    Object.defineProperty(Element.prototype, 'computedStyleMap', {
+      configurable: true,
+      value(this: HTMLElement) {
+        return { get: () => this.style.getPropertyValue('content-visibility') };
+      },
+    });
+    onTestFinished(() => {
+      delete (Element.prototype as Partial<Element>).computedStyleMap;
+    });
     const host = document.createElement('div');
     document.body.append(host);
     const draw = (value: number) =>

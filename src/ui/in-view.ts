@@ -53,10 +53,10 @@ function watch(el: Element, watcher: Watcher): () => void {
 const SKIP_EVENT = 'contentvisibilityautostatechange';
 
 function toldBySkipping(el: Element): boolean {
-  return (
-    typeof ContentVisibilityAutoStateChangeEvent === 'function' &&
-    getComputedStyle(el).getPropertyValue('content-visibility') === 'auto'
-  );
+  if (typeof ContentVisibilityAutoStateChangeEvent !== 'function' || typeof el.computedStyleMap !== 'function') {
+    return false;
+  }
+  return String(el.computedStyleMap().get('content-visibility')) === 'auto';
 }
 
 function watchSkipping(el: Element, watcher: Watcher): () => void {
