@@ -26,22 +26,9 @@ function isApplePhone(): boolean {
  */
 function yieldToFrame(): Promise<void> {
   return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      resolve();
-    };
-    requestAnimationFrame(() => {
-      // Posted from the frame's callback, the message is taken once the frame is drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        finish();
-      };
-      channel.port2.postMessage(null);
-    });
-    setTimeout(finish, 100);
+    // A timer set in the frame's callback runs once the frame is drawn; the promise takes the first of the two.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
   });
 }
 
