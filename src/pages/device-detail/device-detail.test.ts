@@ -941,22 +941,28 @@ describe('following a sent command', () => {
 });
 
 describe('drawing a load', () => {
-  it('draws a load’s lists in a task after the reply’s, and every other change at once', async () => {
-    vi.useFakeTimers();
-    let voltage = 220.46;
-    const { screen } = await openDetail({
+  /** The screen on a device whose voltage the test moves between loads. */
+  async function openMoving() {
+    const moving = { voltage: 220.46 };
+    const opened = await openDetail({
       running: () => ({
         code: 200,
         data: {
           status: 3,
           productId: 2,
-          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
+          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: moving.voltage } : e)),
         },
       }),
     });
+    return { ...opened, moving };
+  }
+
+  it('draws a load’s lists in a task after the reply’s, and every other change at once', async () => {
+    vi.useFakeTimers();
+    const { screen, moving } = await openMoving();
     let draws = 0;
     const stop = screen.subscribe(() => draws++);
-    voltage = 230;
+    moving.voltage = 230;
     await screen.loadThingsModel();
     expect(item(screen, 'voltage').displayText).toBe('230');
     expect(draws).toBe(0);
@@ -966,29 +972,17 @@ describe('drawing a load', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(draws).toBe(2);
     stop();
-    voltage = 240;
+    moving.voltage = 240;
     await screen.loadThingsModel();
     await vi.advanceTimersByTimeAsync(0);
     expect(draws).toBe(2);
   });
-});
 
-describe('a load yields to the frame', () => {
   it('goes over the lists in a task of its own, after the replies were read, and ends once they are set', async () => {
-    let voltage = 220.46;
-    const { screen, fake } = await openDetail({
-      running: () => ({
-        code: 200,
-        data: {
-          status: 3,
-          productId: 2,
-          thingsModels: ENTRIES.map((e) => (e.id === 'voltage' ? { ...e, value: voltage } : e)),
-        },
-      }),
-    });
+    const { screen, fake, moving } = await openMoving();
     const yields: (() => void)[] = [];
     fake.timers.yieldToFrame = () => new Promise<void>((resolve) => yields.push(resolve));
-    voltage = 230;
+    moving.voltage = 230;
     let ended = false;
     const load = screen.loadThingsModel().then(() => {
       ended = true;

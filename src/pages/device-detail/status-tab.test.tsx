@@ -9,6 +9,24 @@ import { ROWS_PER_BLOCK, StatusTab } from './status-tab';
 
 const ROUTE = '/pages/device-detail/device-detail?deviceId=7&serialNumber=SN-7';
 
+/** The detail screen on device 7 (status 3 unless given) with these entries, its first load settled. */
+async function openTab(entries: () => unknown[], status = 3): Promise<DeviceDetailScreen> {
+  const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
+    token: 't',
+    setup: ({ fake }) => {
+      fake.on('GET', /^\/iot\/device\/\d+$/, () => ({
+        code: 200,
+        data: { deviceId: 7, serialNumber: 'SN-7', status },
+      }));
+      fake.on('GET', '/iot/device/runningStatus', () => ({ code: 200, data: { status, thingsModels: entries() } }));
+      fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
+      fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
+    },
+  });
+  await settle(300);
+  return screen;
+}
+
 describe('status tab switches', () => {
   it.each([
     { id: 'constructor', value: '0', checked: 'false' },
@@ -18,25 +36,9 @@ describe('status tab switches', () => {
     { id: 'relay', value: true, checked: 'true' },
     { id: 'relay', value: false, checked: 'false' },
   ])('a switch with the model id "$id" shows its own value $value', async ({ id, value, checked }) => {
-    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
-      token: 't',
-      setup: ({ fake }) => {
-        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({
-          code: 200,
-          data: { deviceId: 7, serialNumber: 'SN-7', status: 3 },
-        }));
-        fake.on('GET', '/iot/device/runningStatus', () => ({
-          code: 200,
-          data: {
-            status: 3,
-            thingsModels: [{ id, name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value }],
-          },
-        }));
-        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
-        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
-      },
-    });
-    await settle(300);
+    const screen = await openTab(() => [
+      { id, name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value },
+    ]);
     screen.onModeChange('state');
     const host = document.createElement('div');
     render(<StatusTab data={screen.data} actions={screen} />, host);
@@ -52,30 +54,15 @@ describe('status tab ages, staleness and follow-ups', () => {
   async function tabWith(status: number, newest = 30_000) {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
-      token: 't',
-      setup: ({ fake }) => {
-        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({
-          code: 200,
-          data: { deviceId: 7, serialNumber: 'SN-7', status },
-        }));
-        fake.on('GET', '/iot/device/runningStatus', () => ({
-          code: 200,
-          data: {
-            status,
-            thingsModels: [
-              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: 21, ts: NOW - newest - 3 * MIN },
-              { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: 40, ts: NOW - 2 * 60 * MIN },
-              { id: 'report_interval', name: '上报间隔', type: 1, isReadonly: 0, value: 120, ts: NOW - newest },
-              { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
-            ],
-          },
-        }));
-        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
-        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
-      },
-    });
-    await settle(300);
+    const screen = await openTab(
+      () => [
+        { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: 21, ts: NOW - newest - 3 * MIN },
+        { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: 40, ts: NOW - 2 * 60 * MIN },
+        { id: 'report_interval', name: '上报间隔', type: 1, isReadonly: 0, value: 120, ts: NOW - newest },
+        { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
+      ],
+      status,
+    );
     const host = document.createElement('div');
     const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);
     const rows = () =>
@@ -141,27 +128,12 @@ describe('what a clock tick and a poll write', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     const reported = { temp: 21, hum: 40 };
-    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
-      token: 't',
-      setup: ({ fake }) => {
-        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
-        fake.on('GET', '/iot/device/runningStatus', () => ({
-          code: 200,
-          data: {
-            status: 3,
-            thingsModels: [
-              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp, ts: NOW - 3 * MIN - 30_000 },
-              { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: reported.hum, ts: NOW - 2 * 60 * MIN },
-              { id: 'mode', name: '模式', type: 1, isReadonly: 0, value: 2, ts: NOW - 40 * MIN },
-              { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
-            ],
-          },
-        }));
-        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
-        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
-      },
-    });
-    await settle(300);
+    const screen = await openTab(() => [
+      { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp, ts: NOW - 3 * MIN - 30_000 },
+      { id: 'hum', name: '湿度', type: 1, isReadonly: 1, value: reported.hum, ts: NOW - 2 * 60 * MIN },
+      { id: 'mode', name: '模式', type: 1, isReadonly: 0, value: 2, ts: NOW - 40 * MIN },
+      { id: 'reset', name: '复位', type: 2, isReadonly: 0, value: '1', ts: NOW - 14 * 60 * MIN },
+    ]);
     screen.onModeChange(mode);
     const host = document.createElement('div');
     const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);
@@ -202,25 +174,10 @@ describe('what a clock tick and a poll write', () => {
 describe('a poll drawn over frames', () => {
   it('moved values wait for their turn in a coming frame; a switch the user moved is drawn at once', async () => {
     const reported = { temp: 21 };
-    const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
-      token: 't',
-      setup: ({ fake }) => {
-        fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
-        fake.on('GET', '/iot/device/runningStatus', () => ({
-          code: 200,
-          data: {
-            status: 3,
-            thingsModels: [
-              { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp },
-              { id: 'relay', name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value: '1' },
-            ],
-          },
-        }));
-        fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
-        fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
-      },
-    });
-    await settle(300);
+    const screen = await openTab(() => [
+      { id: 'temp', name: '温度', type: 1, isReadonly: 1, value: reported.temp },
+      { id: 'relay', name: '开关', type: 1, isReadonly: 0, datatype: { type: 'bool' }, value: '1' },
+    ]);
     screen.onModeChange('state');
     const waiting: (() => void)[] = [];
     const frames = { nextFrame: (fn: () => void) => void waiting.push(fn) };
@@ -259,30 +216,17 @@ describe('a long list goes past the rows nothing moved', () => {
       vi.useFakeTimers();
       vi.setSystemTime(NOW);
       const moved = { value: 1 };
-      const { screen } = await openScreen<DeviceDetailScreen>(ROUTE, {
-        token: 't',
-        setup: ({ fake }) => {
-          fake.on('GET', /^\/iot\/device\/\d+$/, () => ({ code: 200, data: { deviceId: 7, status: 3 } }));
-          fake.on('GET', '/iot/device/runningStatus', () => ({
-            code: 200,
-            data: {
-              status: 3,
-              // Row 50 is 3½ minutes old, the others two hours: a minute on, only its age reads differently.
-              thingsModels: Array.from({ length: ROWS }, (_, i) => ({
-                id: `p${i}`,
-                name: `参数${i}`,
-                type: 1,
-                isReadonly: 1,
-                value: i === 50 ? moved.value : i,
-                ts: i === 50 ? NOW - 3 * MIN - 30_000 : NOW - 120 * MIN,
-              })),
-            },
-          }));
-          fake.on('GET', '/iot/category/shortlist', () => ({ code: 200, data: [] }));
-          fake.on('GET', '/iot/group/list', () => ({ code: 200, rows: [] }));
-        },
-      });
-      await settle(300);
+      // Row 50 is 3½ minutes old, the others two hours: a minute on, only its age reads differently.
+      const screen = await openTab(() =>
+        Array.from({ length: ROWS }, (_, i) => ({
+          id: `p${i}`,
+          name: `参数${i}`,
+          type: 1,
+          isReadonly: 1,
+          value: i === 50 ? moved.value : i,
+          ts: i === 50 ? NOW - 3 * MIN - 30_000 : NOW - 120 * MIN,
+        })),
+      );
       screen.onModeChange(mode);
       const host = document.createElement('div');
       const draw = () => render(<StatusTab data={screen.data} actions={screen} />, host);

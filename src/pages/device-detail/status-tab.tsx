@@ -179,6 +179,10 @@ interface BlockProps {
 
 const endOf = ({ items, start }: BlockProps) => Math.min(items.length, start + ROWS_PER_BLOCK);
 
+/** What every row of a block is drawn with: when it changes, no row drawn before is handed out again. */
+const sharedMoved = (a: BlockProps, b: BlockProps) =>
+  a.actions !== b.actions || a.writes !== b.writes || a.row !== b.row;
+
 /**
  * A run of rows of one list, drawn again only when one of its rows would show something else: its item or its
  * facts changed. Within it, a row that would show the same again is handed to Preact as the element drawn
@@ -189,7 +193,7 @@ class RowBlock extends Component<BlockProps> {
 
   override shouldComponentUpdate(next: BlockProps): boolean {
     const now = this.props;
-    if (next.actions !== now.actions || next.writes !== now.writes || next.row !== now.row) return true;
+    if (sharedMoved(next, now)) return true;
     if (next.start !== now.start || endOf(next) !== endOf(now)) return true;
     for (let i = next.start; i < endOf(next); i++) {
       const item = next.items[i] as ModelItem;
@@ -199,9 +203,7 @@ class RowBlock extends Component<BlockProps> {
   }
 
   override componentWillUpdate(next: BlockProps): void {
-    // Rows drawn for other handlers or another kind of row are not handed out again.
-    const now = this.props;
-    if (next.actions !== now.actions || next.writes !== now.writes || next.row !== now.row) this.drawn.clear();
+    if (sharedMoved(next, this.props)) this.drawn.clear();
   }
 
   override render() {
@@ -237,20 +239,17 @@ function rowBlocks(items: readonly ModelItem[], props: Omit<BlockProps, 'items' 
 function StateMode({ data, actions, writes }: ModeProps) {
   const { properties, controls, rowFacts } = data;
   if (properties.length === 0 && controls.length === 0) return <NoValues />;
+  const section = (title: string, kind: string, items: readonly ModelItem[], row: RowKind) =>
+    items.length > 0 ? (
+      <section class="dd-section card">
+        <h3 class={`dd-section__title dd-section__title--${kind}`}>{title}</h3>
+        <ul class="dd-rows">{rowBlocks(items, { rowFacts, actions, writes, row })}</ul>
+      </section>
+    ) : null;
   return (
     <>
-      {properties.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--props">属性</h3>
-          <ul class="dd-rows">{rowBlocks(properties, { rowFacts, actions, writes, row: PropertyRow })}</ul>
-        </section>
-      ) : null}
-      {controls.length > 0 ? (
-        <section class="dd-section card">
-          <h3 class="dd-section__title dd-section__title--controls">操作</h3>
-          <ul class="dd-rows">{rowBlocks(controls, { rowFacts, actions, writes, row: ControlRow })}</ul>
-        </section>
-      ) : null}
+      {section('属性', 'props', properties, PropertyRow)}
+      {section('操作', 'controls', controls, ControlRow)}
     </>
   );
 }
